@@ -1,0 +1,73 @@
+import type { BackendClient } from '../backend/client';
+import type {
+  AppUser,
+  FridgeItem,
+  LogEntry,
+  SavedMeal,
+  ScanResult,
+  ScanSource,
+  TabKey,
+} from '../core/types';
+import type { AlertFn } from '../ui/alert';
+
+export interface ShellState {
+  tab: TabKey;
+  scanning: boolean;
+  /** Local location of the first photo of the latest scan. */
+  uri: string | null;
+  result: ScanResult | null;
+  source: ScanSource;
+  /** In backend order: soonest expiry first, undated last. */
+  items: FridgeItem[];
+  /** Newest first. */
+  meals: SavedMeal[];
+  /** Newest first. */
+  log: LogEntry[];
+}
+
+export const emptyShell: ShellState = {
+  tab: 'home',
+  scanning: false,
+  uri: null,
+  result: null,
+  source: 'photo',
+  items: [],
+  meals: [],
+  log: [],
+};
+
+export type ShellChange = Partial<ShellState> | ((state: ShellState) => Partial<ShellState>);
+
+/** The shell's state outside React, so operations can read the state current when they run. */
+export interface ShellStore {
+  get(): ShellState;
+  set(change: ShellChange): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createShellStore(initial: ShellState = emptyShell): ShellStore {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    set(change) {
+      const patch = typeof change === 'function' ? change(state) : change;
+      state = { ...state, ...patch };
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** What every shell operation works with. */
+export interface ShellDeps {
+  client: BackendClient;
+  user: AppUser;
+  store: ShellStore;
+  alert: AlertFn;
+}

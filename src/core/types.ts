@@ -1,0 +1,65 @@
+export interface AppUser {
+  id: string;
+  /** Display name, never empty. */
+  name: string;
+  /** May be empty. */
+  email: string;
+}
+
+export type AuthMode = 'welcome' | 'signup' | 'login';
+
+export type TabKey = 'home' | 'fridge' | 'saved' | 'profile';
+
+export interface FridgeItem {
+  id: string;
+  /** Lower-case, at most 40 characters. */
+  name: string;
+  quantity: string | null;
+  /** Local calendar date YYYY-MM-DD. */
+  expires_on: string | null;
+}
+
+export type LogAction = 'added' | 'used' | 'wasted';
+
+export interface LogEntry {
+  name: string;
+  action: LogAction;
+  created_at: string;
+}
+
+export interface Meal {
+  name: string;
+  emoji: string;
+  minutes: number;
+  have: string[];
+  missing: string[];
+  steps: string[];
+}
+
+export interface ScanResult {
+  ingredients: string[];
+  meals: Meal[];
+}
+
+export type ScanSource = 'photo' | 'fridge';
+
+export interface SavedMeal {
+  id: string;
+  name: string;
+  meal: Meal;
+}
+
+export interface SampleMeal {
+  emoji: string;
+  name: string;
+  time: string;
+  have: number;
+  total: number;
+  missing: string[];
+  tint: string;
+}
+
+/** The JSON body sent to `scan-fridge`: photos or the fridge list. */
+export type ScanRequest =
+  | { images: { data: string; mime: string }[] }
+  | { items: string[] };
