@@ -1,0 +1,42 @@
+// Setup for the app's tests (jest-expo): fakes for the native modules the app touches.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// jest-expo's automatic mocks of these answer undefined; the session store needs them to behave.
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => entries.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      entries.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      entries.delete(key);
+    },
+  };
+});
+jest.mock('expo-crypto', () => {
+  const { randomBytes } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return { getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)) };
+});
+
+// supabase-js needs a global WebSocket when it creates a client. Node 20 has one only with
+// --experimental-websocket; realtime is never used by the app, so without it a socket that
+// refuses to open is enough.
+if (typeof globalThis.WebSocket === 'undefined') {
+  class ClosedWebSocket {
+    static readonly CONNECTING = 0;
+    static readonly OPEN = 1;
+    static readonly CLOSING = 2;
+    static readonly CLOSED = 3;
+    constructor() {
+      throw new Error(
+        'WebSocket is not available in tests; run jest with --experimental-websocket',
+      );
+    }
+  }
+  globalThis.WebSocket = ClosedWebSocket as unknown as typeof WebSocket;
+}
