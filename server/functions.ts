@@ -3,23 +3,13 @@ import {
   type PhotoProvider,
   type ScanImage,
 } from '../supabase/functions/scan-fridge/handler';
-import type { Meal } from '../supabase/functions/scan-fridge/types';
+import {
+  createHostedProvider,
+  hostedModelSettings,
+} from '../supabase/functions/scan-fridge/openai';
 
 /** A function the local server serves; it runs after the server has checked the bearer token. */
 export type FunctionHandler = (request: Request) => Promise<Response>;
-
-type Recipes = typeof import('../supabase/functions/scan-fridge/recipes/index');
-
-// Loaded on the first scan, so that starting the server stays quick.
-let recipes: Promise<Recipes> | undefined;
-function loadRecipes(): Promise<Recipes> {
-  recipes ??= import('../supabase/functions/scan-fridge/recipes/index');
-  return recipes;
-}
-
-async function suggestMeals(ingredients: string[], limit?: number): Promise<Meal[]> {
-  return (await loadRecipes()).suggestMeals(ingredients, limit);
-}
 
 type Recognizer = { recognize(images: { bytes: Uint8Array; mime: string }[]): Promise<string[]> };
 
@@ -34,20 +24,32 @@ export function offlinePhotoProvider(): PhotoProvider {
       const names = await (
         await recognizer
       ).recognize(
-        images.map((image) => ({
-          bytes: new Uint8Array(Buffer.from(image.data, 'base64')),
-          mime: image.mime,
-        })),
+        images.map((image) => ({ bytes: Buffer.from(image.data, 'base64'), mime: image.mime })),
       );
       return { ingredients: names };
     },
   };
 }
 
+/** `scan-fridge` with the hosted model when the environment names one, else everything offline. */
+export function scanFridgeFunction(env: NodeJS.ProcessEnv): FunctionHandler {
+  const settings = hostedModelSettings((name) => env[name]);
+  const photos = settings ? createHostedProvider(settings) : offlinePhotoProvider();
+  let handler: Promise<FunctionHandler> | undefined;
+  return async (request) => {
+    // The recipe book loads on the first scan, so that starting the server stays quick.
+    handler ??= import('../supabase/functions/scan-fridge/recipes/index').then((recipes) =>
+      createScanHandler({
+        photos,
+        suggestMeals: recipes.suggestMeals,
+        ingredientKey: recipes.canonicalIngredient,
+      }),
+    );
+    return (await handler)(request);
+  };
+}
+
 /** The functions the local server serves when the caller names none. */
 export function defaultFunctions(env: NodeJS.ProcessEnv): Record<string, FunctionHandler> {
-  void env;
-  return {
-    'scan-fridge': createScanHandler({ photos: offlinePhotoProvider(), suggestMeals }),
-  };
+  return { 'scan-fridge': scanFridgeFunction(env) };
 }

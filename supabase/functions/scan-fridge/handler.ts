@@ -240,8 +240,8 @@ function parseInput(text: string): ScanInput {
 
 async function scan(input: ScanInput, options: ScanHandlerOptions): Promise<ScanResult> {
   let answer: ProviderAnswer;
+  // What the user has: what the function saw, or the whole list it was given.
   let known: string[];
-  let ingredients: string[];
   if (input.kind === 'photos') {
     if (!options.photos) {
       throw new ScanFailure(
@@ -250,26 +250,23 @@ async function scan(input: ScanInput, options: ScanHandlerOptions): Promise<Scan
       );
     }
     answer = await options.photos.fromPhotos(input.images);
-    ingredients = cleanIngredients(answer.ingredients);
-    known = ingredients;
+    known = cleanIngredients(answer.ingredients);
   } else {
     answer = options.photos?.fromItems
       ? await options.photos.fromItems(input.items)
       : { ingredients: [] };
-    // The list is what the user has: the answer names it, and only it counts as had.
-    ingredients = cleanIngredients(input.items);
     known = input.items;
   }
   let meals = cleanMeals(answer.meals, known, options.ingredientKey);
   // A provider that only names the food, or whose meals were all unusable, leaves them to the meal source.
-  if (meals.length === 0 && ingredients.length > 0) {
+  if (meals.length === 0 && known.length > 0) {
     meals = cleanMeals(
-      await options.suggestMeals(ingredients, LIMITS.meals),
+      await options.suggestMeals(known, LIMITS.meals),
       known,
       options.ingredientKey,
     );
   }
-  return { ingredients, meals };
+  return { ingredients: cleanIngredients(known), meals };
 }
 
 export function createScanHandler(

@@ -1,0 +1,176 @@
+import { ScanFailure, type PhotoProvider, type ProviderAnswer, type ScanImage } from './handler.ts';
+
+export interface HostedModelSettings {
+  /** Up to and including the API version, e.g. ".../v1"; "/chat/completions" is added. */
+  baseUrl: string;
+  apiKey: string | null;
+  model: string;
+  timeoutMs: number;
+}
+
+export const DEFAULT_BASE_URL = 'https://api.openai.com/v1';
+export const DEFAULT_TIMEOUT_MS = 60_000;
+
+/** The hosted model's settings, or null when none is configured (SCAN_MODEL unset). */
+export function hostedModelSettings(
+  read: (name: string) => string | undefined,
+): HostedModelSettings | null {
+  const model = read('SCAN_MODEL')?.trim();
+  if (!model) return null;
+  const seconds = Number(read('SCAN_MODEL_TIMEOUT_SECONDS'));
+  return {
+    baseUrl: (read('SCAN_MODEL_BASE_URL')?.trim() || DEFAULT_BASE_URL).replace(/\/+$/, ''),
+    apiKey: read('SCAN_MODEL_API_KEY')?.trim() || null,
+    model,
+    timeoutMs: Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_TIMEOUT_MS,
+  };
+}
+
+const textList = { type: 'array', items: { type: 'string' } };
+
+export const ANSWER_SCHEMA = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ingredients', 'meals'],
+  properties: {
+    ingredients: textList,
+    meals: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['name', 'emoji', 'minutes', 'have', 'missing', 'steps'],
+        properties: {
+          name: { type: 'string' },
+          emoji: { type: 'string' },
+          minutes: { type: 'integer' },
+          have: textList,
+          missing: textList,
+          steps: textList,
+        },
+      },
+    },
+  },
+} as const;
+
+const MEAL_RULES =
+  'Suggest up to 6 everyday meals that use mainly those foods. For each meal give: name; emoji (one food emoji); ' +
+  'minutes (total cooking time, a whole number); have (the foods from the list that the meal uses, written exactly as in the list); ' +
+  'missing (other ingredients it needs, leaving out salt, pepper, oil and water); steps (3 to 8 short instructions, without numbers). ' +
+  'Answer only with JSON that matches the schema.';
+
+const PHOTO_PROMPT =
+  'You are the food recogniser of a kitchen app. The photos show the inside of a fridge. ' +
+  'In "ingredients", list each food you can clearly see once, by its plain English name in lower case (for example "milk", "eggs", "cheddar cheese"). ' +
+  'Leave out anything you are not sure of, packaging you cannot read, and things that are not food. ' +
+  MEAL_RULES;
+
+const ITEMS_PROMPT =
+  'You are the cook of a kitchen app. The user lists the food in their fridge. ' +
+  'In "ingredients", repeat that list. ' +
+  MEAL_RULES;
+
+const UNAVAILABLE =
+  'The food recognition service is not available right now. Please try again in a moment.';
+const MALFORMED =
+  'The food recognition service sent an answer that could not be read. Please try again.';
+const TIMED_OUT = 'The food recognition service took too long to answer. Please try again.';
+
+type Content = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The model's answer when it has the expected shape; the values themselves are cleaned later. */
+function readAnswer(payload: unknown): ProviderAnswer | null {
+  if (!isRecord(payload) || !Array.isArray(payload.choices)) return null;
+  const choice: unknown = payload.choices[0];
+  const message = isRecord(choice) ? choice.message : undefined;
+  const content = isRecord(message) ? message.content : undefined;
+  if (typeof content !== 'string') return null;
+  let answer: unknown;
+  try {
+    answer = JSON.parse(content);
+  } catch {
+    return null;
+  }
+  if (!isRecord(answer) || !Array.isArray(answer.ingredients) || !Array.isArray(answer.meals))
+    return null;
+  return { ingredients: answer.ingredients, meals: answer.meals };
+}
+
+/** A vision model behind the OpenAI-compatible chat-completions API. */
+export function createHostedProvider(
+  settings: HostedModelSettings,
+  fetcher: typeof fetch = fetch,
+): PhotoProvider {
+  const url = `${settings.baseUrl}/chat/completions`;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (settings.apiKey) headers.Authorization = `Bearer ${settings.apiKey}`;
+
+  async function attempt(body: string, signal: AbortSignal): Promise<ProviderAnswer | null> {
+    let response: Response;
+    try {
+      response = await fetcher(url, { method: 'POST', headers, body, signal });
+    } catch {
+      throw new ScanFailure(signal.aborted ? 504 : 502, signal.aborted ? TIMED_OUT : UNAVAILABLE);
+    }
+    if (!response.ok) {
+      // The provider's own words may echo the request or name the account: none of it goes to the user.
+      await response.body?.cancel().catch(() => undefined);
+      throw new ScanFailure(502, UNAVAILABLE);
+    }
+    let payload: unknown;
+    try {
+      payload = await response.json();
+    } catch {
+      if (signal.aborted) throw new ScanFailure(504, TIMED_OUT);
+      return null;
+    }
+    return readAnswer(payload);
+  }
+
+  async function ask(prompt: string, content: Content[]): Promise<ProviderAnswer> {
+    const body = JSON.stringify({
+      model: settings.model,
+      messages: [
+        { role: 'system', content: prompt },
+        { role: 'user', content },
+      ],
+      response_format: {
+        type: 'json_schema',
+        json_schema: { name: 'scan_result', strict: true, schema: ANSWER_SCHEMA },
+      },
+    });
+    const controller = new AbortController();
+    // One limit for the whole call, the retry included: it is what the person waits for.
+    const timer = setTimeout(() => controller.abort(), settings.timeoutMs);
+    try {
+      for (let tries = 0; tries < 2; tries += 1) {
+        const answer = await attempt(body, controller.signal);
+        if (answer) return answer;
+      }
+      throw new ScanFailure(502, MALFORMED);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    fromPhotos(images: ScanImage[]) {
+      return ask(PHOTO_PROMPT, [
+        { type: 'text', text: 'What food is in my fridge, and what can I cook with it?' },
+        ...images.map((image): Content => ({
+          type: 'image_url',
+          image_url: { url: `data:${image.mime};base64,${image.data}` },
+        })),
+      ]);
+    },
+    fromItems(items: string[]) {
+      return ask(ITEMS_PROMPT, [
+        { type: 'text', text: `My fridge holds: ${items.join(', ')}. What can I cook with it?` },
+      ]);
+    },
+  };
+}
