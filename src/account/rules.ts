@@ -1,0 +1,60 @@
+import type { AuthMode } from '../core/types';
+
+/** The address shown in the e-mail field's placeholder and its error. */
+export const EXAMPLE_EMAIL = 'alex@example.com';
+
+/** Seconds before a code may be sent again. */
+export const RESEND_SECONDS = 30;
+
+export interface FormValues {
+  name: string;
+  email: string;
+  pw: string;
+}
+
+export type FieldErrors = Partial<Record<keyof FormValues, string>>;
+
+const EMAIL_SHAPE = /^\S+@\S+\.\S+$/;
+
+/** Field errors of the account form; empty when it may be sent. */
+export function validateForm(mode: Exclude<AuthMode, 'welcome'>, values: FormValues): FieldErrors {
+  const errors: FieldErrors = {};
+  if (mode === 'signup' && values.name.trim().length < 2) errors.name = 'Enter your first name.';
+  if (!EMAIL_SHAPE.test(values.email.trim())) {
+    errors.email = `Enter a valid email, like ${EXAMPLE_EMAIL}.`;
+  }
+  // The password is taken as typed: blanks count.
+  if (mode === 'signup' && values.pw.length < 8) errors.pw = 'Use at least 8 characters.';
+  if (mode === 'login' && values.pw.length === 0) errors.pw = 'Enter your password.';
+  return errors;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** What the code field keeps of a typed or pasted text. */
+export function codeDigits(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** The error for a code too short to send, or null. */
+export function codeError(code: string): string | null {
+  return code.trim().length < 6 ? 'Enter the code from your email.' : null;
+}
+
+const FRIENDLY: [string[], string][] = [
+  [['invalid login'], 'Wrong email or password.'],
+  [['already registered'], 'That email already has an account. Log in instead.'],
+  [['not confirmed'], 'Confirm your email first. Check your inbox for the link.'],
+  [['rate limit'], 'Too many tries. Wait a minute and try again.'],
+  [['token', 'expired', 'otp'], 'That code is wrong or expired. Check it or request a new one.'],
+  [['network'], 'No connection. Check your internet and try again.'],
+];
+
+/** A backend message as plain advice; unknown messages pass unchanged. */
+export function friendly(message: string): string {
+  const lower = message.toLowerCase();
+  const rule = FRIENDLY.find(([needles]) => needles.some((needle) => lower.includes(needle)));
+  return rule ? rule[1] : message;
+}
