@@ -1,0 +1,132 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  currentAlert,
+  dismissAlert,
+  escapeButton,
+  subscribeAlerts,
+  type QueuedAlert,
+} from './alertQueue';
+import type { AlertButton } from './alertTypes';
+import { Fixed, Palette, Shadow, Weight } from './theme';
+
+/** Shows the queued alerts one at a time as a modal dialog; mounted once at the root. */
+export function AlertHost() {
+  const shown = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  if (!shown) return null;
+  // Keyed by alert so each one mounts afresh and takes focus.
+  return <AlertDialog key={shown.id} shown={shown} />;
+}
+
+function AlertDialog({ shown }: { shown: QueuedAlert }) {
+  const focusTarget = useRef<View>(null);
+  const titleId = `alert-title-${shown.id}`;
+  const messageId = `alert-message-${shown.id}`;
+  const cancel = escapeButton(shown.buttons);
+  const focusIndex = Math.max(0, cancel ? shown.buttons.indexOf(cancel) : 0);
+
+  useEffect(() => {
+    focusTarget.current?.focus();
+  }, []);
+
+  // The alert closes first, so a handler that raises another alert queues it behind nothing.
+  const answer = (button?: AlertButton) => {
+    dismissAlert(shown.id);
+    button?.onPress?.();
+  };
+
+  const stacked = shown.buttons.length > 2;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => answer(cancel)}>
+      <View style={styles.scrim}>
+        <View
+          role="alert"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={shown.message ? messageId : undefined}
+          style={styles.panel}
+        >
+          <Text nativeID={titleId} role="heading" style={styles.title}>
+            {shown.title}
+          </Text>
+          {shown.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {shown.message}
+            </Text>
+          ) : null}
+          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+            {shown.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                ref={index === focusIndex ? focusTarget : undefined}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => answer(button)}
+                style={({ pressed }) => [
+                  styles.button,
+                  !stacked && styles.buttonInRow,
+                  buttonTone(button),
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function buttonTone(button: AlertButton) {
+  if (button.style === 'cancel') return styles.cancelButton;
+  if (button.style === 'destructive') return styles.destructiveButton;
+  return styles.plainButton;
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(14, 14, 16, 0.42)',
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: Palette.card,
+    borderRadius: 28,
+    padding: 22,
+    ...Shadow.strong,
+  },
+  title: { fontSize: 18, fontWeight: Weight.heaviest, color: Palette.ink },
+  message: { fontSize: 15, lineHeight: 21, color: Palette.mute, marginTop: 8 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 20 },
+  buttonsStacked: { flexDirection: 'column' },
+  button: {
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  buttonInRow: { flex: 1 },
+  plainButton: { backgroundColor: Palette.primary },
+  cancelButton: { backgroundColor: Palette.soft },
+  destructiveButton: { backgroundColor: Palette.dangerSoft },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontSize: 16, fontWeight: Weight.bold, color: Fixed.white },
+  cancelText: { color: Palette.ink },
+  destructiveText: { color: Palette.danger },
+});

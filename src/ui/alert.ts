@@ -1,0 +1,7 @@
+import { Alert } from 'react-native';
+
+import type { AlertFn } from './alertTypes';
+
+export const alert: AlertFn = (title, message, buttons) => {
+  Alert.alert(title, message, buttons);
+};

@@ -1,0 +1,54 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { Shadow } from './shadow';
+
+export { Shadow };
+
+export const Palette = {
+  ink: '#0E0E10',
+  primary: '#0E0E10',
+  paper: '#F4F4F6',
+  card: '#FFFFFF',
+  soft: '#ECECF0',
+  line: '#E6E6EA',
+  mute: '#80808C',
+  accent: '#2ED47A',
+  accentSoft: '#E3F8EC',
+  warn: '#FF9F1A',
+  warnSoft: '#FFF1DB',
+  danger: '#FF4D4F',
+  dangerSoft: '#FFE9E9',
+} as const;
+
+export const Fixed = {
+  freshGreen: '#14A35C',
+  amberText: '#B46A00',
+  placeholder: '#A4A4B0',
+  white: '#FFFFFF',
+} as const;
+
+/** Meal-tile tints; the tile at position i takes `Tints[i % 4]`. */
+export const Tints = ['#FFE9E3', '#FFF3D6', '#DFF5E7', '#E7ECFF'] as const;
+
+export const Weight = {
+  heaviest: '800',
+  bold: '700',
+  semibold: '600',
+  medium: '500',
+} as const satisfies Record<string, TextStyle['fontWeight']>;
+
+export const Type = {
+  title: { fontSize: 34, fontWeight: Weight.heaviest, letterSpacing: -0.8, color: Palette.ink },
+  titleSub: { fontSize: 16, color: Palette.mute, marginTop: 6 },
+  sectionTitle: { fontSize: 22, fontWeight: Weight.heaviest, color: Palette.ink },
+  mealName: { fontSize: 17, fontWeight: Weight.heaviest, color: Palette.ink },
+  mealMissing: { fontSize: 13, color: Palette.mute, lineHeight: 18, marginTop: 8 },
+} satisfies Record<string, TextStyle>;
+
+export const cardStyle = {
+  backgroundColor: Palette.card,
+  borderRadius: 28,
+  padding: 18,
+  marginBottom: 14,
+  ...Shadow.light,
+} satisfies ViewStyle;
