@@ -1,0 +1,91 @@
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { nativeDriver } from './driver';
+import { Ionicon, type IoniconName } from './icons';
+import { Springs } from './motionConfig';
+import { Fixed, Palette, Weight } from './theme';
+import { useAnimated } from './useAnimated';
+
+export type BtnVariant = 'primary' | 'light' | 'outline' | 'soft' | 'ghost';
+
+export interface BtnProps {
+  label: string;
+  onPress: () => void;
+  variant?: BtnVariant;
+  loading?: boolean;
+  loadingLabel?: string;
+  icon?: IoniconName;
+  style?: StyleProp<ViewStyle>;
+}
+
+export const BtnColors: Record<BtnVariant, { bg: string; fg: string; border: string }> = {
+  primary: { bg: Palette.primary, fg: Fixed.white, border: Palette.primary },
+  light: { bg: Fixed.white, fg: Palette.ink, border: Fixed.white },
+  outline: { bg: Fixed.white, fg: Palette.ink, border: Palette.line },
+  soft: { bg: Palette.soft, fg: Palette.ink, border: Palette.soft },
+  ghost: { bg: 'transparent', fg: Palette.ink, border: 'transparent' },
+};
+
+export function Btn({
+  label,
+  onPress,
+  variant = 'primary',
+  loading = false,
+  loadingLabel,
+  icon,
+  style,
+}: BtnProps) {
+  const scale = useAnimated(1);
+  const colors = BtnColors[variant];
+  const text = loading ? (loadingLabel ?? 'One moment') : label;
+
+  const springTo = (toValue: number) =>
+    Animated.spring(scale, { toValue, ...Springs.btnPress, useNativeDriver: nativeDriver }).start();
+
+  let lead = null;
+  if (loading) lead = <ActivityIndicator color={colors.fg} />;
+  else if (icon) lead = <Ionicon name={icon} size={20} color={colors.fg} />;
+
+  return (
+    <Animated.View style={[{ transform: [{ scale }] }, style]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        accessibilityState={{ disabled: loading, busy: loading }}
+        disabled={loading}
+        onPress={onPress}
+        onPressIn={() => springTo(0.97)}
+        onPressOut={() => springTo(1)}
+        style={[styles.pill, { backgroundColor: colors.bg, borderColor: colors.border }]}
+      >
+        {lead ? <View style={styles.lead}>{lead}</View> : null}
+        <Text style={[styles.text, { color: colors.fg }]} numberOfLines={1}>
+          {text}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 1.5,
+    paddingHorizontal: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lead: { marginRight: 10 },
+  text: { fontSize: 17, fontWeight: Weight.bold },
+});

@@ -1,0 +1,75 @@
+import { useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Fixed, Palette, Shadow, Weight } from './theme';
+
+export interface FieldProps extends TextInputProps {
+  label: string;
+  error?: string;
+  right?: ReactNode;
+  inputRef?: Ref<TextInput>;
+}
+
+/** An error shows over focus: the red border stays while the user types into the field. */
+export function fieldBorder(hasError: boolean, focused: boolean): string {
+  if (hasError) return Palette.danger;
+  if (focused) return Palette.primary;
+  return 'transparent';
+}
+
+export function Field({
+  label,
+  error,
+  right,
+  inputRef,
+  onFocus,
+  onBlur,
+  style,
+  ...input
+}: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  const hasError = Boolean(error);
+
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.box, { borderColor: fieldBorder(hasError, focused) }]}>
+        <TextInput
+          ref={inputRef}
+          accessibilityLabel={label}
+          placeholderTextColor={Fixed.placeholder}
+          {...input}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[styles.input, style]}
+        />
+        {right}
+      </View>
+      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 18 },
+  label: { fontSize: 14, fontWeight: Weight.bold, color: Palette.ink, marginBottom: 8 },
+  box: {
+    height: 58,
+    borderRadius: 18,
+    borderWidth: 1.5,
+    backgroundColor: Fixed.white,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    ...Shadow.light,
+  },
+  // The box draws the focus state, so the browser's own outline stays off.
+  input: { flex: 1, height: '100%', fontSize: 16, color: Palette.ink, outlineWidth: 0 },
+  error: { fontSize: 13, fontWeight: Weight.medium, color: Palette.danger, marginTop: 6 },
+});

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { segmentedIndex, segmentedMarkerWidth, useMarkerOffset } from './marker';
+import { Springs } from './motionConfig';
+import { Fixed, Palette, Weight } from './theme';
+
+export type Segment = 'items' | 'insights';
+
+export interface SegmentedProps {
+  value: Segment;
+  onChange: (value: Segment) => void;
+}
+
+const Options: { value: Segment; label: string }[] = [
+  { value: 'items', label: 'Items' },
+  { value: 'insights', label: 'Insights' },
+];
+
+export function Segmented({ value, onChange }: SegmentedProps) {
+  const [trackWidth, setTrackWidth] = useState(0);
+  const markerWidth = segmentedMarkerWidth(trackWidth);
+  const drawable = markerWidth > 0;
+  const offset = useMarkerOffset(
+    segmentedIndex(value) * markerWidth,
+    drawable,
+    Springs.segmentedMarker,
+  );
+
+  return (
+    <View style={styles.track} onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}>
+      {drawable ? (
+        <Animated.View
+          testID="segmented-marker"
+          style={[styles.marker, { width: markerWidth, transform: [{ translateX: offset }] }]}
+        />
+      ) : null}
+      {Options.map((option) => {
+        const chosen = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="button"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected: chosen }}
+            onPress={() => onChange(option.value)}
+            style={styles.option}
+          >
+            <Text style={[styles.text, { color: chosen ? Fixed.white : Palette.mute }]}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    backgroundColor: '#E4E4E9',
+    borderRadius: 999,
+    padding: 4,
+    marginBottom: 20,
+  },
+  marker: {
+    position: 'absolute',
+    top: 4,
+    bottom: 4,
+    left: 4,
+    borderRadius: 999,
+    backgroundColor: Palette.primary,
+  },
+  option: { flex: 1, alignItems: 'center', paddingVertical: 11 },
+  text: { fontSize: 15, fontWeight: Weight.heaviest },
+});

@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TabKey } from '../core/types';
+import { nativeDriver } from './driver';
+import { Ionicon, MdiIcon, type IoniconName, type MdiIconName } from './icons';
+import { TabOrder, tabIndex, tabMarkerWidth, useMarkerOffset } from './marker';
+import { Springs, type SpringFeel } from './motionConfig';
+import { Fixed, Palette, Shadow, Weight } from './theme';
+import { useAnimated } from './useAnimated';
+
+export interface TabBarProps {
+  tab: TabKey;
+  setTab: (tab: TabKey) => void;
+  onScan: () => void;
+}
+
+type Glyph =
+  | { set: 'ion'; on: IoniconName; off: IoniconName; size: number }
+  | { set: 'mdi'; on: MdiIconName; off: MdiIconName; size: number };
+
+const Items: Record<TabKey, { label: string; glyph: Glyph }> = {
+  home: { label: 'Home', glyph: { set: 'ion', on: 'home', off: 'home-outline', size: 21 } },
+  fridge: { label: 'Fridge', glyph: { set: 'mdi', on: 'fridge', off: 'fridge-outline', size: 22 } },
+  saved: {
+    label: 'Saved',
+    glyph: { set: 'ion', on: 'bookmark', off: 'bookmark-outline', size: 21 },
+  },
+  profile: {
+    label: 'Profile',
+    glyph: { set: 'ion', on: 'person', off: 'person-outline', size: 21 },
+  },
+};
+
+function TabGlyph({ glyph, selected }: { glyph: Glyph; selected: boolean }) {
+  const color = selected ? Fixed.white : Palette.mute;
+  if (glyph.set === 'mdi') {
+    return <MdiIcon name={selected ? glyph.on : glyph.off} size={glyph.size} color={color} />;
+  }
+  return <Ionicon name={selected ? glyph.on : glyph.off} size={glyph.size} color={color} />;
+}
+
+export function TabBar({ tab, setTab, onScan }: TabBarProps) {
+  const [barWidth, setBarWidth] = useState(0);
+  const markerWidth = tabMarkerWidth(barWidth);
+  const drawable = markerWidth > 0;
+  const offset = useMarkerOffset(tabIndex(tab) * markerWidth, drawable, Springs.tabMarker);
+  const cameraScale = useAnimated(1);
+
+  const springCamera = (toValue: number, feel: SpringFeel) =>
+    Animated.spring(cameraScale, { toValue, ...feel, useNativeDriver: nativeDriver }).start();
+
+  return (
+    // Only the bar and the button take touches; the space around them belongs to the screen.
+    <View pointerEvents="box-none" style={styles.dock}>
+      <View style={styles.bar} onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}>
+        {drawable ? (
+          <Animated.View
+            testID="tab-marker"
+            style={[styles.marker, { width: markerWidth, transform: [{ translateX: offset }] }]}
+          />
+        ) : null}
+        {TabOrder.map((key) => {
+          const selected = key === tab;
+          const item = Items[key];
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              onPress={() => setTab(key)}
+              style={styles.item}
+            >
+              <TabGlyph glyph={item.glyph} selected={selected} />
+              <Text style={[styles.label, { color: selected ? Fixed.white : Palette.mute }]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Animated.View style={[styles.cameraWrap, { transform: [{ scale: cameraScale }] }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scan"
+          onPress={onScan}
+          onPressIn={() => springCamera(0.92, Springs.cameraIn)}
+          onPressOut={() => springCamera(1, Springs.cameraOut)}
+          style={styles.camera}
+        >
+          <Ionicon name="camera" size={28} color={Fixed.white} />
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dock: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  bar: {
+    flex: 1,
+    height: 68,
+    borderRadius: 34,
+    padding: 6,
+    flexDirection: 'row',
+    backgroundColor: Fixed.white,
+    ...Shadow.strong,
+  },
+  marker: {
+    position: 'absolute',
+    top: 6,
+    bottom: 6,
+    left: 6,
+    borderRadius: 28,
+    backgroundColor: Palette.primary,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 10, fontWeight: Weight.heaviest, marginTop: 2 },
+  cameraWrap: { marginLeft: 12, borderRadius: 34, ...Shadow.strong },
+  camera: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.primary,
+  },
+});

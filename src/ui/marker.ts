@@ -1,0 +1,48 @@
+import { useLayoutEffect, useRef } from 'react';
+import { Animated } from 'react-native';
+
+import type { TabKey } from '../core/types';
+import { nativeDriver } from './driver';
+import type { SpringFeel } from './motionConfig';
+import { useAnimated } from './useAnimated';
+
+export const TabOrder: readonly TabKey[] = ['home', 'fridge', 'saved', 'profile'];
+
+/** Segmented: two options inside 4 of padding on each side; nothing before a width is known. */
+export function segmentedMarkerWidth(trackWidth: number): number {
+  return trackWidth > 8 ? (trackWidth - 8) / 2 : 0;
+}
+
+/** TabBar: four items inside 6 of padding on each side. */
+export function tabMarkerWidth(barWidth: number): number {
+  return barWidth > 12 ? (barWidth - 12) / 4 : 0;
+}
+
+export function segmentedIndex(value: string): number {
+  return value === 'items' ? 0 : 1;
+}
+
+export function tabIndex(tab: TabKey): number {
+  return Math.max(0, TabOrder.indexOf(tab));
+}
+
+/**
+ * The marker's offset: placed at once the first time it can be drawn (so it never slides in
+ * from the left), sprung to every later place.
+ */
+export function useMarkerOffset(offset: number, drawable: boolean, feel: SpringFeel) {
+  const x = useAnimated(offset);
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    if (!drawable) return;
+    if (!placed.current) {
+      placed.current = true;
+      x.setValue(offset);
+      return;
+    }
+    const spring = Animated.spring(x, { toValue: offset, ...feel, useNativeDriver: nativeDriver });
+    spring.start();
+    return () => spring.stop();
+  }, [x, offset, drawable, feel]);
+  return x;
+}

@@ -1,0 +1,31 @@
+import { Easing } from 'react-native';
+
+export const Curves = {
+  cubicOut: Easing.out(Easing.cubic),
+  quadInOut: Easing.inOut(Easing.quad),
+  sineInOut: Easing.inOut(Easing.sin),
+} as const;
+
+export interface SpringFeel {
+  speed: number;
+  bounciness: number;
+}
+
+// Every primitive's timing lives here, so the numbers are set (and checked) in one place.
+export const Timing = {
+  fadeSlide: { delay: 0, y: 14, duration: 380 },
+  pop: { delay: 0, speed: 14, bounciness: 10, fromScale: 0.6 },
+  float: { legBase: 1800, legStep: 260, drift: 3 },
+  animatedBar: { duration: 800, delay: 200, height: 8 },
+  grow: { duration: 650, delay: 0, radius: 6 },
+  countUp: { duration: 800 },
+  scanSweep: { trail: 44, line: 3, trailColor: 'rgba(46,212,122,0.16)' },
+} as const;
+
+export const Springs = {
+  btnPress: { speed: 40, bounciness: 0 },
+  cameraIn: { speed: 40, bounciness: 0 },
+  cameraOut: { speed: 40, bounciness: 8 },
+  segmentedMarker: { speed: 20, bounciness: 6 },
+  tabMarker: { speed: 18, bounciness: 7 },
+} as const satisfies Record<string, SpringFeel>;

@@ -1,0 +1,35 @@
+import { Timing } from './motionConfig';
+
+/** Nearest whole number, halves going up (-2.5 gives -2). */
+export function roundHalfUp(n: number): number {
+  return Math.floor(n + 0.5);
+}
+
+export function floatLeg(i: number): number {
+  return Timing.float.legBase + Timing.float.legStep * i;
+}
+
+/** Where the sweep's line travels: from the frame's top to its bottom, less the line itself. */
+export function sweepTravel(frameHeight: number): number {
+  return Math.max(0, frameHeight - Timing.scanSweep.line);
+}
+
+// The bar value is a percentage; past 100 it fills the track exactly, below 0 it stays empty.
+export const barWidthRange = {
+  inputRange: [0, 100],
+  outputRange: ['0%', '100%'],
+  extrapolate: 'clamp',
+} as const;
+
+export const popOpacityRange = {
+  inputRange: [0, 1],
+  outputRange: [0, 1],
+  extrapolate: 'clamp',
+} as const;
+
+// Scale is left unclamped so the spring's overshoot shows as a brief swell above 1.
+export const popScaleRange = {
+  inputRange: [0, 1],
+  outputRange: [Timing.pop.fromScale, 1],
+  extrapolate: 'extend',
+} as const;
