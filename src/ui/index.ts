@@ -10,3 +10,19 @@ export { IconTile, type IconTileProps } from './IconTile';
 export { Corner, type CornerPos, type CornerProps } from './Corner';
 export { Segmented, type Segment, type SegmentedProps } from './Segmented';
 export { TabBar, type TabBarProps } from './TabBar';
+export {
+  FadeSlide,
+  Pop,
+  Float,
+  AnimatedBar,
+  Grow,
+  CountUp,
+  ScanSweep,
+  type FadeSlideProps,
+  type PopProps,
+  type FloatProps,
+  type AnimatedBarProps,
+  type GrowProps,
+  type CountUpProps,
+  type ScanSweepProps,
+} from './motion';

@@ -1,3 +1,5 @@
+import type { Animated } from 'react-native';
+
 import { Timing } from './motionConfig';
 
 /** Nearest whole number, halves going up (-2.5 gives -2). */
@@ -15,21 +17,21 @@ export function sweepTravel(frameHeight: number): number {
 }
 
 // The bar value is a percentage; past 100 it fills the track exactly, below 0 it stays empty.
-export const barWidthRange = {
+export const barWidthRange: Animated.InterpolationConfigType = {
   inputRange: [0, 100],
   outputRange: ['0%', '100%'],
   extrapolate: 'clamp',
-} as const;
+};
 
-export const popOpacityRange = {
+export const popOpacityRange: Animated.InterpolationConfigType = {
   inputRange: [0, 1],
   outputRange: [0, 1],
   extrapolate: 'clamp',
-} as const;
+};
 
 // Scale is left unclamped so the spring's overshoot shows as a brief swell above 1.
-export const popScaleRange = {
+export const popScaleRange: Animated.InterpolationConfigType = {
   inputRange: [0, 1],
   outputRange: [Timing.pop.fromScale, 1],
   extrapolate: 'extend',
-} as const;
+};
