@@ -7,9 +7,7 @@ import {
   createHostedProvider,
   hostedModelSettings,
 } from '../supabase/functions/scan-fridge/openai';
-
-/** A function the local server serves; it runs after the server has checked the bearer token. */
-export type FunctionHandler = (request: Request) => Promise<Response>;
+import type { FunctionHandler } from './types';
 
 type Recognizer = { recognize(images: { bytes: Uint8Array; mime: string }[]): Promise<string[]> };
 

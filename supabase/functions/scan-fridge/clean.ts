@@ -30,7 +30,6 @@ export function plainKey(name: string): string {
 /** Trimmed, one space between words, no control characters, at most `max` characters; null when empty. */
 export function cleanText(value: unknown, max: number): string | null {
   if (typeof value !== 'string') return null;
-  // eslint-disable-next-line no-control-regex
   const text = value
     .replace(/[\u0000-\u001f\u007f]+/g, ' ')
     .replace(/\s+/g, ' ')

@@ -84,13 +84,14 @@ async function readBody(request: Request): Promise<string> {
     413,
     'The photos are too large to scan. Send at most 3 photos of up to 10 MB each.',
   );
-  const declared = Number(request.headers.get('content-length'));
-  if (declared > MAX_BODY_BYTES) throw tooLarge;
+  const declared = request.headers.get('content-length');
+  if (declared !== null && Number(declared) > MAX_BODY_BYTES) throw tooLarge;
   if (!request.body) return '';
-  // Read piece by piece so an endless body is cut off at the limit instead of filling memory.
+  // A declared length is held to by the HTTP framing, and text() is the leanest read.
+  if (declared !== null) return request.text();
+  // Otherwise read piece by piece, so an endless body is cut off at the limit instead of filling memory.
   const reader = request.body.getReader();
-  const decoder = new TextDecoder();
-  const pieces: string[] = [];
+  const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -100,31 +101,40 @@ async function readBody(request: Request): Promise<string> {
       await reader.cancel();
       throw tooLarge;
     }
-    pieces.push(decoder.decode(value, { stream: true }));
+    chunks.push(value);
   }
-  pieces.push(decoder.decode());
-  return pieces.join('');
+  const whole = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks.splice(0)) {
+    whole.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(whole);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
-const WHITESPACE = /[\t\n\f\r ]/;
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+const WHITESPACE = /[\t\n\f\r ]+/g;
 
 /** Forgiving base64 as `atob` reads it: whitespace ignored, padding optional. Null when it does not decode. */
-function readBase64(raw: string): { data: string; size: number } | null {
-  const text = WHITESPACE.test(raw) ? raw.replace(/[\t\n\f\r ]+/g, '') : raw;
-  let end = text.length;
-  if (end % 4 === 0 && text.charCodeAt(end - 1) === 61)
-    end -= text.charCodeAt(end - 2) === 61 ? 2 : 1;
-  const body = end === text.length ? text : text.slice(0, end);
-  if (body.length % 4 === 1 || !BASE64_BODY.test(body)) return null;
-  const padding = (4 - (body.length % 4)) % 4;
+function readBase64(raw: string, spaced = false): { data: string; size: number } | null {
+  // One scan over the whole text, which must stay a flat string: a slice of it scans four times slower.
+  if (NOT_BASE64.test(raw)) return spaced ? null : readBase64(raw.replace(WHITESPACE, ''), true);
+  let length = raw.length;
+  const padded = raw.indexOf('=');
+  if (padded !== -1) {
+    const lastIsPad = raw.charCodeAt(raw.length - 1) === 61;
+    if (raw.length % 4 !== 0 || padded < raw.length - 2 || !lastIsPad) return null;
+    length = padded;
+  }
+  if (length % 4 === 1) return null;
+  const missing = (4 - (length % 4)) % 4;
   return {
-    data: padding === 0 ? body : body + '='.repeat(padding),
-    size: Math.floor((body.length * 3) / 4),
+    data: padded !== -1 || missing === 0 ? raw : raw + '='.repeat(missing),
+    size: Math.floor((length * 3) / 4),
   };
 }
 

@@ -1,0 +1,148 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { completion, startFakeModel, type FakeModel } from './testing/fakeModel';
+
+// The deployed entry, run as the edge runtime runs it: the real Deno binary, nothing but this folder.
+const DENO = join(__dirname, '../../../node_modules/.bin/deno');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString(
+  'base64',
+);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(),
+      );
+    });
+  });
+}
+
+interface RunningEntry {
+  url: string;
+  stop(): void;
+}
+
+const denoDir = mkdtempSync(join(tmpdir(), 'verdalo-deno-'));
+const running: ChildProcess[] = [];
+
+async function startEntry(env: Record<string, string>): Promise<RunningEntry> {
+  const port = await freePort();
+  // --cached-only: the entry must start without fetching any module.
+  const child = spawn(
+    DENO,
+    ['run', '--cached-only', '--allow-net=127.0.0.1', '--allow-env', 'index.ts'],
+    {
+      cwd: __dirname,
+      env: {
+        NODE_ENV: 'test',
+        PATH: process.env.PATH ?? '',
+        HOME: denoDir,
+        DENO_DIR: denoDir,
+        DENO_NO_UPDATE_CHECK: '1',
+        NO_COLOR: '1',
+        SCAN_FRIDGE_PORT: String(port),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  running.push(child);
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Deno did not start:\n${output}`)), 20_000);
+    const listen = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`127.0.0.1:${port}`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', listen);
+    child.stderr?.on('data', listen);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Deno exited with ${code}:\n${output}`));
+    });
+  });
+  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
+}
+
+const post = (url: string, body: unknown) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer user-token' },
+    body: JSON.stringify(body),
+  });
+
+let model: FakeModel;
+beforeAll(async () => {
+  model = await startFakeModel();
+});
+afterAll(async () => {
+  running.forEach((child) => child.kill());
+  await model.close();
+  rmSync(denoDir, { recursive: true, force: true });
+});
+
+describe('the edge entry under Deno', () => {
+  it('scans photos with the hosted model it is configured with and refuses bad requests', async () => {
+    const entry = await startEntry({
+      SCAN_MODEL: 'vision-test',
+      SCAN_MODEL_BASE_URL: model.url,
+      SCAN_MODEL_API_KEY: 'sk-deno-secret',
+    });
+    const meal = {
+      name: 'Cheese omelette',
+      emoji: '🍳',
+      minutes: 10,
+      have: ['eggs', 'cheese'],
+      missing: [],
+      steps: ['Beat the eggs.', 'Cook with the cheese.'],
+    };
+    model.reply({ body: completion({ ingredients: ['eggs', 'cheese'], meals: [meal] }) });
+
+    const answer = await post(entry.url, { images: [{ data: JPEG, mime: 'image/jpeg' }] });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await answer.json()).toEqual({ ingredients: ['eggs', 'cheese'], meals: [meal] });
+    expect(model.requests).toHaveLength(1);
+    expect(model.requests[0].headers.authorization).toBe('Bearer sk-deno-secret');
+    expect(JSON.stringify(model.requests[0].body)).toContain(`data:image/jpeg;base64,${JPEG}`);
+
+    const refused = await post(entry.url, { images: [{ data: JPEG, mime: 'image/gif' }] });
+    expect(refused.status).toBe(415);
+    expect(await refused.json()).toEqual({
+      error: 'The photo is not a JPEG, PNG, WebP or HEIC picture.',
+    });
+
+    const preflight = await fetch(entry.url, { method: 'OPTIONS' });
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      'authorization, x-client-info, apikey, content-type',
+    );
+    await preflight.text();
+    entry.stop();
+  });
+
+  it('without a hosted model refuses photos with 503 and cooks the fridge list from the recipe book', async () => {
+    const entry = await startEntry({});
+    const photos = await post(entry.url, { images: [{ data: JPEG, mime: 'image/jpeg' }] });
+    expect(photos.status).toBe(503);
+    expect((await photos.json()).error).toMatch(/Photo scanning is not set up/);
+
+    const fridge = await post(entry.url, { items: ['eggs', 'milk', 'cheese', 'butter'] });
+    expect(fridge.status).toBe(200);
+    const result = (await fridge.json()) as { ingredients: string[]; meals: { have: string[] }[] };
+    expect(result.ingredients).toEqual(['eggs', 'milk', 'cheese', 'butter']);
+    expect(result.meals.length).toBeGreaterThan(0);
+    for (const meal of result.meals) expect(meal.have.length).toBeGreaterThan(0);
+    entry.stop();
+  });
+});

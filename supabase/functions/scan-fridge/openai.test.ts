@@ -1,0 +1,190 @@
+import { createScanHandler } from './handler';
+import { ANSWER_SCHEMA, createHostedProvider, hostedModelSettings } from './openai';
+import { completion, startFakeModel, type FakeModel } from './testing/fakeModel';
+import type { Meal } from './types';
+
+const KEY = 'sk-test-very-secret';
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString(
+  'base64',
+);
+const PNG = Buffer.from('\x89PNG\r\n\x1a\n\0\0\0\x0dIHDR', 'latin1').toString('base64');
+
+const frittata: Meal = {
+  name: 'Spinach frittata',
+  emoji: '🍳',
+  minutes: 20,
+  have: ['eggs', 'spinach'],
+  missing: ['feta'],
+  steps: ['Whisk the eggs.', 'Wilt the spinach.', 'Bake until set.'],
+};
+const good = completion({ ingredients: ['eggs', 'spinach'], meals: [frittata] });
+
+let model: FakeModel;
+beforeAll(async () => {
+  model = await startFakeModel();
+});
+afterAll(() => model.close());
+
+function scanner(timeoutSeconds = '5') {
+  const settings = hostedModelSettings(
+    (name) =>
+      ({
+        SCAN_MODEL: 'vision-test',
+        SCAN_MODEL_BASE_URL: `${model.url}/`,
+        SCAN_MODEL_API_KEY: KEY,
+        SCAN_MODEL_TIMEOUT_SECONDS: timeoutSeconds,
+      })[name],
+  );
+  if (!settings) throw new Error('the settings above configure a model');
+  const suggestMeals = jest.fn(() => []);
+  return createScanHandler({ photos: createHostedProvider(settings), suggestMeals });
+}
+
+const scan = (handler: (request: Request) => Promise<Response>, body: unknown) =>
+  handler(new Request('http://127.0.0.1/', { method: 'POST', body: JSON.stringify(body) }));
+
+const photos = {
+  images: [
+    { data: JPEG, mime: 'image/jpeg' },
+    { data: PNG, mime: 'image/png' },
+  ],
+};
+
+describe('hosted model settings', () => {
+  it.each<[Record<string, string>, ReturnType<typeof hostedModelSettings>]>([
+    [{}, null],
+    [{ SCAN_MODEL: '  ', SCAN_MODEL_API_KEY: KEY }, null],
+    [
+      { SCAN_MODEL: 'gpt-4o-mini' },
+      {
+        baseUrl: 'https://api.openai.com/v1',
+        apiKey: null,
+        model: 'gpt-4o-mini',
+        timeoutMs: 60_000,
+      },
+    ],
+    [
+      {
+        SCAN_MODEL: 'llava',
+        SCAN_MODEL_BASE_URL: 'http://127.0.0.1:11434/v1//',
+        SCAN_MODEL_TIMEOUT_SECONDS: '2.5',
+      },
+      { baseUrl: 'http://127.0.0.1:11434/v1', apiKey: null, model: 'llava', timeoutMs: 2500 },
+    ],
+    [
+      { SCAN_MODEL: 'm', SCAN_MODEL_API_KEY: KEY, SCAN_MODEL_TIMEOUT_SECONDS: 'soon' },
+      { baseUrl: 'https://api.openai.com/v1', apiKey: KEY, model: 'm', timeoutMs: 60_000 },
+    ],
+  ])('reads %j', (env, expected) => {
+    expect(hostedModelSettings((name) => env[name])).toEqual(expected);
+  });
+});
+
+describe('the hosted model provider', () => {
+  it('sends the photos as data URLs in one request asking for the answer schema', async () => {
+    model.reply({ body: good });
+    const response = await scan(scanner(), photos);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ ingredients: ['eggs', 'spinach'], meals: [frittata] });
+
+    expect(model.requests).toHaveLength(1);
+    const [request] = model.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/v1/chat/completions');
+    expect(request.headers.authorization).toBe(`Bearer ${KEY}`);
+    expect(request.body).toMatchObject({
+      model: 'vision-test',
+      response_format: {
+        type: 'json_schema',
+        json_schema: { name: 'scan_result', strict: true, schema: ANSWER_SCHEMA },
+      },
+    });
+    const { messages } = request.body as { messages: { role: string; content: unknown }[] };
+    expect(messages.map((message) => message.role)).toEqual(['system', 'user']);
+    const parts = messages[1].content as { type: string; image_url?: { url: string } }[];
+    expect(
+      parts.filter((part) => part.type === 'image_url').map((part) => part.image_url?.url),
+    ).toEqual([`data:image/jpeg;base64,${JPEG}`, `data:image/png;base64,${PNG}`]);
+  });
+
+  it('asks about the fridge list in words, without pictures', async () => {
+    model.reply({ body: good });
+    const response = await scan(scanner(), { items: ['eggs', 'spinach', 'feta'] });
+    expect((await response.json()).meals).toEqual([frittata]);
+    const { messages } = model.requests[0].body as {
+      messages: { content: { type: string; text?: string }[] }[];
+    };
+    expect(messages[1].content).toEqual([
+      { type: 'text', text: expect.stringContaining('eggs, spinach, feta') },
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['text that is not JSON', completion('Sure! Here are some meals: ...')],
+    ['JSON without meals', completion({ ingredients: ['eggs'] })],
+    ['a reply without choices', { id: 'x', choices: [] }],
+    [
+      'a refusal with no content',
+      { choices: [{ message: { role: 'assistant', content: null, refusal: 'No.' } }] },
+    ],
+    ['a body that is not JSON', 'upstream said <html>'],
+  ])('retries once after %s and uses the second answer', async (_, malformed) => {
+    model.reply({ body: malformed }, { body: good });
+    const response = await scan(scanner(), photos);
+    expect(response.status).toBe(200);
+    expect((await response.json()).ingredients).toEqual(['eggs', 'spinach']);
+    expect(model.requests).toHaveLength(2);
+    expect(model.requests[1].body).toEqual(model.requests[0].body);
+  });
+
+  it('gives up after two malformed answers with a plain 502', async () => {
+    model.reply({ body: completion('not json') });
+    const response = await scan(scanner(), photos);
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({
+      error:
+        'The food recognition service sent an answer that could not be read. Please try again.',
+    });
+    expect(model.requests).toHaveLength(2);
+  });
+
+  it.each([401, 429, 500])(
+    'answers a provider error %i with a plain 502 that leaks neither the key nor its body',
+    async (status) => {
+      model.reply({ status, body: { error: { message: `Incorrect API key provided: ${KEY}` } } });
+      const response = await scan(scanner(), photos);
+      expect(response.status).toBe(502);
+      const text = await response.text();
+      expect(JSON.parse(text)).toEqual({
+        error:
+          'The food recognition service is not available right now. Please try again in a moment.',
+      });
+      expect(text).not.toContain('sk-');
+      expect(model.requests).toHaveLength(1);
+    },
+  );
+
+  it('answers 504 when the model takes longer than the time limit', async () => {
+    model.reply({ body: good, delayMs: 3000 });
+    const started = Date.now();
+    const response = await scan(scanner('0.2'), photos);
+    expect(response.status).toBe(504);
+    expect(await response.json()).toEqual({
+      error: 'The food recognition service took too long to answer. Please try again.',
+    });
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('answers 502 when the model cannot be reached', async () => {
+    const gone = await startFakeModel();
+    await gone.close();
+    const settings = { baseUrl: gone.url, apiKey: KEY, model: 'm', timeoutMs: 5000 };
+    const handler = createScanHandler({
+      photos: createHostedProvider(settings),
+      suggestMeals: () => [],
+    });
+    const response = await scan(handler, photos);
+    expect(response.status).toBe(502);
+    expect((await response.json()).error).toMatch(/not available right now/);
+  });
+});
