@@ -110,21 +110,25 @@ describe('cleanMeals', () => {
     expect(cleaned?.steps).toEqual(['Toast the bread.', 'y'.repeat(400)]);
   });
 
-  it('keeps 12 steps and takes off numbers the app shows itself', () => {
+  it('keeps 12 steps and takes off numbers the app shows itself, but not quantities', () => {
     const steps = [
       '1. Slice the bread.',
       'Step 2: Grate the cheese.',
       '3) Toast.',
       '10 minutes in the oven.',
+      '1.5 cups of milk go in.',
+      '2-3 minutes until golden.',
     ];
     const cleaned = cleanOne({
       steps: [...steps, ...Array.from({ length: 20 }, (_, i) => `Wait ${i}.`)],
     });
-    expect(cleaned?.steps.slice(0, 4)).toEqual([
+    expect(cleaned?.steps.slice(0, 6)).toEqual([
       'Slice the bread.',
       'Grate the cheese.',
       'Toast.',
       '10 minutes in the oven.',
+      '1.5 cups of milk go in.',
+      '2-3 minutes until golden.',
     ]);
     expect(cleaned?.steps).toHaveLength(12);
   });

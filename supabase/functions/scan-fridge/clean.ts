@@ -65,7 +65,7 @@ export function cleanIngredients(value: unknown): string[] {
 }
 
 // The app numbers the steps itself: "1. Boil", "Step 2: Stir" would show the number twice.
-const STEP_NUMBER = /^(?:step\s*)?\d{1,2}\s*[.):-]\s*/i;
+const STEP_NUMBER = /^(?:step\s*)?\d{1,2}\s*[.):]\s+/i;
 
 function cleanSteps(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
