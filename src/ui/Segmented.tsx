@@ -28,7 +28,11 @@ export function Segmented({ value, onChange }: SegmentedProps) {
   );
 
   return (
-    <View style={styles.track} onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}>
+    <View
+      testID="segmented-track"
+      style={styles.track}
+      onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}
+    >
       {drawable ? (
         <Animated.View
           testID="segmented-marker"

@@ -53,7 +53,11 @@ export function TabBar({ tab, setTab, onScan }: TabBarProps) {
   return (
     // Only the bar and the button take touches; the space around them belongs to the screen.
     <View pointerEvents="box-none" style={styles.dock}>
-      <View style={styles.bar} onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}>
+      <View
+        testID="tab-bar"
+        style={styles.bar}
+        onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
+      >
         {drawable ? (
           <Animated.View
             testID="tab-marker"
