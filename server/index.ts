@@ -1,0 +1,241 @@
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { createAuth } from './auth';
+import { bootstrap } from './bootstrap';
+import { connectExternal, startEmbedded, type Database } from './database';
+import { runFunction } from './functionRoute';
+import { defaultFunctions } from './functions';
+import {
+  answerPreflight,
+  BodyTooLarge,
+  bearerToken,
+  HttpError,
+  isLoopback,
+  sendJson,
+} from './http';
+import { createMailer } from './mail';
+import { createRest, loadCatalogue, restFailure, type Caller } from './rest';
+import { loadSecrets, writeSettings, type Secrets } from './secrets';
+import { verifyToken } from './tokens';
+import type { CloseReason, RateLimits, RunningServer, ServerOptions } from './types';
+
+export type {
+  CloseReason,
+  FunctionHandler,
+  RateLimits,
+  RunningServer,
+  ServerOptions,
+} from './types';
+
+export const REPO_ROOT = resolve(__dirname, '..');
+export const DEFAULT_PORT = 54321;
+const MIGRATIONS_DIR = join(REPO_ROOT, 'supabase', 'migrations');
+const SHUTDOWN_GRACE_MS = 5000;
+const DEFAULT_RATE_LIMITS: RateLimits = { windowMs: 5 * 60_000, perAddress: 30, perClient: 300 };
+
+/** The address phones on the local network reach when the server listens on every interface. */
+function publicHost(host: string): string {
+  if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host;
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
+  return lan ? lan.address : '127.0.0.1';
+}
+
+function apiKeyError(message: string): HttpError {
+  return new HttpError(401, { message });
+}
+
+function checkApiKey(req: IncomingMessage, secrets: Secrets): string {
+  const apikey = req.headers.apikey;
+  if (typeof apikey !== 'string' || apikey === '') throw apiKeyError('No API key found in request');
+  if (apikey !== secrets.anonKey && apikey !== secrets.serviceKey)
+    throw apiKeyError('Invalid API key');
+  return apikey;
+}
+
+/** The caller of a table or function request, from its API key and bearer token. */
+async function callerOf(req: IncomingMessage, secrets: Secrets): Promise<Caller> {
+  const apikey = checkApiKey(req, secrets);
+  const token = bearerToken(req) ?? apikey;
+  const verified = await verifyToken(secrets.jwtSecret, token);
+  if (!verified.ok) {
+    throw verified.expired
+      ? new HttpError(401, { code: 'PGRST303', message: 'JWT expired', details: null, hint: null })
+      : new HttpError(401, { code: 'PGRST301', message: 'Invalid JWT', details: null, hint: null });
+  }
+  return { role: verified.claims.role, claims: verified.claims };
+}
+
+/** Starts the database (embedded unless a URL is given), prepares it, and serves the API. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir ?? join(REPO_ROOT, '.verdalo'));
+  mkdirSync(dataDir, { recursive: true, mode: 0o711 });
+  const secrets = await loadSecrets(dataDir);
+  const database: Database = options.databaseUrl
+    ? await connectExternal(options.databaseUrl)
+    : await startEmbedded(dataDir, secrets.databasePassword);
+  try {
+    return await serve(options, dataDir, secrets, database);
+  } catch (error) {
+    await database.stop().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function serve(
+  options: ServerOptions,
+  dataDir: string,
+  secrets: Secrets,
+  database: Database,
+): Promise<RunningServer> {
+  const { pool } = database;
+  await bootstrap(pool, MIGRATIONS_DIR);
+  const catalogue = await loadCatalogue(pool);
+  const mailer = createMailer({
+    smtpUrl: options.smtpUrl,
+    from: options.mailFrom ?? 'Verdalo <no-reply@verdalo.local>',
+    print: options.printMail ?? true,
+  });
+  const handleAuth = createAuth({
+    pool,
+    secrets,
+    mailer,
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+  });
+  const handleRest = createRest(pool, catalogue);
+  const functions = options.functions ?? defaultFunctions(process.env);
+
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname;
+    if (path.startsWith('/auth/v1/')) {
+      checkApiKey(req, secrets);
+      await handleAuth(req, res, path.slice('/auth/v1'.length), url.searchParams);
+      return;
+    }
+    const table = /^\/rest\/v1\/([^/]+)$/.exec(path);
+    if (table) {
+      const caller = await callerOf(req, secrets).catch((error: unknown) => {
+        throw restFailure(error, 'anon');
+      });
+      await handleRest(req, res, decodeURIComponent(table[1]), url.searchParams, caller);
+      return;
+    }
+    const fn = /^\/functions\/v1\/([^/]+)/.exec(path);
+    if (fn) {
+      const caller = await callerOf(req, secrets).catch(() => {
+        throw new HttpError(401, { error: 'Invalid JWT', message: 'Invalid JWT' });
+      });
+      if (caller.claims.session_id) {
+        const live = await pool.query('select 1 from auth.sessions where id = $1', [
+          caller.claims.session_id,
+        ]);
+        if (live.rowCount === 0)
+          throw new HttpError(401, { error: 'Invalid JWT', message: 'Invalid JWT' });
+      }
+      const name = decodeURIComponent(fn[1]);
+      await runFunction(
+        req,
+        res,
+        Object.hasOwn(functions, name) ? functions[name] : undefined,
+        url,
+      );
+      return;
+    }
+    const outbox = mailer.outbox();
+    if (
+      path === '/_dev/mail' &&
+      req.method === 'GET' &&
+      outbox &&
+      isLoopback(req.socket.remoteAddress)
+    ) {
+      // Deliberately without CORS headers: no web page may read the codes.
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(outbox));
+      return;
+    }
+    throw new HttpError(404, { message: 'Not found' });
+  }
+
+  const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS') {
+      answerPreflight(req, res);
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+    } catch {
+      sendJson(res, 400, { message: 'Malformed request URL' });
+      return;
+    }
+    route(req, res, url).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, error.body, error.headers);
+      } else if (error instanceof BodyTooLarge) {
+        sendJson(res, 413, { message: 'The request body is too large' });
+      } else if (error instanceof URIError) {
+        sendJson(res, 400, { message: 'Malformed request URL' });
+      } else {
+        console.error('[server] request failed:', error instanceof Error ? error.message : error);
+        sendJson(res, 500, { message: 'Internal server error' });
+      }
+      // A refused upload may still be arriving; do not keep the connection for it.
+      if (!req.complete) res.once('finish', () => req.socket.destroy());
+    });
+  });
+  server.keepAliveTimeout = 65_000;
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${publicHost(host)}:${port}`;
+  writeSettings(dataDir, url, secrets.anonKey);
+
+  let stopping: Promise<void> | null = null;
+  let reportClosed: (reason: CloseReason) => void = () => undefined;
+  const closed = new Promise<CloseReason>((resolveClosed) => {
+    reportClosed = resolveClosed;
+  });
+  const shutDown = (reason: CloseReason) => {
+    stopping ??= (async () => {
+      await new Promise<void>((resolveClose) => {
+        server.close(() => resolveClose());
+        server.closeIdleConnections();
+        // Requests still running after the grace period are cut off.
+        setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
+      });
+      await database.stop();
+      reportClosed(reason);
+    })();
+    return stopping;
+  };
+  void database.died.then(() => {
+    console.error('[server] The database stopped unexpectedly; the server stops too.');
+    return shutDown('database stopped');
+  });
+
+  return {
+    url,
+    anonKey: secrets.anonKey,
+    serviceKey: secrets.serviceKey,
+    databaseUrl: database.url,
+    dataDir,
+    stop: () => shutDown('stopped'),
+    closed,
+  };
+}

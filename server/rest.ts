@@ -1,0 +1,276 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type pg from 'pg';
+
+import { BodyTooLarge, HttpError, parseJson, readBody, sendEmpty, sendRaw } from './http';
+import {
+  buildDelete,
+  buildInsert,
+  buildSelect,
+  restError,
+  type Catalogue,
+  type Statement,
+} from './restQuery';
+import type { Claims } from './tokens';
+
+export const REST_BODY_LIMIT = 1024 * 1024;
+const STATEMENT_TIMEOUT = '15s';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+
+export async function loadCatalogue(pool: pg.Pool): Promise<Catalogue> {
+  const result = await pool.query<{ table_name: string; column_name: string; in_key: boolean }>(
+    `select c.relname as table_name, a.attname as column_name,
+            coalesce(a.attnum = any(i.indkey), false) as in_key
+     from pg_class c
+     join pg_namespace n on n.oid = c.relnamespace
+     join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+     left join pg_index i on i.indrelid = c.oid and i.indisprimary
+     where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
+     order by c.relname, a.attnum`,
+  );
+  const tables: Catalogue['tables'] = new Map();
+  for (const row of result.rows) {
+    let table = tables.get(row.table_name);
+    if (!table) {
+      table = { columns: new Set(), primaryKey: [] };
+      tables.set(row.table_name, table);
+    }
+    table.columns.add(row.column_name);
+    if (row.in_key) table.primaryKey.push(row.column_name);
+  }
+  return { tables };
+}
+
+interface PgError {
+  code?: string;
+  message?: string;
+  detail?: string;
+  hint?: string;
+}
+
+function isPgError(error: unknown): error is PgError & Error {
+  return (
+    error instanceof Error &&
+    typeof (error as PgError).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((error as PgError).code ?? '')
+  );
+}
+
+const CONNECTION_CODES = /^(08|53|57P0[1-3])/;
+
+function statusFor(code: string, role: string): number {
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '23503' || code === '23505') return 409;
+  if (code === '25006') return 405;
+  if (code === '42P01' || code === '42883') return 404;
+  if (CONNECTION_CODES.test(code)) return 503;
+  if (/^(09|25|2D|38|39|3B|40|54|55|57|58|F0|HV|P0|XX)/.test(code)) return 500;
+  return 400;
+}
+
+/** Turns a database failure into PostgREST's answer. */
+export function restFailure(error: unknown, role: string): HttpError {
+  if (error instanceof HttpError) return error;
+  if (isPgError(error)) {
+    const code = error.code ?? '';
+    if (CONNECTION_CODES.test(code)) {
+      return restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
+    }
+    return restError(
+      statusFor(code, role),
+      code,
+      error.message,
+      error.detail ?? null,
+      error.hint ?? null,
+    );
+  }
+  // The pool lost or could not open its connection (database restarting or gone).
+  const systemCode = (error as { code?: unknown } | null)?.code;
+  if (
+    (typeof systemCode === 'string' && /^E[A-Z]+$/.test(systemCode)) ||
+    (error instanceof Error && /^Connection terminated/.test(error.message))
+  ) {
+    return restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
+  }
+  return restError(500, 'PGRST000', 'Internal server error');
+}
+
+export interface Caller {
+  role: 'anon' | 'authenticated' | 'service_role';
+  claims: Claims;
+}
+
+/**
+ * Runs one statement as the caller: one transaction with its role and claims set, so the policies
+ * decide what it sees. A user token whose session has ended is refused.
+ */
+async function runAs(
+  pool: pg.Pool,
+  caller: Caller,
+  statement: Statement,
+  keep: (n: number) => boolean,
+) {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    await client.query('begin');
+    const setup = await client.query<{ live: boolean }>(
+      `select ($4::uuid is null or exists (select 1 from auth.sessions where id = $4::uuid)) as live,
+              set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('statement_timeout', $3, true)`,
+      [
+        caller.role,
+        JSON.stringify(caller.claims),
+        STATEMENT_TIMEOUT,
+        caller.claims.session_id ?? null,
+      ],
+    );
+    if (!setup.rows[0].live)
+      throw restError(401, 'PGRST301', 'The session of this token has ended');
+    const result = await client.query<{ body: string; n: number }>(statement);
+    const { body, n } = result.rows[0];
+    if (!keep(n)) {
+      await client.query('rollback');
+      return { body, n, committed: false };
+    }
+    await client.query('commit');
+    return { body, n, committed: true };
+  } catch (error) {
+    await client.query('rollback').catch(() => {
+      broken = true;
+    });
+    throw error;
+  } finally {
+    client.release(broken);
+  }
+}
+
+function wantsObject(req: IncomingMessage): boolean {
+  const accept = req.headers.accept;
+  if (!accept) return false;
+  const types = accept.split(',').map((part) => part.split(';')[0].trim().toLowerCase());
+  if (types.includes(OBJECT_TYPE)) return true;
+  if (
+    types.some((type) => type === 'application/json' || type === '*/*' || type === 'application/*')
+  ) {
+    return false;
+  }
+  throw restError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+}
+
+function checkProfile(req: IncomingMessage): void {
+  const header = req.method === 'GET' ? 'accept-profile' : 'content-profile';
+  const profile = req.headers[header];
+  if (profile !== undefined && profile !== 'public') {
+    throw restError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${String(profile)}`,
+      null,
+      'Only the following schemas are exposed: public',
+    );
+  }
+}
+
+function preferences(req: IncomingMessage): Set<string> {
+  const header = req.headers.prefer;
+  const joined = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return new Set(
+    joined
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean),
+  );
+}
+
+function notOne(n: number): HttpError {
+  return restError(
+    406,
+    'PGRST116',
+    'JSON object requested, multiple (or no) rows returned',
+    `The result contains ${n} rows`,
+  );
+}
+
+/** The one object of a one-element JSON array as the database wrote it. */
+function onlyElement(body: string): string {
+  return body.slice(1, -1);
+}
+
+export function createRest(pool: pg.Pool, catalogue: Catalogue) {
+  /** Serves /rest/v1/<table>. */
+  return async function handleRest(
+    req: IncomingMessage,
+    res: ServerResponse,
+    table: string,
+    query: URLSearchParams,
+    caller: Caller,
+  ): Promise<void> {
+    try {
+      checkProfile(req);
+      const single = wantsObject(req);
+      const prefer = preferences(req);
+      const representation = prefer.has('return=representation');
+      const keep = (n: number) => !single || n === 1;
+      if (req.method === 'GET') {
+        const result = await runAs(pool, caller, buildSelect(catalogue, table, query), () => true);
+        if (single && result.n !== 1) throw notOne(result.n);
+        const range = result.n === 0 ? '*/*' : `0-${result.n - 1}/*`;
+        sendRaw(res, 200, single ? onlyElement(result.body) : result.body, {
+          'Content-Range': range,
+        });
+        return;
+      }
+      if (req.method === 'POST') {
+        const raw = await readBody(req, REST_BODY_LIMIT).catch((error: unknown) => {
+          if (error instanceof BodyTooLarge) {
+            throw restError(413, 'PGRST413', `The body is larger than ${REST_BODY_LIMIT} bytes`);
+          }
+          throw error;
+        });
+        const text = raw.toString('utf8');
+        const parsed = parseJson(raw);
+        if (!parsed.ok) throw restError(400, 'PGRST102', 'Empty or invalid json');
+        const resolution = prefer.has('resolution=merge-duplicates')
+          ? 'merge'
+          : prefer.has('resolution=ignore-duplicates')
+            ? 'ignore'
+            : null;
+        const statement = buildInsert(catalogue, table, query, parsed.value, text, {
+          resolution,
+          returnRows: representation,
+        });
+        const result = await runAs(pool, caller, statement, keep);
+        if (!result.committed) throw notOne(result.n);
+        if (!representation) {
+          sendEmpty(res, 201, { 'Content-Range': '*/*' });
+          return;
+        }
+        sendRaw(res, 201, single ? onlyElement(result.body) : result.body, {
+          'Content-Range': '*/*',
+        });
+        return;
+      }
+      if (req.method === 'DELETE') {
+        const result = await runAs(
+          pool,
+          caller,
+          buildDelete(catalogue, table, query, representation),
+          keep,
+        );
+        if (!result.committed) throw notOne(result.n);
+        if (!representation) {
+          sendEmpty(res, 204, { 'Content-Range': '*/*' });
+          return;
+        }
+        sendRaw(res, 200, single ? onlyElement(result.body) : result.body, {
+          'Content-Range': '*/*',
+        });
+        return;
+      }
+      throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    } catch (error) {
+      throw restFailure(error, caller.role);
+    }
+  };
+}

@@ -1,0 +1,43 @@
+/** A function served at /functions/v1/NAME. The server has verified the bearer token before calling it. */
+export type FunctionHandler = (request: Request) => Promise<Response>;
+
+/** How many attempts one e-mail address, or one client address, may make in a window. */
+export interface RateLimits {
+  windowMs: number;
+  perAddress: number;
+  perClient: number;
+}
+
+export interface ServerOptions {
+  /** Holds the secrets, settings.json and the embedded database; `.verdalo/` at the repo root by default. */
+  dataDir?: string;
+  /** Use this PostgreSQL server instead of starting the embedded one. */
+  databaseUrl?: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** The functions served; `defaultFunctions` of the environment when not given. */
+  functions?: Record<string, FunctionHandler>;
+  /** Send codes by SMTP; without it they go to the local outbox. */
+  smtpUrl?: string;
+  /** Sender address of the code mails. */
+  mailFrom?: string;
+  /** Limits on password sign-in and code verification. */
+  rateLimits?: Partial<RateLimits>;
+  /** Print outbox mail on the console (on by default). */
+  printMail?: boolean;
+}
+
+export type CloseReason = 'stopped' | 'database stopped';
+
+export interface RunningServer {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  databaseUrl: string;
+  dataDir: string;
+  /** Stops serving and, when embedded, stops the database cleanly. */
+  stop(): Promise<void>;
+  /** Settles once the server has stopped, by `stop()` or because its database went away. */
+  closed: Promise<CloseReason>;
+}
