@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { dateInDays } from '../core/dates';
+import type { FridgeItem, LogEntry } from '../core/types';
+import { Fixed, Palette } from '../ui';
+import { Fridge, type FridgeProps } from './FridgeTab';
+import { itemLine } from './rows';
+
+// The JS driver lets the test read the entry motion frame by frame.
+jest.mock('../ui/driver', () => ({ nativeDriver: false }));
+// Icon fonts count as loaded, so no icon re-renders after a test has ended.
+jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => undefined }));
+
+const item = (
+  id: string,
+  name: string,
+  quantity: string | null,
+  days: number | null,
+): FridgeItem => ({
+  id,
+  name,
+  quantity,
+  expires_on: days === null ? null : dateInDays(days),
+});
+
+function renderFridge(props: Partial<FridgeProps> = {}) {
+  const all: FridgeProps = {
+    items: [],
+    log: [],
+    onAdd: jest.fn(async () => {}),
+    onRemove: jest.fn(),
+    onCook: jest.fn(),
+    ...props,
+  };
+  const view = render(<Fridge {...all} />);
+  return { ...all, ...view };
+}
+
+const nameInput = () => screen.getByPlaceholderText('Add an item, like milk');
+const amountInput = () => screen.getByPlaceholderText('Amount (optional)');
+const daysInput = () => screen.getByPlaceholderText('Days until it expires');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  // Let the entry motion finish inside the test that started it.
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('Fridge', () => {
+  it.each([
+    [0, 'Track what you have so nothing goes to waste.'],
+    [1, '1 item tracked'],
+    [2, '2 items tracked'],
+  ])('shows the subtitle for a count of %i', (count, subtitle) => {
+    renderFridge({
+      items: Array.from({ length: count }, (_, i) => item(`${i}`, `food ${i}`, null, i)),
+    });
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  it('shows each item with its name, amount and expiry', () => {
+    renderFridge({
+      items: [
+        item('1', 'oat milk', '2 l', 14),
+        item('2', 'salt', null, null),
+        item('3', 'ham', '', 0),
+      ],
+    });
+    expect(screen.getByText('Oat milk')).toBeTruthy();
+    expect(screen.getByText('2 l, 14 days left')).toBeTruthy();
+    expect(screen.getByText('No date')).toBeTruthy();
+    expect(screen.getByText('Expires today')).toBeTruthy();
+  });
+
+  it.each([
+    [null, Palette.mute],
+    [-2, Palette.danger],
+    [1, Palette.danger],
+    [2, Fixed.amberText],
+    [3, Fixed.amberText],
+    [4, Palette.mute],
+  ])('colours the line of an item with day count %p', (days, color) => {
+    expect(itemLine(item('1', 'milk', null, null), days).color).toBe(color);
+  });
+
+  it('keeps only the digits typed into the days field', () => {
+    renderFridge();
+    fireEvent.changeText(daysInput(), '1a2 b3-');
+    expect(daysInput().props.value).toBe('123');
+  });
+
+  it('adds the trimmed texts and then empties the form', async () => {
+    const { onAdd } = renderFridge();
+    fireEvent.changeText(nameInput(), '  Milk ');
+    fireEvent.changeText(amountInput(), ' 2 l ');
+    fireEvent.changeText(daysInput(), '5');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Add item' }));
+    });
+    expect(onAdd).toHaveBeenCalledWith('Milk', '2 l', '5');
+    expect([nameInput(), amountInput(), daysInput()].map((input) => input.props.value)).toEqual([
+      '',
+      '',
+      '',
+    ]);
+  });
+
+  it('adds nothing for a name of blanks and keeps the other fields', async () => {
+    const { onAdd } = renderFridge();
+    fireEvent.changeText(nameInput(), '   ');
+    fireEvent.changeText(amountInput(), '2 l');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Add item' }));
+    });
+    expect(onAdd).not.toHaveBeenCalled();
+    expect(amountInput().props.value).toBe('2 l');
+  });
+
+  it('submits from the keyboard only in the name field', async () => {
+    const { onAdd } = renderFridge();
+    fireEvent.changeText(nameInput(), 'eggs');
+    await act(async () => {
+      fireEvent(amountInput(), 'submitEditing');
+      fireEvent(daysInput(), 'submitEditing');
+    });
+    expect(onAdd).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent(nameInput(), 'submitEditing');
+    });
+    expect(onAdd).toHaveBeenCalledWith('eggs', '', '');
+  });
+
+  it('offers cooking only when there are items', () => {
+    const onCook = jest.fn();
+    const { rerender } = render(
+      <Fridge items={[]} log={[]} onAdd={async () => {}} onRemove={jest.fn()} onCook={onCook} />,
+    );
+    expect(screen.queryByRole('button', { name: 'Cook with my fridge' })).toBeNull();
+    rerender(
+      <Fridge
+        items={[item('1', 'milk', null, 2)]}
+        log={[]}
+        onAdd={async () => {}}
+        onRemove={jest.fn()}
+        onCook={onCook}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Cook with my fridge' }));
+    expect(onCook).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the item to onRemove from its bin button', () => {
+    const eggs = item('2', 'eggs', null, 3);
+    const { onRemove } = renderFridge({ items: [item('1', 'milk', null, 2), eggs] });
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Eggs' }));
+    expect(onRemove).toHaveBeenCalledWith(eggs);
+  });
+
+  it('shows insights in place of the form and the list', () => {
+    renderFridge({ items: [item('1', 'milk', null, 2)] });
+    fireEvent.press(screen.getByText('Insights'));
+    expect(screen.getByText('Freshness score')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Add an item, like milk')).toBeNull();
+    expect(screen.queryByText('Milk')).toBeNull();
+  });
+
+  describe('rows entering', () => {
+    const opacityOf = (name: string) => {
+      let node = screen.getByText(name).parent;
+      while (node) {
+        const opacity = StyleSheet.flatten(node.props.style)?.opacity;
+        if (typeof opacity === 'number') return opacity;
+        node = node.parent;
+      }
+      return undefined;
+    };
+
+    it('lets a new row enter after a reload while rows already shown stay', () => {
+      const milk = item('1', 'milk', null, 2);
+      const props = {
+        log: [] as LogEntry[],
+        onAdd: async () => {},
+        onRemove: jest.fn(),
+        onCook: jest.fn(),
+      };
+      const { rerender } = render(<Fridge items={[milk]} {...props} />);
+      act(() => jest.advanceTimersByTime(2000));
+      expect(opacityOf('Milk')).toBe(1);
+
+      // A reload gives new objects; the row with the same id keeps its place on screen.
+      rerender(<Fridge items={[item('2', 'eggs', null, 1), { ...milk }]} {...props} />);
+      expect(opacityOf('Milk')).toBe(1);
+      expect(opacityOf('Eggs')).toBe(0);
+      act(() => jest.advanceTimersByTime(2000));
+      expect(opacityOf('Eggs')).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,215 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { capitalize, daysUntil, expiryTone } from '../core/dates';
+import type { FridgeItem, LogEntry } from '../core/types';
+import {
+  Btn,
+  FadeSlide,
+  Fixed,
+  IconTile,
+  Ionicon,
+  Palette,
+  Segmented,
+  type Segment,
+  Shadow,
+  Type,
+  useTabFrame,
+} from '../ui';
+import { Insights } from './Insights';
+import { itemLine, rowDelay, trackedSubtitle } from './rows';
+
+export interface FridgeProps {
+  items: FridgeItem[];
+  log: LogEntry[];
+  onAdd(name: string, quantity: string, days: string): Promise<void>;
+  onRemove(item: FridgeItem): void;
+  onCook(): void;
+}
+
+export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
+  const frame = useTabFrame();
+  const [segment, setSegment] = useState<Segment>('items');
+  const [name, setName] = useState('');
+  const [quantity, setQuantity] = useState('');
+  const [days, setDays] = useState('');
+  // Ids whose row has entered once; the list recycles rows, and a row scrolled back in must not enter again.
+  const entered = useRef(new Set<string>()).current;
+
+  const add = async () => {
+    const trimmed = name.trim();
+    if (trimmed === '') return;
+    await onAdd(trimmed, quantity.trim(), days.trim());
+    setName('');
+    setQuantity('');
+    setDays('');
+  };
+
+  const header = (
+    <>
+      <FadeSlide delay={0}>
+        <Text style={Type.title} accessibilityRole="header">
+          My fridge
+        </Text>
+        <Text style={[Type.titleSub, styles.subtitle]}>{trackedSubtitle(items.length)}</Text>
+        <Segmented value={segment} onChange={setSegment} />
+      </FadeSlide>
+      {segment === 'insights' ? (
+        <Insights items={items} log={log} />
+      ) : (
+        <>
+          <FadeSlide delay={40}>
+            <View style={styles.addCard}>
+              <View style={styles.addRow}>
+                <TextInput
+                  style={[styles.input, styles.grow]}
+                  value={name}
+                  onChangeText={setName}
+                  placeholder="Add an item, like milk"
+                  placeholderTextColor={Fixed.placeholder}
+                  accessibilityLabel="Item name"
+                  returnKeyType="done"
+                  onSubmitEditing={() => void add()}
+                />
+                <Pressable
+                  style={styles.addButton}
+                  onPress={() => void add()}
+                  accessibilityRole="button"
+                  accessibilityLabel="Add item"
+                >
+                  <Ionicon name="add" size={26} color={Fixed.white} />
+                </Pressable>
+              </View>
+              <View style={styles.addRow}>
+                <TextInput
+                  style={[styles.input, styles.grow]}
+                  value={quantity}
+                  onChangeText={setQuantity}
+                  placeholder="Amount (optional)"
+                  placeholderTextColor={Fixed.placeholder}
+                  accessibilityLabel="Amount"
+                />
+                <TextInput
+                  style={[styles.input, styles.grow]}
+                  value={days}
+                  onChangeText={(text) => setDays(text.replace(/\D/g, ''))}
+                  placeholder="Days until it expires"
+                  placeholderTextColor={Fixed.placeholder}
+                  accessibilityLabel="Days until it expires"
+                  keyboardType="number-pad"
+                />
+              </View>
+            </View>
+          </FadeSlide>
+          {items.length > 0 && (
+            <FadeSlide delay={90} style={styles.cook}>
+              <Btn label="Cook with my fridge" icon="restaurant" onPress={onCook} />
+            </FadeSlide>
+          )}
+        </>
+      )}
+    </>
+  );
+
+  return (
+    <FlatList
+      data={segment === 'items' ? items : []}
+      keyExtractor={(item) => item.id}
+      renderItem={({ item, index }) => (
+        <ItemRow item={item} index={index} entered={entered} onRemove={onRemove} />
+      )}
+      ListHeaderComponent={header}
+      contentContainerStyle={frame}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+interface ItemRowProps {
+  item: FridgeItem;
+  index: number;
+  entered: Set<string>;
+  onRemove(item: FridgeItem): void;
+}
+
+function ItemRow({ item, index, entered, onRemove }: ItemRowProps) {
+  // Decided once per mount, so a reload that moves the row does not make it enter again.
+  const [enters] = useState(() => !entered.has(item.id));
+  entered.add(item.id);
+  const days = daysUntil(item.expires_on);
+  const tone = expiryTone(days);
+  const line = itemLine(item, days);
+  const title = capitalize(item.name);
+  const row: ReactNode = (
+    <View style={styles.row}>
+      <IconTile bg={tone.bg} size={44}>
+        <Ionicon name="nutrition-outline" size={22} color={tone.fg} />
+      </IconTile>
+      <View style={styles.grow}>
+        <Text style={Type.mealName}>{title}</Text>
+        <Text style={[Type.mealMissing, styles.line, { color: line.color }]}>{line.text}</Text>
+      </View>
+      <Pressable
+        style={styles.bin}
+        onPress={() => onRemove(item)}
+        hitSlop={10}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${title}`}
+      >
+        <Ionicon name="trash-outline" size={18} color={Palette.mute} />
+      </Pressable>
+    </View>
+  );
+  return enters ? <FadeSlide delay={rowDelay(index)}>{row}</FadeSlide> : row;
+}
+
+const styles = StyleSheet.create({
+  subtitle: { marginBottom: 16 },
+  grow: { flex: 1 },
+  addCard: {
+    backgroundColor: Palette.card,
+    borderRadius: 28,
+    padding: 14,
+    marginBottom: 16,
+    gap: 10,
+    ...Shadow.light,
+  },
+  addRow: { flexDirection: 'row', gap: 10 },
+  input: {
+    height: 50,
+    borderRadius: 16,
+    backgroundColor: Palette.paper,
+    paddingHorizontal: 16,
+    fontSize: 15,
+    color: Palette.ink,
+  },
+  addButton: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: Palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cook: { marginBottom: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: Palette.card,
+    borderRadius: 24,
+    padding: 14,
+    marginBottom: 10,
+    ...Shadow.light,
+  },
+  line: { marginTop: 2 },
+  bin: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: Palette.paper,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

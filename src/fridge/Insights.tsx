@@ -1,0 +1,181 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { capitalize } from '../core/dates';
+import type { FridgeItem, LogEntry } from '../core/types';
+import {
+  AnimatedBar,
+  FadeSlide,
+  Fixed,
+  Grow,
+  IconTile,
+  Ionicon,
+  Palette,
+  Weight,
+  cardStyle,
+} from '../ui';
+import { computeInsights, type ChartDay } from './insights';
+import { StatTile } from './StatTile';
+
+export interface InsightsProps {
+  items: FridgeItem[];
+  log: LogEntry[];
+}
+
+// The phone's own locale, as the JS engine reports it on every platform.
+const deviceLocale = () => Intl.DateTimeFormat().resolvedOptions().locale;
+
+export function Insights({ items, log }: InsightsProps) {
+  const figures = computeInsights(log, items, new Date(), deviceLocale());
+  return (
+    <>
+      <FadeSlide delay={0}>
+        <View style={styles.tiles}>
+          <StatTile
+            icon={<Ionicon name="checkmark-circle-outline" size={20} color={Fixed.freshGreen} />}
+            tint={Palette.accentSoft}
+            label="Used"
+            value={figures.used}
+          />
+          <StatTile
+            icon={<Ionicon name="trash-outline" size={19} color={Palette.danger} />}
+            tint={Palette.dangerSoft}
+            label="Thrown out"
+            value={figures.wasted}
+          />
+          <StatTile
+            icon={<Ionicon name="pie-chart-outline" size={19} color={Palette.ink} />}
+            tint={Palette.soft}
+            label="Waste rate"
+            value={figures.wasteRate}
+            suffix="%"
+          />
+        </View>
+        <Text style={styles.note}>{figures.note}</Text>
+      </FadeSlide>
+
+      <FadeSlide delay={80}>
+        <View style={cardStyle}>
+          <View style={styles.head}>
+            <IconTile bg={Palette.accentSoft} size={44}>
+              <Ionicon name="leaf" size={22} color={Fixed.freshGreen} />
+            </IconTile>
+            <View style={styles.grow}>
+              <Text style={styles.headTitle}>Freshness score</Text>
+              <Text style={styles.small}>{figures.freshnessLine}</Text>
+            </View>
+            <Text style={styles.score}>{figures.score === null ? '-' : `${figures.score}/10`}</Text>
+          </View>
+          <View style={styles.barGap}>
+            <AnimatedBar
+              pct={figures.freshShare ?? 0}
+              color={Palette[figures.freshnessColor]}
+              height={10}
+            />
+          </View>
+        </View>
+      </FadeSlide>
+
+      <FadeSlide delay={140}>
+        <View style={cardStyle}>
+          <Text style={styles.advice}>{figures.advice}</Text>
+        </View>
+      </FadeSlide>
+
+      <FadeSlide delay={200}>
+        <View style={cardStyle}>
+          <Text style={styles.cardTitle}>Last 7 days</Text>
+          <View style={styles.chart}>
+            {figures.days.map((day, i) => (
+              <ChartColumn key={day.key} day={day} delay={60 * i} />
+            ))}
+          </View>
+          <View style={styles.legend}>
+            <LegendDot color={Palette.primary} label="Used" />
+            <LegendDot color={Palette.danger} label="Thrown out" />
+          </View>
+        </View>
+      </FadeSlide>
+
+      {figures.addedMost.length > 0 && (
+        <FadeSlide delay={260}>
+          <View style={cardStyle}>
+            <Text style={styles.cardTitle}>What you add most</Text>
+            {figures.addedMost.map(({ name, count }) => (
+              <View key={name} style={styles.addedRow}>
+                <Text style={styles.addedName}>{capitalize(name)}</Text>
+                <Text style={styles.addedCount}>{`${count}x`}</Text>
+              </View>
+            ))}
+          </View>
+        </FadeSlide>
+      )}
+    </>
+  );
+}
+
+function ChartColumn({ day, delay }: { day: ChartDay; delay: number }) {
+  const summary = `${day.label}: ${day.used} used, ${day.wasted} thrown out`;
+  return (
+    <View style={styles.column} accessible accessibilityLabel={summary}>
+      <View style={styles.stack}>
+        {day.wasted > 0 && <Grow h={day.wastedHeight} color={Palette.danger} delay={delay} />}
+        {day.used > 0 && (
+          <Grow
+            h={day.usedHeight}
+            color={Palette.primary}
+            radius={day.wasted > 0 ? 0 : 6}
+            delay={delay}
+          />
+        )}
+        {day.used + day.wasted === 0 && <View style={styles.flat} />}
+      </View>
+      <Text style={styles.dayLabel}>{day.label}</Text>
+    </View>
+  );
+}
+
+function LegendDot({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={styles.legendText}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', gap: 10 },
+  note: { fontSize: 13, color: Palette.mute, marginTop: 10, marginBottom: 14 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  headTitle: { fontSize: 16, fontWeight: Weight.heaviest, color: Palette.ink },
+  small: { fontSize: 13, color: Palette.mute, marginTop: 2 },
+  score: { fontSize: 22, fontWeight: Weight.heaviest, color: Palette.ink },
+  barGap: { marginTop: 14 },
+  advice: { fontSize: 16, fontWeight: Weight.bold, lineHeight: 22, color: Palette.ink },
+  cardTitle: {
+    fontSize: 16,
+    fontWeight: Weight.bold,
+    lineHeight: 22,
+    color: Palette.ink,
+    marginBottom: 6,
+  },
+  chart: { height: 124, flexDirection: 'row', alignItems: 'flex-end' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  stack: { width: 22, justifyContent: 'flex-end' },
+  flat: { height: 4, borderRadius: 2, backgroundColor: Palette.line },
+  dayLabel: { fontSize: 12, fontWeight: Weight.semibold, color: Palette.mute, marginTop: 8 },
+  legend: { flexDirection: 'row', gap: 16, marginTop: 12 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  legendText: { fontSize: 12, fontWeight: Weight.semibold, color: Palette.mute },
+  addedRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: Palette.line,
+  },
+  addedName: { fontSize: 15, fontWeight: Weight.bold, color: Palette.ink },
+  addedCount: { fontSize: 15, fontWeight: Weight.bold, color: Palette.mute },
+});

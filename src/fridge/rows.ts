@@ -1,0 +1,20 @@
+import { expiryLabel } from '../core/dates';
+import type { FridgeItem } from '../core/types';
+import { Fixed, Palette } from '../ui';
+
+export function trackedSubtitle(count: number): string {
+  if (count === 0) return 'Track what you have so nothing goes to waste.';
+  return `${count} item${count === 1 ? '' : 's'} tracked`;
+}
+
+/** The line under an item's name: its amount and expiry, coloured by how soon it expires. */
+export function itemLine(item: FridgeItem, days: number | null): { text: string; color: string } {
+  const text = [item.quantity ?? '', expiryLabel(days)].filter((part) => part !== '').join(', ');
+  let color: string = Palette.mute;
+  if (days !== null && days <= 1) color = Palette.danger;
+  else if (days !== null && days <= 3) color = Fixed.amberText;
+  return { text, color };
+}
+
+/** Rows after the ninth enter together, so a long list does not trickle in. */
+export const rowDelay = (index: number) => Math.min(index, 8) * 45;
