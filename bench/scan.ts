@@ -55,8 +55,8 @@ function post(body: Uint8Array<ArrayBuffer>): Request {
   });
 }
 
-async function answer(body: Uint8Array<ArrayBuffer>): Promise<void> {
-  const response = await handler(post(body));
+async function answer(request: Request): Promise<void> {
+  const response = await handler(request);
   if (response.status !== 200)
     throw new Error(`scan answered ${response.status}: ${await response.text()}`);
   await response.arrayBuffer();
@@ -78,13 +78,14 @@ async function measureMemory(file: string): Promise<void> {
   const small = new TextEncoder().encode(
     JSON.stringify({ images: [{ data: '/9j/4AAQSkZJRg==', mime: 'image/jpeg' }] }),
   );
-  for (let i = 0; i < 20; i += 1) await answer(small);
-  const body = new Uint8Array(readFileSync(file));
+  for (let i = 0; i < 20; i += 1) await answer(post(small));
+  // The request exists before the function is called, as it does in the server.
+  const request = post(new Uint8Array(readFileSync(file)));
   gc?.();
   // Writing 5 to clear_refs resets the kernel's high-water mark, so the peak below is this request's alone.
   writeFileSync('/proc/self/clear_refs', '5');
   const before = statusBytes('VmRSS');
-  await answer(body);
+  await answer(request);
   process.stdout.write(JSON.stringify({ added: statusBytes('VmHWM') - before }));
 }
 
@@ -100,11 +101,12 @@ async function main(): Promise<void> {
     `request: 3 JPEGs of ${jpegs.map((jpeg) => mb(jpeg.length)).join(', ')} MB, body ${mb(body.byteLength)} MB`,
   );
 
-  for (let i = 0; i < 5; i += 1) await answer(body);
+  for (let i = 0; i < 5; i += 1) await answer(post(body));
   const times: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
+    const request = post(body);
     const started = performance.now();
-    await answer(body);
+    await answer(request);
     times.push(performance.now() - started);
   }
   times.sort((a, b) => a - b);
