@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { TabKey } from '../core/types';
 import { Btn } from './Btn';
@@ -11,6 +10,8 @@ import { segmentedIndex, segmentedMarkerWidth, tabIndex, tabMarkerWidth } from '
 import { Segmented } from './Segmented';
 import { TabBar } from './TabBar';
 import { Palette } from './theme';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 // The JS driver lets the test read the marker's place on every frame.
 jest.mock('./driver', () => ({ nativeDriver: false }));
@@ -259,7 +260,7 @@ describe('Field', () => {
   it('shows no error line for an empty error', () => {
     render(<Field label="Email" error="" />);
     expect(borderOf()).toBe('transparent');
-    const texts = screen.root.findAll((node) => node.type === 'Text');
-    expect(texts.map((node) => node.props.children)).toEqual(['Email']);
+    const texts = screen.root.findAll((node: ReactTestInstance) => node.type === 'Text');
+    expect(texts.map((node: ReactTestInstance) => node.props.children)).toEqual(['Email']);
   });
 });

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AnimatedBar, CountUp, FadeSlide, Float, Grow, Pop, ScanSweep } from './motion';
 import { Timing } from './motionConfig';
 import { floatLeg, roundHalfUp, sweepTravel } from './motionMath';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 // The JS driver lets the test read every frame; the phones run the same timings natively.
 jest.mock('./driver', () => ({ nativeDriver: false }));
@@ -254,7 +255,8 @@ describe('ScanSweep', () => {
   it('moves its line from the frame top to the bottom less 3, and back, each leg timed', () => {
     render(<ScanSweep frameHeight={200} legDuration={1800} />);
     const [band] = screen.root.findAll(
-      (node) => typeof node.type === 'string' && styleOf(node).transform !== undefined,
+      (node: ReactTestInstance) =>
+        typeof node.type === 'string' && styleOf(node).transform !== undefined,
     );
     expect(styleOf(band).top).toBe(-44);
     expect(translateY(band)).toBeCloseTo(0);
