@@ -111,6 +111,12 @@ describe('scan-fridge request checks', () => {
       'The photo is not a JPEG, PNG, WebP or HEIC picture.',
     ],
     [
+      'a MIME type named like an object key',
+      { images: [image(JPEG, 'constructor')] },
+      415,
+      'The photo is not a JPEG, PNG, WebP or HEIC picture.',
+    ],
+    [
       'characters outside base64',
       { images: [image(`${JPEG.slice(0, 8)}*${JPEG.slice(9)}`)] },
       400,

@@ -64,13 +64,13 @@ const MIME_NAMES: Record<ImageMime, string> = {
   'image/heic': 'HEIC',
 };
 
-const MIME_ALIASES: Record<string, ImageMime> = {
-  'image/jpeg': 'image/jpeg',
-  'image/png': 'image/png',
-  'image/webp': 'image/webp',
-  'image/heic': 'image/heic',
-  'image/heif': 'image/heic',
-};
+const MIME_ALIASES = new Map<string, ImageMime>([
+  ['image/jpeg', 'image/jpeg'],
+  ['image/png', 'image/png'],
+  ['image/webp', 'image/webp'],
+  ['image/heic', 'image/heic'],
+  ['image/heif', 'image/heic'],
+]);
 
 function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), {
@@ -191,7 +191,9 @@ function checkImages(value: unknown): ScanImage[] {
       throw new ScanFailure(400, `${label} has no picture data.`);
     }
     const mime =
-      typeof entry.mime === 'string' ? MIME_ALIASES[entry.mime.trim().toLowerCase()] : undefined;
+      typeof entry.mime === 'string'
+        ? MIME_ALIASES.get(entry.mime.trim().toLowerCase())
+        : undefined;
     if (!mime) {
       throw new ScanFailure(415, `${label} is not a JPEG, PNG, WebP or HEIC picture.`);
     }
