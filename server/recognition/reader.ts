@@ -1,0 +1,45 @@
+import type { Line, ModelCreateOptions } from '@gutenye/ocr-common';
+
+/** A printed line and where it stands: left, top, right, bottom in image pixels. */
+export interface PrintedLine {
+  text: string;
+  box: [number, number, number, number];
+}
+
+export interface TextReader {
+  /** The printed lines in an image (PNG or JPEG bytes), top to bottom. */
+  read(image: Buffer): Promise<PrintedLine[]>;
+}
+
+interface OcrEngine {
+  detect(image: Buffer): Promise<Line[]>;
+}
+
+interface OcrModule {
+  default: { create(options?: ModelCreateOptions): Promise<OcrEngine> };
+}
+
+// The OCR package is ESM only. Node's own require (20.19+ loads ESM) is used rather than the
+// caller's module system, which in the test runner cannot load ESM from node_modules.
+function nodeRequire(): NodeJS.Require {
+  const { createRequire } = process.getBuiltinModule('node:module');
+  return createRequire(__filename);
+}
+
+function bounds(points: number[][] | undefined): PrintedLine['box'] {
+  const xs = (points ?? []).map(([x]) => x);
+  const ys = (points ?? []).map(([, y]) => y);
+  if (xs.length === 0) return [0, 0, 0, 0];
+  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+}
+
+export async function loadReader(): Promise<TextReader> {
+  const { default: Ocr } = nodeRequire()('@gutenye/ocr-node') as OcrModule;
+  const engine = await Ocr.create();
+  return {
+    async read(image) {
+      const lines = await engine.detect(image);
+      return lines.map((line) => ({ text: line.text, box: bounds(line.box) }));
+    },
+  };
+}
