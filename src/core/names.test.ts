@@ -1,0 +1,108 @@
+import { cutName, fallbackClusters, NAME_MAX, normalizeName } from './names';
+
+const codePoints = (text: string) => Array.from(text).length;
+const a39 = 'a'.repeat(39);
+
+describe('normalizeName', () => {
+  it.each([
+    ['upper case', 'ÄPFEL', 'äpfel'],
+    ['mixed case', 'Greek Yogurt', 'greek yogurt'],
+    ['a Turkish dotted capital, not by the phone’s language', 'İ', 'i\u0307'],
+    ['a Greek word, with its final sigma', 'ΟΔΟΣ', 'οδος'],
+    ['an astral capital', '𐐀', '𐐨'],
+  ])('lower-cases %s', (_case, text, expected) => {
+    expect(normalizeName(text, { trim: true })).toBe(expected);
+  });
+
+  it.each([
+    ['blanks', '  milk  '],
+    ['tabs and line breaks', '\tmilk\r\n'],
+    ['no-break spaces', '\u00a0milk\u202f'],
+    ['ideographic and other wide spaces', '\u3000\u2003milk\u2009'],
+    ['a byte-order mark', '\ufeffmilk'],
+  ])('trims %s when asked', (_case, text) => {
+    expect(normalizeName(text, { trim: true })).toBe('milk');
+  });
+
+  it('keeps white space when not asked to trim', () => {
+    expect(normalizeName(' Milk\u00a0', { trim: false })).toBe(' milk\u00a0');
+  });
+
+  it('trims before counting, so leading space takes none of the 40', () => {
+    expect(normalizeName(`   ${'b'.repeat(40)}`, { trim: true })).toBe('b'.repeat(40));
+  });
+
+  it('drops a space the cut leaves at the end of a trimmed name', () => {
+    expect(normalizeName(`${a39} tail`, { trim: true })).toBe(a39);
+  });
+
+  // What stays of a name just past the limit; 39 plain letters put the 40th character on the edge.
+  it.each([
+    ['plain letters', 'x'.repeat(45), 'x'.repeat(40)],
+    ['an astral letter at the edge', `${a39}𝒳y`, `${a39}𝒳`],
+    ['an emoji at the edge', `${a39}🥚🥚`, `${a39}🥚`],
+    ['a letter with a combining accent across the edge', `${a39}e\u0301x`, a39],
+    ['a precomposed accented letter at the edge', `${a39}éx`, `${a39}é`],
+    ['an emoji joined with a zero-width joiner across the edge', `${a39}👩\u200d🍳`, a39],
+    ['an emoji with a skin tone across the edge', `${a39}👍🏽`, a39],
+    ['a flag across the edge', `${a39}🇫🇷`, a39],
+    ['a flag that fits whole', `${'a'.repeat(38)}🇫🇷x`, `${'a'.repeat(38)}🇫🇷`],
+  ])('cuts %s without splitting a character', (_case, text, expected) => {
+    const stored = normalizeName(text, { trim: true });
+    expect(stored).toBe(expected);
+    expect(codePoints(stored)).toBeLessThanOrEqual(NAME_MAX);
+    expect(stored).not.toMatch(/[\ud800-\udbff]$/);
+  });
+
+  it('lower-cases before cutting, so a capital that grows still fits the limit', () => {
+    // İ lower-cases to two code points.
+    const stored = normalizeName(`${a39}İ`, { trim: true });
+    expect(codePoints(stored)).toBeLessThanOrEqual(NAME_MAX);
+    expect(stored).toBe(a39);
+  });
+});
+
+describe('cutName', () => {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const platform = (text: string) => Array.from(segmenter.segment(text), (part) => part.segment);
+
+  // The same names must be cut alike with the platform segmenter and with the rule set used
+  // where there is none (Hermes), so a name stored from a phone matches one from the web.
+  it.each([
+    `${a39}e\u0301\u0323x`,
+    `${a39}👩\u200d👩\u200d👧\u200d👦`,
+    `${a39}🏳️\u200d🌈`,
+    `${a39}1\ufe0f\u20e3`,
+    `${a39}🏴\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}`,
+    `${'a'.repeat(37)}🇫🇷🇩🇪`,
+    `${a39}か\u3099`,
+  ])('cuts %p at the same place with and without a segmenter', (text) => {
+    expect(codePoints(text)).toBeGreaterThan(NAME_MAX);
+    expect(cutName(text, NAME_MAX, null)).toBe(cutName(text, NAME_MAX, platform));
+  });
+
+  it('cuts a single overlong character at a code point rather than keeping nothing', () => {
+    const stacked = `e${'\u0301'.repeat(60)}`;
+    expect(cutName(stacked, NAME_MAX, null)).toBe(Array.from(stacked).slice(0, 40).join(''));
+    expect(cutName(stacked, NAME_MAX, platform)).toBe(Array.from(stacked).slice(0, 40).join(''));
+  });
+
+  it('keeps a joined emoji that ends exactly on the limit', () => {
+    const text = `${'a'.repeat(37)}👩\u200d🍳`;
+    expect(cutName(text, NAME_MAX, null)).toBe(text);
+    expect(cutName(text, NAME_MAX, platform)).toBe(text);
+  });
+});
+
+describe('fallbackClusters', () => {
+  it('keeps marks, joiner sequences and flag pairs whole', () => {
+    expect(fallbackClusters('ae\u0301👩\u200d🍳🇫🇷🇩🇪👍🏽')).toEqual([
+      'a',
+      'e\u0301',
+      '👩\u200d🍳',
+      '🇫🇷',
+      '🇩🇪',
+      '👍🏽',
+    ]);
+  });
+});
