@@ -32,6 +32,13 @@ async function main(): Promise<void> {
     rateLimits: { perClient: limitFrom(env.VERDALO_CLIENT_RATE_LIMIT) },
   });
   console.log(`Verdalo backend listening on ${server.url}`);
+  // A parent process that started this one (the test run) learns the keys without them being printed.
+  process.send?.({
+    url: server.url,
+    anonKey: server.anonKey,
+    serviceKey: server.serviceKey,
+    databaseUrl: server.databaseUrl,
+  });
   console.log(`Settings for the app: ${resolve(server.dataDir, 'settings.json')}`);
   const stop = () => {
     console.log('Stopping...');

@@ -1,0 +1,152 @@
+// Helpers for tests that talk to the run's local backend (started by test/globalSetup.js).
+import { randomUUID } from 'node:crypto';
+import { chmodSync, copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import bcrypt from 'bcryptjs';
+import pg from 'pg';
+
+import type { AppUser } from '../src/core/types';
+import type { FunctionHandler, RateLimits, RunningServer } from '../server/types';
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  code: string;
+  created_at: string;
+}
+
+export interface TestUser {
+  client: SupabaseClient;
+  user: AppUser;
+  email: string;
+  password: string;
+}
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value)
+    throw new Error(
+      `${name} is not set: run the tests through jest, whose global setup starts the backend`,
+    );
+  return value;
+}
+
+/** Where the run's backend is, and its public key. */
+export function testSettings(): { url: string; anonKey: string } {
+  return {
+    url: required('EXPO_PUBLIC_SUPABASE_URL'),
+    anonKey: required('EXPO_PUBLIC_SUPABASE_ANON_KEY'),
+  };
+}
+
+export function serviceKey(): string {
+  return required('VERDALO_TEST_SERVICE_KEY');
+}
+
+let database: pg.Pool | undefined;
+
+/** Direct SQL on the run's database, as its owner (no row-level security). */
+export function testDatabase(): pg.Pool {
+  // Idle connections close on their own, so a worker holding this pool can still exit.
+  database ??= new pg.Pool({
+    connectionString: required('VERDALO_TEST_DATABASE_URL'),
+    max: 4,
+    idleTimeoutMillis: 1000,
+    allowExitOnIdle: true,
+  });
+  // The database stops at the end of the run, possibly while this pool still holds an idle connection.
+  database.on('error', () => undefined);
+  return database;
+}
+
+/** A client of its own, with its session in memory only. */
+export function newClient(url = testSettings().url, key = testSettings().anonKey): SupabaseClient {
+  return createClient(url, key, { auth: { persistSession: false, autoRefreshToken: false } });
+}
+
+export function uniqueEmail(label = 'user'): string {
+  return `${label}-${randomUUID()}@example.com`;
+}
+
+// One password per worker: hashing is the slow part of creating a user, so it is done once, cheaply.
+const sharedPassword = `pw-${randomUUID()}`;
+let sharedHash: string | undefined;
+
+function nameOf(email: string, firstName: string): string {
+  if (firstName !== '') return firstName;
+  const local = email.split('@')[0] || 'there';
+  return local.charAt(0).toUpperCase() + local.slice(1);
+}
+
+/** A confirmed user, created directly in the database, signed in through the real client. */
+export async function createTestUser(
+  opts: { firstName?: string; url?: string } = {},
+): Promise<TestUser> {
+  const email = uniqueEmail();
+  const password = sharedPassword;
+  sharedHash ??= bcrypt.hashSync(password, 4);
+  const metadata = opts.firstName === undefined ? {} : { first_name: opts.firstName };
+  await testDatabase().query(
+    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+     values ($1, $2, now(), $3)`,
+    [email, sharedHash, metadata],
+  );
+  const client = newClient(opts.url);
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.user) throw new Error(`could not sign in the test user: ${error?.message}`);
+  return {
+    client,
+    user: { id: data.user.id, name: nameOf(email, opts.firstName ?? ''), email },
+    email,
+    password,
+  };
+}
+
+/** The outbox of a backend, newest first, for one address. */
+export async function mailsTo(email: string, url = testSettings().url): Promise<OutboxMail[]> {
+  const response = await fetch(`${url}/_dev/mail`);
+  if (!response.ok) throw new Error(`the outbox answered ${response.status}`);
+  const mails = (await response.json()) as OutboxMail[];
+  return mails.filter((mail) => mail.to === email.trim().toLowerCase());
+}
+
+/** The code of the newest mail to `email`. */
+export async function latestCode(email: string, url = testSettings().url): Promise<string> {
+  const [newest] = await mailsTo(email, url);
+  if (!newest) throw new Error(`no mail was sent to ${email}`);
+  return newest.code;
+}
+
+/** A second server on a free port, sharing the run's database and keys, with the test's own functions. */
+export async function startTestServer(
+  options: { functions?: Record<string, FunctionHandler>; rateLimits?: Partial<RateLimits> } = {},
+): Promise<RunningServer> {
+  // Loaded here so that tests which only use the run's server do not load the server code.
+  const { startServer } = await import('../server/index');
+  const dataDir = mkdtempSync(join(tmpdir(), 'verdalo-test-server-'));
+  copyFileSync(
+    join(required('VERDALO_TEST_DATA_DIR'), 'secrets.json'),
+    join(dataDir, 'secrets.json'),
+  );
+  chmodSync(join(dataDir, 'secrets.json'), 0o600);
+  const server = await startServer({
+    dataDir,
+    databaseUrl: required('VERDALO_TEST_DATABASE_URL'),
+    host: '127.0.0.1',
+    port: 0,
+    functions: options.functions,
+    rateLimits: options.rateLimits,
+    printMail: false,
+  });
+  return {
+    ...server,
+    stop: async () => {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
