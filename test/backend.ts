@@ -26,26 +26,30 @@ export interface TestUser {
   password: string;
 }
 
-function required(name: string): string {
-  const value = process.env[name];
-  if (!value)
+function required(name: string, value: string | undefined): string {
+  if (!value) {
     throw new Error(
       `${name} is not set: run the tests through jest, whose global setup starts the backend`,
     );
+  }
   return value;
 }
 
 /** Where the run's backend is, and its public key. */
 export function testSettings(): { url: string; anonKey: string } {
   return {
-    url: required('EXPO_PUBLIC_SUPABASE_URL'),
-    anonKey: required('EXPO_PUBLIC_SUPABASE_ANON_KEY'),
+    url: required('EXPO_PUBLIC_SUPABASE_URL', process.env.EXPO_PUBLIC_SUPABASE_URL),
+    anonKey: required('EXPO_PUBLIC_SUPABASE_ANON_KEY', process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY),
   };
 }
 
 export function serviceKey(): string {
-  return required('VERDALO_TEST_SERVICE_KEY');
+  return required('VERDALO_TEST_SERVICE_KEY', process.env.VERDALO_TEST_SERVICE_KEY);
 }
+
+const databaseUrl = () =>
+  required('VERDALO_TEST_DATABASE_URL', process.env.VERDALO_TEST_DATABASE_URL);
+const runDataDir = () => required('VERDALO_TEST_DATA_DIR', process.env.VERDALO_TEST_DATA_DIR);
 
 let database: pg.Pool | undefined;
 
@@ -53,7 +57,7 @@ let database: pg.Pool | undefined;
 export function testDatabase(): pg.Pool {
   // Idle connections close on their own, so a worker holding this pool can still exit.
   database ??= new pg.Pool({
-    connectionString: required('VERDALO_TEST_DATABASE_URL'),
+    connectionString: databaseUrl(),
     max: 4,
     idleTimeoutMillis: 1000,
     allowExitOnIdle: true,
@@ -129,13 +133,13 @@ export async function startTestServer(
   const { startServer } = await import('../server/index');
   const dataDir = mkdtempSync(join(tmpdir(), 'verdalo-test-server-'));
   copyFileSync(
-    join(required('VERDALO_TEST_DATA_DIR'), 'secrets.json'),
+    join(runDataDir(), 'secrets.json'),
     join(dataDir, 'secrets.json'),
   );
   chmodSync(join(dataDir, 'secrets.json'), 0o600);
   const server = await startServer({
     dataDir,
-    databaseUrl: required('VERDALO_TEST_DATABASE_URL'),
+    databaseUrl: databaseUrl(),
     host: '127.0.0.1',
     port: 0,
     functions: options.functions,

@@ -1,5 +1,6 @@
 // Starts one local backend, on a fresh data directory, for the whole jest run. It runs in a child
 // process so that a test can never block it; workers find it through the environment set here.
+/* global __dirname */
 const { spawn } = require('node:child_process');
 const { chmodSync, mkdtempSync } = require('node:fs');
 const { tmpdir } = require('node:os');
