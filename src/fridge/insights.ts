@@ -52,8 +52,11 @@ export interface InsightFigures {
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
-// Engines differ on more than three fractional digits; the backend sends six.
-const parseStamp = (stamp: string) => Date.parse(stamp.replace(/(\.\d{3})\d+/, '$1'));
+// The backend writes six fractional digits; an engine that refuses more than three gets three.
+function parseStamp(stamp: string): number {
+  const at = Date.parse(stamp);
+  return Number.isNaN(at) ? Date.parse(stamp.replace(/(\.\d{3})\d+/, '$1')) : at;
+}
 
 const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -94,14 +97,16 @@ export function computeInsights(
 ): InsightFigures {
   const since = now.getTime() - WINDOW_MS;
 
+  // Local midnights from the oldest chart day to the day after today; a removal belongs to the
+  // day whose midnight it follows, the same as comparing local day keys.
+  const midnights: number[] = [];
   const days: ChartDay[] = [];
-  const dayIndex = new Map<string, number>();
-  for (let k = 6; k >= 0; k--) {
+  for (let k = 6; k >= -1; k--) {
     const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - k);
-    const key = localDayKey(date);
-    dayIndex.set(key, days.length);
+    midnights.push(date.getTime());
+    if (k < 0) break;
     days.push({
-      key,
+      key: localDayKey(date),
       label: weekdayLabel(date, locale),
       used: 0,
       wasted: 0,
@@ -109,7 +114,6 @@ export function computeInsights(
       wastedHeight: 0,
     });
   }
-  const oldestDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6).getTime();
 
   let added = 0;
   let used = 0;
@@ -128,9 +132,9 @@ export function computeInsights(
     }
     if (entry.action === 'used') used++;
     else wasted++;
-    if (at < oldestDay) continue;
-    const index = dayIndex.get(localDayKey(new Date(at)));
-    if (index === undefined) continue;
+    if (at < midnights[0] || at >= midnights[7]) continue;
+    let index = 6;
+    while (at < midnights[index]) index--;
     if (entry.action === 'used') days[index].used++;
     else days[index].wasted++;
   }
@@ -146,8 +150,14 @@ export function computeInsights(
 
   let expired = 0;
   let expiringSoon = 0;
+  // Many items share a date; each distinct date is counted once.
+  const dayCounts = new Map<string | null, number | null>();
   for (const item of items) {
-    const d = daysUntil(item.expires_on, now);
+    let d = dayCounts.get(item.expires_on);
+    if (d === undefined) {
+      d = daysUntil(item.expires_on, now);
+      dayCounts.set(item.expires_on, d);
+    }
     if (isExpired(d)) expired++;
     else if (isExpiringSoon(d)) expiringSoon++;
   }

@@ -1,0 +1,324 @@
+import { createTestUser, newClient, testDatabase, testSettings } from '../../test/backend';
+import { createShellStore, emptyShell, type ShellDeps } from '../app/shellStore';
+import type { BackendClient } from '../backend/client';
+import type { FridgeItem, ScanResult } from '../core/types';
+import type { AlertButton, AlertFn } from '../ui';
+import {
+  addFridge,
+  addScanToFridge,
+  finishRemove,
+  loadFridge,
+  loadLog,
+  removeFridge,
+  TOO_MANY_DAYS,
+} from './store';
+
+// jest-expo installs expo's fetch, which reaches no server under Node; Node's own is kept aside.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;
+
+interface Recorded {
+  title: string;
+  message?: string;
+  buttons?: AlertButton[];
+}
+
+async function signedIn() {
+  const { client, user } = await createTestUser();
+  const alerts: Recorded[] = [];
+  const alert: AlertFn = (title, message, buttons) => {
+    alerts.push({ title, message, buttons });
+  };
+  const deps: ShellDeps = { client, user, store: createShellStore(), alert };
+  return { deps, alerts };
+}
+
+/** The user's log rows, oldest first, straight from the backend. */
+async function logged(client: BackendClient) {
+  const { data, error } = await client
+    .from('fridge_log')
+    .select('name,action')
+    .order('created_at', { ascending: true });
+  if (error) throw new Error(error.message);
+  return (data ?? []).map((row) => `${row.action} ${row.name}`);
+}
+
+async function eventually(check: () => void | Promise<void>, timeout = 4000) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+const localDate = (daysFromToday: number) => {
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + daysFromToday);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+};
+
+const byName = (items: FridgeItem[], name: string) => items.find((item) => item.name === name);
+
+const withScan = (deps: ShellDeps, ingredients: string[]) => {
+  const result: ScanResult = { ingredients, meals: [] };
+  deps.store.set({ result });
+};
+
+describe('addFridge', () => {
+  it('adds a new item, logs it as added and reloads the list', async () => {
+    const { deps, alerts } = await signedIn();
+    await addFridge(deps, 'Milk', '2 l', '5');
+    expect(deps.store.get().items).toEqual([
+      { id: expect.any(String), name: 'milk', quantity: '2 l', expires_on: expect.any(String) },
+    ]);
+    expect(await logged(deps.client)).toEqual(['added milk']);
+    await eventually(() =>
+      expect(deps.store.get().log).toMatchObject([{ name: 'milk', action: 'added' }]),
+    );
+    expect(alerts).toEqual([]);
+  });
+
+  it('updates an existing name, clearing an empty amount and days, and logs nothing more', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'milk', '1 l', '3');
+    const first = deps.store.get().items[0];
+    await addFridge(deps, 'MILK', '', '');
+    expect(deps.store.get().items).toEqual([{ ...first, quantity: null, expires_on: null }]);
+    expect(await logged(deps.client)).toEqual(['added milk']);
+  });
+
+  it.each([
+    ['0', 0],
+    ['007', 7],
+    ['', null],
+  ])('turns the days text %p into the date that many days from today', async (days, offset) => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'eggs', '', days);
+    expect(deps.store.get().items[0].expires_on).toBe(offset === null ? null : localDate(offset));
+  });
+
+  it('stores a 60-character name as its first 40 characters, lower-cased', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'Greek Yoghurt With Honey From The Islands, Extra Thick', '', '');
+    expect(deps.store.get().items.map((item) => item.name)).toEqual([
+      'greek yoghurt with honey from the island',
+    ]);
+    expect(await logged(deps.client)).toEqual(['added greek yoghurt with honey from the island']);
+  });
+
+  it.each(['3000000', '99999999999999999999999'])(
+    'refuses %s days, which give no calendar date, and adds nothing',
+    async (days) => {
+      const { deps, alerts } = await signedIn();
+      await addFridge(deps, 'honey', '', days);
+      expect(alerts).toEqual([
+        { title: 'Could not add item', message: TOO_MANY_DAYS, buttons: undefined },
+      ]);
+      await loadFridge(deps);
+      expect(deps.store.get().items).toEqual([]);
+      expect(await logged(deps.client)).toEqual([]);
+    },
+  );
+
+  it('takes the longest shelf life that still gives a four-digit year', async () => {
+    const { deps, alerts } = await signedIn();
+    const lastDay = new Date(9999, 11, 31);
+    const today = new Date();
+    const days = Math.round(
+      (lastDay.getTime() -
+        new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()) /
+        86_400_000,
+    );
+    await addFridge(deps, 'salt', '', String(days));
+    expect(alerts).toEqual([]);
+    expect(deps.store.get().items[0].expires_on).toBe('9999-12-31');
+  });
+
+  it('alerts the backend message when the write is refused, and changes nothing', async () => {
+    const { deps, alerts } = await signedIn();
+    const refused = { ...deps, client: newClient() };
+    await addFridge(refused, 'milk', '', '');
+    expect(alerts).toEqual([
+      { title: 'Could not add item', message: expect.stringMatching(/\S/), buttons: undefined },
+    ]);
+    expect(deps.store.get()).toEqual(emptyShell);
+  });
+});
+
+describe('addScanToFridge', () => {
+  it('adds each ingredient once, leaves tracked ones alone and confirms', async () => {
+    const { deps, alerts } = await signedIn();
+    await addFridge(deps, 'milk', '2 l', '4');
+    const milk = deps.store.get().items[0];
+    withScan(deps, ['Eggs', ' eggs', 'EGGS ', 'Milk', 'tomato\u00a0']);
+    await addScanToFridge(deps);
+    const { items } = deps.store.get();
+    expect(items.map((item) => item.name).sort()).toEqual(['eggs', 'milk', 'tomato']);
+    expect(byName(items, 'milk')).toEqual(milk);
+    expect(byName(items, 'eggs')).toMatchObject({ quantity: null, expires_on: null });
+    expect(await logged(deps.client)).toEqual(['added milk', 'added eggs', 'added tomato']);
+    expect(alerts).toEqual([
+      {
+        title: 'Fridge updated',
+        message: 'Those items are now in your fridge tracker.',
+        buttons: undefined,
+      },
+    ]);
+  });
+
+  it('writes and logs nothing for blank ingredients and still confirms', async () => {
+    const { deps, alerts } = await signedIn();
+    withScan(deps, ['', '   ', '\t\n']);
+    await addScanToFridge(deps);
+    expect(deps.store.get().items).toEqual([]);
+    expect(await logged(deps.client)).toEqual([]);
+    expect(alerts.map((alert) => alert.title)).toEqual(['Fridge updated']);
+  });
+
+  it('does nothing without a scan result', async () => {
+    const { deps, alerts } = await signedIn();
+    await addScanToFridge(deps);
+    await loadFridge(deps);
+    expect(deps.store.get().items).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('alerts when the write is refused and does not confirm', async () => {
+    const { deps, alerts } = await signedIn();
+    const refused = { ...deps, client: newClient() };
+    withScan(deps, ['eggs']);
+    await addScanToFridge(refused);
+    expect(alerts.map((alert) => alert.title)).toEqual(['Could not update your fridge']);
+    expect(alerts[0].message).toMatch(/\S/);
+    expect(deps.store.get().items).toEqual([]);
+  });
+});
+
+describe('removing an item', () => {
+  it('asks how the item left, with the choices in order', async () => {
+    const { deps, alerts } = await signedIn();
+    const item: FridgeItem = { id: 'x', name: 'oat milk', quantity: null, expires_on: null };
+    removeFridge(deps, item);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].title).toBe('Remove Oat milk?');
+    expect(alerts[0].message).toBe('Did you use it or throw it out?');
+    expect(alerts[0].buttons?.map(({ text, style }) => [text, style])).toEqual([
+      ['I used it', undefined],
+      ['Threw it out', 'destructive'],
+      ['Cancel', 'cancel'],
+    ]);
+  });
+
+  it.each([
+    ['I used it', 'used'],
+    ['Threw it out', 'wasted'],
+  ])('"%s" removes the item at once, deletes it and logs %s', async (choice, action) => {
+    const { deps, alerts } = await signedIn();
+    await addFridge(deps, 'kale', '', '2');
+    await addFridge(deps, 'ham', '', '1');
+    const kale = byName(deps.store.get().items, 'kale')!;
+    removeFridge(deps, kale);
+    alerts[0].buttons?.find((button) => button.text === choice)?.onPress?.();
+    // Gone before the backend answers.
+    expect(deps.store.get().items.map((item) => item.name)).toEqual(['ham']);
+    await eventually(async () =>
+      expect(await logged(deps.client)).toEqual(['added kale', 'added ham', `${action} kale`]),
+    );
+    await loadFridge(deps);
+    expect(deps.store.get().items.map((item) => item.name)).toEqual(['ham']);
+    await eventually(() => expect(deps.store.get().log[0]).toMatchObject({ name: 'kale', action }));
+  });
+
+  it('"Cancel" changes nothing', async () => {
+    const { deps, alerts } = await signedIn();
+    await addFridge(deps, 'kale', '', '');
+    const before = deps.store.get();
+    removeFridge(deps, before.items[0]);
+    alerts[0].buttons?.find((button) => button.text === 'Cancel')?.onPress?.();
+    expect(deps.store.get()).toBe(before);
+    await loadFridge(deps);
+    expect(deps.store.get().items).toEqual(before.items);
+    expect(await logged(deps.client)).toEqual(['added kale']);
+  });
+
+  it('brings the item back at the next load when the delete did not go through', async () => {
+    const owner = await signedIn();
+    await addFridge(owner.deps, 'kale', '', '');
+    const kale = owner.deps.store.get().items[0];
+    // Another account's session cannot delete this row.
+    const stranger = await createTestUser();
+    await finishRemove(
+      { ...owner.deps, client: stranger.client, user: stranger.user },
+      kale,
+      'wasted',
+    );
+    expect(owner.deps.store.get().items).toEqual([]);
+    await loadFridge(owner.deps);
+    expect(owner.deps.store.get().items).toEqual([kale]);
+  });
+});
+
+describe('loading', () => {
+  it('orders items by expiry, undated last, newest first among equal dates', async () => {
+    const { deps } = await signedIn();
+    for (const [name, days] of [
+      ['rice', ''],
+      ['kale', '5'],
+      ['ham', '1'],
+      ['eggs', '5'],
+      ['salt', ''],
+    ]) {
+      await addFridge(deps, name, '', days);
+    }
+    expect(deps.store.get().items.map((item) => item.name)).toEqual([
+      'ham',
+      'eggs',
+      'kale',
+      'salt',
+      'rice',
+    ]);
+  });
+
+  it('falls back to empty lists when the read fails', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'kale', '', '');
+    deps.store.set({ log: [{ name: 'x', action: 'added', created_at: new Date().toISOString() }] });
+    const broken = { ...deps, client: newClient(testSettings().url, 'not-a-key') };
+    await loadFridge(broken);
+    await loadLog(broken);
+    expect(deps.store.get().items).toEqual([]);
+    expect(deps.store.get().log).toEqual([]);
+  });
+
+  it('reads the log of the last 30 days only, newest first, at most 2000 rows', async () => {
+    const { deps } = await signedIn();
+    await testDatabase().query(
+      `insert into fridge_log (user_id, name, action, created_at)
+       select $1::uuid, 'bulk', 'used', now() - interval '10 days' - n * interval '1 second'
+       from generate_series(1, 2001) as n
+       union all select $1::uuid, 'recent', 'wasted', now() - interval '1 hour'
+       union all select $1::uuid, 'inside', 'added', now() - interval '29 days 23 hours'
+       union all select $1::uuid, 'outside', 'added', now() - interval '30 days 1 hour'`,
+      [deps.user.id],
+    );
+    await loadLog(deps);
+    const { log } = deps.store.get();
+    expect(log).toHaveLength(2000);
+    expect(log[0]).toMatchObject({ name: 'recent', action: 'wasted' });
+    expect(log.slice(1).every((entry) => entry.name === 'bulk')).toBe(true);
+    const stamps = log.map((entry) => Date.parse(entry.created_at));
+    expect(stamps).toEqual([...stamps].sort((a, b) => b - a));
+
+    await testDatabase().query(`delete from fridge_log where user_id = $1 and name = 'bulk'`, [
+      deps.user.id,
+    ]);
+    await loadLog(deps);
+    expect(deps.store.get().log.map((entry) => entry.name)).toEqual(['recent', 'inside']);
+  });
+});
