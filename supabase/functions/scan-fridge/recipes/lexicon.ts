@@ -457,6 +457,7 @@ export const FOODS: readonly FoodRow[] = [
   ['gravy', 'gravy granules'],
   ['miso', 'miso paste'],
   ['teriyaki sauce'],
+  ['hoisin sauce', 'hoisin', 'plum sauce'],
   ['lemon curd'],
   ['tzatziki'],
   ['guacamole'],

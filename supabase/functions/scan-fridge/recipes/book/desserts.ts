@@ -1,0 +1,166 @@
+import { recipe, type Recipe } from '../recipe.ts';
+
+export const DESSERTS: readonly Recipe[] = [
+  recipe('Apple crumble', '🍎', 50, 'apples, flour, butter, oats, cinnamon', 'sugar', [
+    'Heat the oven to 190°C.',
+    'Slice the apples into a dish with cinnamon and a little sugar.',
+    'Rub the flour and butter together, then stir in the oats and sugar.',
+    'Scatter over the fruit and bake for thirty-five minutes until golden.',
+  ]),
+  recipe('Berry crumble', '🫐', 40, 'mixed berries, flour, butter, oats', 'sugar', [
+    'Heat the oven to 190°C.',
+    'Tip the berries into a dish with a spoon of sugar.',
+    'Rub the flour and butter to crumbs and stir in oats and sugar.',
+    'Cover the fruit and bake for thirty minutes.',
+  ]),
+  recipe('Banana bread', '🍌', 70, 'bananas, flour, butter, eggs, baking powder', 'sugar', [
+    'Heat the oven to 180°C and line a loaf tin.',
+    'Mash the bananas and beat in the melted butter, sugar and eggs.',
+    'Fold in the flour and baking powder.',
+    'Bake for fifty-five minutes until a skewer comes out clean.',
+  ]),
+  recipe('Chocolate mug cake', '🍫', 5, 'flour, cocoa, milk, eggs, chocolate', 'sugar, oil', [
+    'Whisk the flour, cocoa and sugar in a large mug.',
+    'Beat in the egg, milk and a spoon of oil.',
+    'Push a few pieces of chocolate into the middle.',
+    'Microwave for ninety seconds and eat warm.',
+  ]),
+  recipe('Fresh fruit salad', '🍓', 10, 'strawberries, grapes, kiwi, oranges, mint', '', [
+    'Hull and halve the strawberries and halve the grapes.',
+    'Peel and slice the kiwi and orange.',
+    'Toss everything together with torn mint.',
+  ]),
+  recipe('Strawberries and cream', '🍓', 5, 'strawberries, cream', 'sugar', [
+    'Hull and halve the strawberries.',
+    'Sprinkle with a little sugar and leave for five minutes.',
+    'Whip the cream to soft peaks and spoon over.',
+  ]),
+  recipe('Berry yogurt pots', '🫐', 5, 'yogurt, mixed berries, honey, biscuits', '', [
+    'Crush the biscuits into crumbs.',
+    'Layer yogurt, berries and crumbs in glasses.',
+    'Finish with a drizzle of honey.',
+  ]),
+  recipe('Creamy rice pudding', '🍚', 50, 'rice, milk, butter, vanilla, nutmeg', 'sugar', [
+    'Put the rice, milk, sugar and vanilla in a pan.',
+    'Simmer very gently for forty minutes, stirring often, until thick.',
+    'Stir in a knob of butter.',
+    'Serve warm with a grating of nutmeg.',
+  ]),
+  recipe(
+    'Bread and butter pudding',
+    '🍞',
+    50,
+    'bread, butter, eggs, milk, raisins, cinnamon',
+    'sugar',
+    [
+      'Heat the oven to 180°C.',
+      'Butter the bread, cut into triangles and layer in a dish with the raisins.',
+      'Whisk the eggs, milk, sugar and cinnamon and pour over.',
+      'Leave to soak for ten minutes, then bake for thirty-five minutes.',
+    ],
+  ),
+  recipe('Baked apples', '🍏', 40, 'apples, raisins, butter, cinnamon, honey', '', [
+    'Heat the oven to 180°C.',
+    'Core the apples and score around their middles.',
+    'Fill with raisins, cinnamon and a knob of butter.',
+    'Drizzle with honey and bake for thirty minutes until soft.',
+  ]),
+  recipe('Chocolate mousse', '🍫', 20, 'chocolate, eggs, cream', 'sugar', [
+    'Melt the chocolate and let it cool a little.',
+    'Whip the cream to soft peaks.',
+    'Whisk the egg whites with the sugar until stiff.',
+    'Fold the yolks into the chocolate, then the cream, then the whites.',
+    'Chill for at least two hours.',
+  ]),
+  recipe('Banana split', '🍌', 5, 'bananas, ice cream, chocolate, nuts', '', [
+    'Split the bananas lengthways.',
+    'Add scoops of ice cream between the halves.',
+    'Melt the chocolate and pour it over.',
+    'Scatter with chopped nuts.',
+  ]),
+  recipe('Poached pears', '🍐', 35, 'pears, wine, cinnamon, cream', 'sugar, water', [
+    'Peel the pears, leaving the stalks on.',
+    'Simmer the wine, water, sugar and cinnamon in a pan.',
+    'Poach the pears for twenty-five minutes, turning them.',
+    'Boil the liquid down to a syrup and serve with cream.',
+  ]),
+  recipe(
+    'No-bake cheesecake pots',
+    '🍰',
+    20,
+    'cream cheese, cream, biscuits, butter, lemons, mixed berries',
+    'sugar',
+    [
+      'Crush the biscuits and stir in the melted butter.',
+      'Press into the bottom of glasses.',
+      'Whip the cream cheese, cream, sugar and lemon zest until thick.',
+      'Spoon on top and finish with berries; chill for an hour.',
+    ],
+  ),
+  recipe('Chocolate dipped strawberries', '🍓', 15, 'strawberries, chocolate', '', [
+    'Melt the chocolate gently.',
+    'Dip each strawberry halfway in.',
+    'Lay on baking paper and chill until set.',
+  ]),
+  recipe('Quick trifle', '🍮', 20, 'cake, custard, mixed berries, cream, jam', '', [
+    'Spread slices of cake with jam and lay them in a bowl.',
+    'Add the berries.',
+    'Pour over the custard.',
+    'Top with whipped cream and chill.',
+  ]),
+  recipe('Cake with warm custard', '🍰', 10, 'cake, custard', '', [
+    'Warm the custard gently in a pan, stirring.',
+    'Cut the cake into squares.',
+    'Pour the hot custard over the cake in bowls.',
+  ]),
+  recipe('Doughnut ice cream sundae', '🍩', 5, 'doughnuts, ice cream, chocolate', '', [
+    'Split the doughnuts and warm them briefly in a pan.',
+    'Put a scoop of ice cream in each.',
+    'Melt the chocolate and drizzle it over.',
+  ]),
+  recipe('Mango lassi', '🥭', 5, 'mango, yogurt, milk', 'sugar', [
+    'Peel and chop the mango.',
+    'Blend with the yogurt, milk and a little sugar.',
+    'Pour over ice and serve.',
+  ]),
+  recipe('Frozen banana bites', '🍌', 15, 'bananas, chocolate, peanut butter', '', [
+    'Slice the bananas into rounds.',
+    'Sandwich pairs of slices with peanut butter.',
+    'Dip in melted chocolate and freeze for an hour.',
+  ]),
+  recipe('Rhubarb and custard pots', '🍮', 25, 'rhubarb, custard, biscuits', 'sugar', [
+    'Cut the rhubarb into pieces and simmer with sugar until soft.',
+    'Let it cool.',
+    'Layer the rhubarb and custard in glasses.',
+    'Top with crumbled biscuits.',
+  ]),
+  recipe('Pancakes with lemon and sugar', '🍋', 20, 'flour, eggs, milk, lemons, butter', 'sugar', [
+    'Whisk the flour, eggs and milk into a thin batter.',
+    'Cook thin pancakes one at a time in a buttered pan.',
+    'Sprinkle each with sugar and a squeeze of lemon.',
+    'Roll up and serve.',
+  ]),
+  recipe('Grilled peaches with yogurt', '🍑', 10, 'peaches, honey, yogurt, almonds', '', [
+    'Halve and stone the peaches.',
+    'Grill them cut side down until caramelised.',
+    'Serve with yogurt, a drizzle of honey and almonds.',
+  ]),
+  recipe(
+    'Chocolate chip cookies',
+    '🍪',
+    30,
+    'butter, flour, eggs, chocolate, vanilla, baking powder',
+    'sugar, salt',
+    [
+      'Heat the oven to 180°C.',
+      'Beat the butter and sugar until pale, then beat in the egg and vanilla.',
+      'Stir in the flour, baking powder, salt and chopped chocolate.',
+      'Roll into balls, space out on a tray and bake for twelve minutes.',
+    ],
+  ),
+  recipe('Pineapple with lime and mint', '🍍', 10, 'pineapple, limes, mint', 'sugar', [
+    'Peel and slice the pineapple.',
+    'Rub a little sugar with lime zest and chopped mint.',
+    'Sprinkle over the pineapple with a squeeze of lime.',
+  ]),
+];

@@ -1,0 +1,12 @@
+export { BOOK } from './book.ts';
+export {
+  PANTRY_STAPLES,
+  broaderFoods,
+  canonicalIngredient,
+  findIngredients,
+  isKnownFood,
+  isStaple,
+  knownFoods,
+} from './lexicon.ts';
+export { createMatcher, suggestMeals, type SuggestMeals } from './matcher.ts';
+export type { Recipe } from './recipe.ts';

@@ -1,0 +1,140 @@
+import { cleanMeals } from '../clean';
+import { canonicalIngredient, isStaple } from './lexicon';
+import { createMatcher, suggestMeals } from './matcher';
+import { recipe } from './recipe';
+
+const steps = ['Prepare everything.', 'Cook it.', 'Serve.'];
+
+// With eggs, milk, bread, cheese, tomatoes and butter: "Toast" 2/2 in 5 min, "Eggy bread" and
+// "Welsh toast" 2/2 in 15, "Fry-up" 3/4, "Omelette" 2/3, "Tomato pasta" 1/2 with one missing,
+// "Big bake" 2/4 with two missing, and nothing of "Salmon rice".
+const fixture = [
+  recipe('Big bake', '🥘', 40, 'eggs, cheese, pasta, ham', '', steps),
+  recipe('Tomato pasta', '🍝', 20, 'tomatoes, pasta', 'salt, oil', steps),
+  recipe('Fry-up', '🍳', 25, 'eggs, bread, tomatoes, bacon', 'oil', steps),
+  recipe('Omelette', '🍳', 10, 'eggs, cheese, chives', 'salt, pepper', steps),
+  recipe('Welsh toast', '🧀', 15, 'bread, cheese', '', steps),
+  recipe('Eggy bread', '🍞', 15, 'eggs, bread', 'sugar', steps),
+  recipe('Toast', '🍞', 5, 'bread, butter', '', steps),
+  recipe('Salmon rice', '🍣', 20, 'salmon, rice', '', steps),
+];
+const fixtureMeals = createMatcher(fixture);
+
+describe('suggestMeals', () => {
+  it('ranks by the share of the recipe had, then fewest missing, then time, then name', () => {
+    const meals = fixtureMeals(['eggs', 'milk', 'bread', 'cheese', 'tomatoes', 'butter'], 10);
+    expect(meals.map((meal) => meal.name)).toEqual([
+      'Toast',
+      'Eggy bread',
+      'Welsh toast',
+      'Fry-up',
+      'Omelette',
+      'Tomato pasta',
+      'Big bake',
+    ]);
+  });
+
+  it('names what the user has and lacks as the recipe writes them, with its steps', () => {
+    const [meal] = createMatcher([fixture[2]])(['Egg', 'TOMATO', 'sliced bread']);
+    expect(meal).toEqual({
+      name: 'Fry-up',
+      emoji: '🍳',
+      minutes: 25,
+      have: ['eggs', 'bread', 'tomatoes'],
+      missing: ['bacon'],
+      steps,
+    });
+  });
+
+  it.each([
+    ['synonyms', ['zucchini', 'eggplant'], 'courgette, aubergine', ['courgette', 'aubergine']],
+    ['plurals', ['tomato', 'potato'], 'tomatoes, potatoes', ['tomatoes', 'potatoes']],
+    ['labels', ['Organic Whole Milk 1L', 'Free Range Eggs'], 'milk, eggs', ['milk', 'eggs']],
+    [
+      'a specific kind of a broader food',
+      ['mature cheddar', 'pasta'],
+      'cheese, pasta',
+      ['cheddar', 'pasta'],
+    ],
+  ])('matches through %s', (_, given, needs, have) => {
+    const [meal] = createMatcher([recipe('Dish', '🍲', 10, needs, '', steps)])(given);
+    expect(meal.have).toEqual(have);
+    expect(meal.missing).toEqual([]);
+  });
+
+  it('does not take a broader food for the specific one a recipe asks for', () => {
+    const [meal] = createMatcher([recipe('Caprese', '🍅', 5, 'mozzarella, tomatoes', '', steps)])([
+      'cheese',
+      'tomatoes',
+    ]);
+    expect(meal.have).toEqual(['tomatoes']);
+    expect(meal.missing).toEqual(['mozzarella']);
+  });
+
+  it('never lists a pantry staple as missing, nor counts one as had', () => {
+    // A staple written among the ingredients is still a staple.
+    const book = [
+      recipe('Salty eggs', '🥚', 5, 'eggs, salt, chives', 'pepper, oil', steps),
+      recipe('Seasoning', '🧂', 5, 'salt, pepper', '', steps),
+    ];
+    expect(createMatcher(book)(['eggs'])).toEqual([
+      expect.objectContaining({ name: 'Salty eggs', have: ['eggs'], missing: ['chives'] }),
+    ]);
+    expect(createMatcher(book)(['salt', 'pepper', 'olive oil', 'water'])).toEqual([]);
+  });
+
+  it.each([
+    ['nothing given', []],
+    ['only unknown names', ['cling film', 'hamper', '']],
+    ['only foods no recipe uses', ['lemons', 'kale']],
+  ])('suggests no meal for %s', (_, given) => {
+    expect(fixtureMeals(given)).toEqual([]);
+  });
+
+  it('leaves out every recipe the user has nothing of', () => {
+    const meals = fixtureMeals(['salmon'], 10);
+    expect(meals.map((meal) => meal.name)).toEqual(['Salmon rice']);
+  });
+
+  it('keeps to six meals unless asked for another number', () => {
+    const given = ['eggs', 'bread', 'cheese', 'tomatoes', 'pasta', 'butter', 'salmon', 'ham'];
+    expect(fixtureMeals(given)).toHaveLength(6);
+    expect(fixtureMeals(given, 2).map((meal) => meal.name)).toEqual(
+      fixtureMeals(given)
+        .slice(0, 2)
+        .map((meal) => meal.name),
+    );
+    expect(fixtureMeals(given, 0)).toEqual([]);
+  });
+});
+
+describe('suggestMeals over the book', () => {
+  const fridges = [
+    ['eggs', 'milk', 'butter', 'cheddar', 'bread'],
+    ['chicken breast', 'bell peppers', 'onions', 'rice', 'soy sauce'],
+    ['tofu', 'broccoli', 'noodles', 'spring onions'],
+    ['yoghurt', 'bananas', 'strawberries', 'oats', 'honey'],
+    ['minced beef', 'canned tomatoes', 'onions', 'garlic', 'spaghetti', 'parmesan'],
+    ['banana', 'orange', 'carrot', 'broccoli', 'pizza', 'cake', 'hot dog', 'donut', 'sandwich'],
+    ['salmon', 'lemons', 'asparagus'],
+  ];
+
+  it.each(fridges)(
+    'answers meals that survive the answer cleaning unchanged for %j',
+    (...fridge) => {
+      const meals = suggestMeals(fridge);
+      expect(meals.length).toBeGreaterThan(0);
+      expect(meals.length).toBeLessThanOrEqual(6);
+      expect(cleanMeals(meals, fridge, canonicalIngredient)).toEqual(meals);
+      for (const meal of meals) {
+        expect(meal.have.length).toBeGreaterThan(0);
+        expect(meal.missing.filter(isStaple)).toEqual([]);
+      }
+    },
+  );
+
+  it('puts a meal the user has everything for first when there is one', () => {
+    const [first] = suggestMeals(['eggs', 'milk', 'butter', 'cheddar', 'bread']);
+    expect(first.missing).toEqual([]);
+  });
+});

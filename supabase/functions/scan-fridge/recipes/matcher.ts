@@ -1,0 +1,91 @@
+import type { Meal } from '../types.ts';
+import { BOOK } from './book.ts';
+import { broaderFoods, canonicalIngredient, isStaple } from './lexicon.ts';
+import type { Recipe } from './recipe.ts';
+
+interface Scored {
+  recipe: Recipe;
+  have: string[];
+  missing: string[];
+  had: number;
+  needed: number;
+}
+
+/** Most of the recipe had first, then fewest missing, then quickest, then by name. */
+function compare(a: Scored, b: Scored): number {
+  // Cross-multiplied so that equal shares compare equal, as floating fractions may not.
+  const share = b.had * a.needed - a.had * b.needed;
+  if (share !== 0) return share;
+  if (a.missing.length !== b.missing.length) return a.missing.length - b.missing.length;
+  if (a.recipe.minutes !== b.recipe.minutes) return a.recipe.minutes - b.recipe.minutes;
+  if (a.recipe.name === b.recipe.name) return 0;
+  return a.recipe.name < b.recipe.name ? -1 : 1;
+}
+
+export type SuggestMeals = (ingredients: string[], limit?: number) => Meal[];
+
+/**
+ * A matcher over `book`. It names the meals that best use what the user has: each given name is
+ * read through the lexicon and names it does not know are ignored. A recipe asking for a broader
+ * food ("cheese") is met by a specific one ("cheddar"), and `have` then names the food the user gave.
+ */
+export function createMatcher(book: readonly Recipe[]): SuggestMeals {
+  // Prepared once: the matcher runs on every scan request. Staples can never be missing.
+  const prepared = book.map((recipe) => ({
+    recipe,
+    needs: [...new Set(recipe.ingredients.filter((name) => !isStaple(name)))],
+  }));
+  return (ingredients, limit = 6) => match(prepared, ingredients, limit);
+}
+
+function match(
+  prepared: readonly { recipe: Recipe; needs: readonly string[] }[],
+  ingredients: string[],
+  limit: number,
+): Meal[] {
+  const given = new Set<string>();
+  const viaNarrower = new Map<string, string>();
+  for (const text of ingredients) {
+    const food = canonicalIngredient(text);
+    if (food === null || isStaple(food)) continue;
+    given.add(food);
+    for (const broader of broaderFoods(food)) {
+      if (!viaNarrower.has(broader)) viaNarrower.set(broader, food);
+    }
+  }
+  if (given.size === 0 || limit < 1) return [];
+
+  const scored: Scored[] = [];
+  for (const { recipe, needs } of prepared) {
+    const have = new Set<string>();
+    const missing: string[] = [];
+    for (const need of needs) {
+      const had = given.has(need) ? need : viaNarrower.get(need);
+      if (had === undefined) missing.push(need);
+      else have.add(had);
+    }
+    if (have.size === 0) continue;
+    scored.push({
+      recipe,
+      have: [...have],
+      missing,
+      had: needs.length - missing.length,
+      needed: needs.length,
+    });
+  }
+
+  return scored
+    .sort(compare)
+    .slice(0, Math.floor(limit))
+    .map(({ recipe, have, missing }) => ({
+      name: recipe.name,
+      emoji: recipe.emoji,
+      minutes: recipe.minutes,
+      have,
+      missing,
+      steps: [...recipe.steps],
+    }));
+}
+
+/** The meals of Verdalo's own book for what the user has, best first, at most `limit` (6). */
+export const suggestMeals: SuggestMeals = createMatcher(BOOK);
