@@ -129,13 +129,12 @@ export async function latestCode(email: string, url = testSettings().url): Promi
 export async function startTestServer(
   options: { functions?: Record<string, FunctionHandler>; rateLimits?: Partial<RateLimits> } = {},
 ): Promise<RunningServer> {
-  // Loaded here so that tests which only use the run's server do not load the server code.
-  const { startServer } = await import('../server/index');
+  // Required here, not imported above: app tests use these helpers too, and must not load the server
+  // (jest's module registry cannot serve a dynamic import()).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { startServer } = require('../server/index') as typeof import('../server/index');
   const dataDir = mkdtempSync(join(tmpdir(), 'verdalo-test-server-'));
-  copyFileSync(
-    join(runDataDir(), 'secrets.json'),
-    join(dataDir, 'secrets.json'),
-  );
+  copyFileSync(join(runDataDir(), 'secrets.json'), join(dataDir, 'secrets.json'));
   chmodSync(join(dataDir, 'secrets.json'), 0o600);
   const server = await startServer({
     dataDir,
