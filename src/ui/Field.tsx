@@ -69,7 +69,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     ...Shadow.light,
   },
-  // The box draws the focus state, so the browser's own outline stays off.
-  input: { flex: 1, height: '100%', fontSize: 16, color: Palette.ink, outlineWidth: 0 },
+  // The box draws the focus state, so the browser's own focus ring stays off.
+  input: {
+    flex: 1,
+    height: '100%',
+    fontSize: 16,
+    color: Palette.ink,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   error: { fontSize: 13, fontWeight: Weight.medium, color: Palette.danger, marginTop: 6 },
 });
