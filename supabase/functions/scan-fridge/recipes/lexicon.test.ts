@@ -20,6 +20,11 @@ describe('canonicalIngredient', () => {
     ['loaves', 'bread'],
     ['olive', 'olives'],
     ['courgettes', 'courgette'],
+    ['cherry tomatos', 'cherry tomatoes'],
+    ['banana', 'bananas'],
+    ['carrot', 'carrots'],
+    ['donut', 'doughnuts'],
+    ['hot dog', 'hot dogs'],
     // synonyms
     ['yoghurt', 'yogurt'],
     ['zucchini', 'courgette'],
@@ -49,6 +54,7 @@ describe('canonicalIngredient', () => {
     ['Strawberry Yogurt', 'yogurt'],
     ['Milk Chocolate', 'chocolate'],
     ['Tomato Ketchup', 'ketchup'],
+    ['Garlic & Herb Cream Cheese', 'cream cheese'],
     // "peppers" on a label are bell peppers; "pepper" alone is the staple
     ['Mixed Peppers', 'bell peppers'],
     ['peppers', 'bell peppers'],
@@ -99,6 +105,14 @@ describe('findIngredients', () => {
     ['baby spinach rocket and cherry tomatoes', ['spinach', 'rocket', 'cherry tomatoes']],
     ['SPRINGONIONS', ['spring onions']],
     ['hamburger', ['burgers']],
+    ['Strawberry Yogurt', ['yogurt']],
+    ['Peaches in juice', ['peaches']],
+    ['Energy 250kcal Sugars 12g', []],
+    ['CHOCOLATE MILK', ['milk']],
+    ['Eggs Milk', ['eggs', 'milk']],
+    ['Sea Salt Crisps', ['crisps']],
+    ['Garlic Bread', ['bread']],
+    ['Cheese and Onion Crisps', ['cheese', 'crisps']],
     ['', []],
     ['Best before: see lid', []],
   ])('finds the foods in %j', (text, foods) => {
@@ -106,7 +120,8 @@ describe('findIngredients', () => {
   });
 
   it('splits a run-together word only when it names a single food', () => {
-    expect(findIngredients('teacake')).toEqual([]);
+    expect(findIngredients('applemint')).toEqual([]);
+    expect(findIngredients('strawberryyogurt')).toEqual(['yogurt']);
     expect(findIngredients('WHOLEMILK')).toEqual(['milk']);
   });
 });

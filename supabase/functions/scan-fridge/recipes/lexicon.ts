@@ -34,7 +34,18 @@ export const FOODS: readonly FoodRow[] = [
     'fresh milk',
     'low fat milk',
   ],
-  ['plant milk', 'oat milk', 'almond milk', 'soy milk', 'soya milk', 'rice milk', 'oat drink'],
+  [
+    'plant milk',
+    'oat milk',
+    'almond milk',
+    'soy milk',
+    'soya milk',
+    'rice milk',
+    'oat drink',
+    'soya drink',
+    'soy drink',
+    'almond drink',
+  ],
   ['buttermilk'],
   [
     'cream',
@@ -72,7 +83,15 @@ export const FOODS: readonly FoodRow[] = [
   ['blue cheese', 'stilton', 'gorgonzola', 'roquefort', 'danish blue'],
   ['gouda', 'edam', 'gouda cheese', 'edam cheese'],
   ['swiss cheese', 'gruyere', 'emmental', 'emmentaler'],
-  ['monterey jack', 'red leicester', 'colby', 'jack cheese'],
+  [
+    'hard cheese',
+    'monterey jack',
+    'red leicester',
+    'double gloucester',
+    'colby',
+    'jack cheese',
+    'manchego',
+  ],
   ['ricotta', 'ricotta cheese'],
   ['cream cheese', 'soft cheese', 'philadelphia'],
   ['cottage cheese'],
@@ -143,7 +162,7 @@ export const FOODS: readonly FoodRow[] = [
   ['lentils', 'red lentils', 'green lentils', 'puy lentils', 'brown lentils'],
   ['black beans', 'turtle beans'],
   ['kidney beans', 'red kidney beans'],
-  ['baked beans', 'beans in tomato sauce'],
+  ['baked beans', 'beans in tomato sauce', 'baked beanz', 'beanz'],
   ['white beans', 'cannellini beans', 'haricot beans', 'butter beans', 'navy beans', 'lima beans'],
   ['edamame', 'edamame beans', 'soya beans', 'soy beans'],
   ['green beans', 'french beans', 'string beans', 'runner beans', 'fine beans'],
@@ -494,7 +513,7 @@ const KINDS: Readonly<Record<string, string>> = {
   mozzarella: 'cheese',
   gouda: 'cheese',
   'swiss cheese': 'cheese',
-  'monterey jack': 'cheese',
+  'hard cheese': 'cheese',
   'plant milk': 'milk',
   'chicken breast': 'chicken',
   'chicken thighs': 'chicken',
@@ -526,89 +545,20 @@ const KINDS: Readonly<Record<string, string>> = {
 /** Foods every kitchen is taken to have: a recipe never lists them as missing. */
 export const PANTRY_STAPLES: readonly string[] = ['salt', 'pepper', 'oil', 'water', 'sugar'];
 
-// Words whose singular is common on packaging for something else ("use by date", "green").
-const EXACT_ONLY = new Set(['dates', 'wraps', 'crisps', 'rolls', 'wings']);
+// Words whose other number means something else on packaging ("use by date", "Sugars 12g").
+const EXACT_ONLY = new Set(['dates', 'wraps', 'crisps', 'rolls', 'wings', 'sugar']);
 
 // Packaging words that are not foods, so that a label run together ("FREERANGEEGGS") can be split.
 const DESCRIPTORS = [
-  'organic',
-  'fresh',
-  'whole',
-  'semi',
-  'skimmed',
-  'skim',
-  'full',
-  'fat',
-  'low',
-  'free',
-  'range',
-  'large',
-  'medium',
-  'small',
-  'natural',
-  'smoked',
-  'unsalted',
-  'salted',
-  'mature',
-  'mild',
-  'extra',
-  'light',
-  'greek',
-  'style',
-  'baby',
-  'sliced',
-  'grated',
-  'diced',
-  'chopped',
-  'frozen',
-  'british',
-  'farm',
-  'pure',
-  'original',
-  'classic',
-  'sweet',
-  'red',
-  'green',
-  'yellow',
-  'white',
-  'brown',
-  'black',
-  'double',
-  'single',
-  'soft',
-  'plain',
-  'mixed',
-  'wild',
-  'cooked',
-  'raw',
-  'roast',
-  'roasted',
-  'crunchy',
-  'smooth',
-  'creamy',
-  'lean',
-  'thick',
-  'thin',
-  'pieces',
-  'strong',
-  'reduced',
-  'half',
-  'and',
-  'with',
-  'the',
-  'best',
-  'finest',
-  'value',
-  'pack',
-  'family',
-  'premium',
-  'select',
-  'peppermint',
-  'blackcurrant',
-  'redcurrant',
-  'cornish',
-  'spreadable',
-];
+  'organic fresh whole semi skimmed skim full fat low free range large medium small',
+  'natural smoked unsalted salted mature mild extra light greek style baby sliced grated',
+  'diced chopped frozen british farm pure original classic sweet red green yellow white',
+  'brown black double single soft plain mixed wild cooked raw roast roasted crunchy',
+  'smooth creamy lean thick thin pieces strong reduced half and with the best finest',
+  'value pack family premium select peppermint blackcurrant redcurrant cornish spreadable',
+]
+  .join(' ')
+  .split(' ');
 
 interface Phrase {
   food: string;
@@ -638,6 +588,8 @@ function wordForms(word: string): Set<string> {
   if (/ies$/.test(word)) forms.add(`${word.slice(0, -3)}y`);
   if (/ves$/.test(word)) forms.add(`${word.slice(0, -3)}f`).add(`${word.slice(0, -3)}fe`);
   if (/(ches|shes|sses|xes|zes|oes)$/.test(word)) forms.add(word.slice(0, -2));
+  // "tomatos" and "potatos" are common misspellings on hand-written lists.
+  if (/oes$/.test(word)) forms.add(`${word.slice(0, -2)}s`);
   if (/[^su]s$/.test(word)) forms.add(word.slice(0, -1));
   return forms;
 }
@@ -695,9 +647,68 @@ function matchAt(tokens: readonly string[], start: number): Found | null {
   return best;
 }
 
+// Foods sold in flavours, and the flavours they come in: "Strawberry Yogurt" is yogurt alone, while
+// "Eggs Milk", two labels OCR read as one line, is still two foods.
+const FLAVOURED = new Set([
+  'yogurt',
+  'milk',
+  'plant milk',
+  'ice cream',
+  'jam',
+  'juice',
+  'cake',
+  'biscuits',
+  'crisps',
+  'custard',
+  'chocolate',
+  'hummus',
+  'cream cheese',
+  'pasta sauce',
+  'bread',
+]);
+const FLAVOURS = new Set([
+  'apples',
+  'bananas',
+  'oranges',
+  'lemons',
+  'limes',
+  'strawberries',
+  'blueberries',
+  'raspberries',
+  'blackberries',
+  'mixed berries',
+  'cherries',
+  'peaches',
+  'mango',
+  'pineapple',
+  'coconut',
+  'rhubarb',
+  'apricots',
+  'pears',
+  'plums',
+  'raisins',
+  'chocolate',
+  'cocoa',
+  'vanilla',
+  'coffee',
+  'honey',
+  'cinnamon',
+  'garlic',
+  'chili',
+  'mint',
+  'basil',
+  'nuts',
+  'almonds',
+  'cheese',
+  'onions',
+  'salt',
+  'ginger',
+]);
+
 /**
- * Left to right, the longest phrase at each place. "Egg free" names no egg, and a broader food
- * right after a narrower one is the same food ("Mature Cheddar Cheese" is one cheddar).
+ * Left to right, the longest phrase at each place. A broader food right
+ * after a narrower one is the same food ("Mature Cheddar Cheese" is one cheddar); a flavour right
+ * before a food sold in flavours is not a food of its own.
  */
 function scan(tokens: readonly string[]): Found[] {
   const found: Found[] = [];
@@ -709,7 +720,8 @@ function scan(tokens: readonly string[]): Found[] {
       continue;
     }
     i += match.length;
-    if (tokens[i] === 'free') continue;
+    // "Egg free" names no egg; "Peaches in juice" names no juice.
+    if (tokens[i] === 'free' || tokens[match.start - 1] === 'in') continue;
     const previous = found[found.length - 1];
     if (
       previous !== undefined &&
@@ -717,6 +729,19 @@ function scan(tokens: readonly string[]): Found[] {
       (previous.food === match.food || broaderFoods(previous.food).includes(match.food))
     ) {
       previous.length += match.length;
+      continue;
+    }
+    if (
+      previous !== undefined &&
+      previous.start + previous.length === match.start &&
+      FLAVOURS.has(previous.food) &&
+      FLAVOURED.has(match.food)
+    ) {
+      found[found.length - 1] = {
+        ...match,
+        start: previous.start,
+        length: previous.length + match.length,
+      };
       continue;
     }
     found.push(match);
