@@ -43,7 +43,6 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
         <View
           accessible
           role="alert"
-          aria-modal
           aria-labelledby={titleId}
           aria-describedby={shown.message ? messageId : undefined}
           style={styles.panel}

@@ -70,6 +70,45 @@ describe('number rules', () => {
   });
 });
 
+describe('default timings', () => {
+  it.each([
+    {
+      name: 'FadeSlide',
+      ends: 380,
+      view: (
+        <FadeSlide>
+          <Text>Hello</Text>
+        </FadeSlide>
+      ),
+      done: () => styleOf(screen.root).opacity === 1,
+    },
+    {
+      name: 'AnimatedBar',
+      ends: 200 + 800,
+      view: <AnimatedBar pct={60} />,
+      done: () => styleOf(screen.getByTestId('bar-fill')).width === '60%',
+    },
+    {
+      name: 'Grow',
+      ends: 650,
+      view: <Grow h={50} color="#000" />,
+      done: () => styleOf(screen.getByTestId('grow-bar')).height === 50,
+    },
+    {
+      name: 'CountUp',
+      ends: 800,
+      view: <CountUp value={100000} />,
+      done: () => screen.queryByText('100000') !== null,
+    },
+  ])('$name arrives just when its $ends ms are over', ({ view, ends, done }) => {
+    render(view);
+    advance(ends - 40);
+    expect(done()).toBe(false);
+    advance(60);
+    expect(done()).toBe(true);
+  });
+});
+
 describe('FadeSlide', () => {
   it.each([
     { y: undefined, delay: 0, shift: 14 },
