@@ -110,6 +110,21 @@ async function serve(
   const handleRest = createRest(pool, catalogue);
   const functions = options.functions ?? defaultFunctions(process.env);
 
+  /** A function runs only for a valid bearer token (the public key counts, as on the hosted platform). */
+  async function checkFunctionCaller(req: IncomingMessage): Promise<void> {
+    const refused = () => new HttpError(401, { error: 'Invalid JWT', message: 'Invalid JWT' });
+    checkApiKey(req, secrets);
+    const token = bearerToken(req);
+    if (!token) throw refused();
+    const verified = await verifyToken(secrets.jwtSecret, token);
+    if (!verified.ok) throw refused();
+    const sessionId = verified.claims.session_id;
+    if (sessionId) {
+      const live = await pool.query('select 1 from auth.sessions where id = $1', [sessionId]);
+      if (live.rowCount === 0) throw refused();
+    }
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
     if (path.startsWith('/auth/v1/')) {
@@ -127,16 +142,7 @@ async function serve(
     }
     const fn = /^\/functions\/v1\/([^/]+)/.exec(path);
     if (fn) {
-      const caller = await callerOf(req, secrets).catch(() => {
-        throw new HttpError(401, { error: 'Invalid JWT', message: 'Invalid JWT' });
-      });
-      if (caller.claims.session_id) {
-        const live = await pool.query('select 1 from auth.sessions where id = $1', [
-          caller.claims.session_id,
-        ]);
-        if (live.rowCount === 0)
-          throw new HttpError(401, { error: 'Invalid JWT', message: 'Invalid JWT' });
-      }
+      await checkFunctionCaller(req);
       const name = decodeURIComponent(fn[1]);
       await runFunction(
         req,
