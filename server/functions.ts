@@ -7,21 +7,17 @@ import {
   createHostedProvider,
   hostedModelSettings,
 } from '../supabase/functions/scan-fridge/openai';
+import { canonicalIngredient, suggestMeals } from '../supabase/functions/scan-fridge/recipes/index';
+import { createOfflineRecognizer, type OfflineRecognizer } from './recognition/index';
 import type { FunctionHandler } from './types';
 
-type Recognizer = { recognize(images: { bytes: Uint8Array; mime: string }[]): Promise<string[]> };
-
-/** The recogniser that runs on this machine; tfjs loads with it on the first photo scan, not at start-up. */
+/** The recogniser that runs on this machine; its models load on the first photo scan, not at start-up. */
 export function offlinePhotoProvider(): PhotoProvider {
-  let recognizer: Promise<Recognizer> | undefined;
+  let recognizer: OfflineRecognizer | undefined;
   return {
     async fromPhotos(images: ScanImage[]) {
-      recognizer ??= import('./recognition/index').then((module) =>
-        module.createOfflineRecognizer(),
-      );
-      const names = await (
-        await recognizer
-      ).recognize(
+      recognizer ??= createOfflineRecognizer();
+      const names = await recognizer.recognize(
         images.map((image) => ({ bytes: Buffer.from(image.data, 'base64'), mime: image.mime })),
       );
       return { ingredients: names };
@@ -32,19 +28,11 @@ export function offlinePhotoProvider(): PhotoProvider {
 /** `scan-fridge` with the hosted model when the environment names one, else everything offline. */
 export function scanFridgeFunction(env: NodeJS.ProcessEnv): FunctionHandler {
   const settings = hostedModelSettings((name) => env[name]);
-  const photos = settings ? createHostedProvider(settings) : offlinePhotoProvider();
-  let handler: Promise<FunctionHandler> | undefined;
-  return async (request) => {
-    // The recipe book loads on the first scan, so that starting the server stays quick.
-    handler ??= import('../supabase/functions/scan-fridge/recipes/index').then((recipes) =>
-      createScanHandler({
-        photos,
-        suggestMeals: recipes.suggestMeals,
-        ingredientKey: recipes.canonicalIngredient,
-      }),
-    );
-    return (await handler)(request);
-  };
+  return createScanHandler({
+    photos: settings ? createHostedProvider(settings) : offlinePhotoProvider(),
+    suggestMeals,
+    ingredientKey: canonicalIngredient,
+  });
 }
 
 /** The functions the local server serves when the caller names none. */
