@@ -73,7 +73,7 @@ describe('reading the fridge', () => {
     ]);
     const { data, error } = await filter(client.from('fridge_items').select('name')).order('name');
     expect(error).toBeNull();
-    expect(data?.map((row: { name: string }) => row.name)).toEqual(expected);
+    expect((data as { name: string }[] | null)?.map((row) => row.name)).toEqual(expected);
   });
 
   it('pages with limit and offset', async () => {
