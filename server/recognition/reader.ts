@@ -33,9 +33,13 @@ function bounds(points: number[][] | undefined): PrintedLine['box'] {
   return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
 }
 
+// onnxruntime takes every core by default; measured here, four threads per run read a shelf photo
+// in about 0.26 s against 0.45 s with all 15, and three photos at once no longer fight over cores.
+const readerThreads = 4;
+
 export async function loadReader(): Promise<TextReader> {
   const { default: Ocr } = nodeRequire()('@gutenye/ocr-node') as OcrModule;
-  const engine = await Ocr.create();
+  const engine = await Ocr.create({ onnxOptions: { intraOpNumThreads: readerThreads } });
   return {
     async read(image) {
       const lines = await engine.detect(image);
