@@ -1,0 +1,147 @@
+import { createTestUser, newClient } from '../../test/backend';
+import { createShellStore, type ShellDeps } from '../app/shellStore';
+import type { BackendClient } from '../backend/client';
+import type { Meal } from '../core/types';
+import type { AlertFn } from '../ui';
+import { loadSaved, toggleSave } from './store';
+
+interface Recorded {
+  title: string;
+  message?: string;
+}
+
+async function signedIn() {
+  const { client, user } = await createTestUser();
+  const alerts: Recorded[] = [];
+  const alert: AlertFn = (title, message) => {
+    alerts.push({ title, message });
+  };
+  const deps: ShellDeps = { client, user, store: createShellStore(), alert };
+  return { deps, alerts };
+}
+
+const meal = (name: string, overrides: Partial<Meal> = {}): Meal => ({
+  name,
+  emoji: '🍝',
+  minutes: 20,
+  have: ['tomato', 'garlic'],
+  missing: ['parmesan'],
+  steps: ['Boil the pasta.', 'Stir in the sauce.'],
+  ...overrides,
+});
+
+/** The user's saved rows as the backend holds them, newest first. */
+async function storedNames(client: BackendClient): Promise<string[]> {
+  const { data, error } = await client
+    .from('saved_meals')
+    .select('name')
+    .order('created_at', { ascending: false });
+  if (error) throw new Error(error.message);
+  return (data ?? []).map((row: { name: string }) => row.name);
+}
+
+const shownNames = (deps: ShellDeps) => deps.store.get().meals.map((entry) => entry.name);
+
+describe('saving a meal', () => {
+  it('stores the whole meal and puts it at the head of the list once the backend answers', async () => {
+    const { deps, alerts } = await signedIn();
+    const pasta = meal('Garlic pasta');
+    const wrap = meal('Veggie wrap', { emoji: '🌯', minutes: 10, missing: [] });
+    await toggleSave(deps, pasta);
+
+    const saving = toggleSave(deps, wrap);
+    expect(shownNames(deps)).toEqual(['Garlic pasta']);
+    await saving;
+
+    expect(deps.store.get().meals).toEqual([
+      { id: expect.any(String), name: 'Veggie wrap', meal: wrap },
+      { id: expect.any(String), name: 'Garlic pasta', meal: pasta },
+    ]);
+    expect(alerts).toEqual([]);
+
+    const fresh: ShellDeps = { ...deps, store: createShellStore() };
+    await loadSaved(fresh);
+    expect(fresh.store.get().meals).toEqual(deps.store.get().meals);
+  });
+
+  it('stores one row when the bookmark is tapped again before the backend answers', async () => {
+    const { deps } = await signedIn();
+    await Promise.all([toggleSave(deps, meal('Soup')), toggleSave(deps, meal('Soup'))]);
+    expect(shownNames(deps)).toEqual(['Soup']);
+    expect(await storedNames(deps.client)).toEqual(['Soup']);
+  });
+
+  it.each([
+    [
+      'the session has been signed out',
+      async (deps: ShellDeps) => {
+        const { client } = await createTestUser();
+        await client.auth.signOut();
+        return { deps: { ...deps, client }, saved: meal('Omelette') };
+      },
+    ],
+    [
+      'the database cannot store the name',
+      async (deps: ShellDeps) => ({ deps, saved: meal('Ome\u0000lette') }),
+    ],
+  ])('alerts "Could not save" and leaves the list as it was when %s', async (_, refuse) => {
+    const { deps, alerts } = await signedIn();
+    await toggleSave(deps, meal('Pancakes'));
+    const before = deps.store.get().meals;
+
+    const { deps: refused, saved } = await refuse(deps);
+    await toggleSave(refused, saved);
+
+    expect(alerts).toEqual([{ title: 'Could not save', message: expect.stringMatching(/\S/) }]);
+    expect(deps.store.get().meals).toBe(before);
+    expect(await storedNames(deps.client)).toEqual(['Pancakes']);
+  });
+});
+
+describe('un-saving a meal', () => {
+  it('removes every entry of that name at once and deletes their rows', async () => {
+    const { deps } = await signedIn();
+    const { client } = deps;
+    // Two rows of one name, as a second device could have stored them.
+    for (const saved of [meal('Curry'), meal('Curry', { emoji: '🍛' }), meal('Salad')]) {
+      const { error } = await client
+        .from('saved_meals')
+        .insert({ user_id: deps.user.id, name: saved.name, meal: saved });
+      if (error) throw new Error(error.message);
+    }
+    await loadSaved(deps);
+    expect(shownNames(deps).sort()).toEqual(['Curry', 'Curry', 'Salad']);
+
+    const removing = toggleSave(deps, meal('Curry'));
+    expect(shownNames(deps)).toEqual(['Salad']);
+    await removing;
+
+    await loadSaved(deps);
+    expect(shownNames(deps)).toEqual(['Salad']);
+  });
+
+  it('treats a different meal of a saved name as saved, and un-saves the first', async () => {
+    const { deps } = await signedIn();
+    await toggleSave(deps, meal('Stir fry', { emoji: '🥡', steps: ['Wok it.'] }));
+    await toggleSave(deps, meal('Stir fry', { emoji: '🍜', steps: ['Boil noodles.'] }));
+    expect(deps.store.get().meals).toEqual([]);
+    expect(await storedNames(deps.client)).toEqual([]);
+  });
+
+  it('takes the meal off the screen even when the delete is refused', async () => {
+    const { deps } = await signedIn();
+    await toggleSave(deps, meal('Risotto'));
+    await toggleSave({ ...deps, client: newClient() }, meal('Risotto'));
+    expect(deps.store.get().meals).toEqual([]);
+    expect(await storedNames(deps.client)).toEqual(['Risotto']);
+  });
+});
+
+describe('loadSaved', () => {
+  it('empties the list when the read fails', async () => {
+    const { deps } = await signedIn();
+    await toggleSave(deps, meal('Tacos'));
+    await loadSaved({ ...deps, client: newClient() });
+    expect(deps.store.get().meals).toEqual([]);
+  });
+});
