@@ -1,4 +1,5 @@
 // Helpers for tests that talk to the run's local backend (started by test/globalSetup.js).
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { chmodSync, copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -127,7 +128,11 @@ export async function latestCode(email: string, url = testSettings().url): Promi
 
 /** A second server on a free port, sharing the run's database and keys, with the test's own functions. */
 export async function startTestServer(
-  options: { functions?: Record<string, FunctionHandler>; rateLimits?: Partial<RateLimits> } = {},
+  options: {
+    functions?: Record<string, FunctionHandler>;
+    rateLimits?: Partial<RateLimits>;
+    smtpUrl?: string;
+  } = {},
 ): Promise<RunningServer> {
   // Required here, not imported above: app tests use these helpers too, and must not load the server
   // (jest's module registry cannot serve a dynamic import()).
@@ -143,6 +148,7 @@ export async function startTestServer(
     port: 0,
     functions: options.functions,
     rateLimits: options.rateLimits,
+    smtpUrl: options.smtpUrl,
     printMail: false,
   });
   return {
@@ -152,4 +158,41 @@ export async function startTestServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface SpawnedBackend {
+  ready: Promise<{ url: string; anonKey: string; serviceKey: string; databaseUrl: string }>;
+  /** The exit code, once the process has ended. */
+  exited: Promise<number | null>;
+  output: () => string;
+  signal(name: NodeJS.Signals): void;
+}
+
+/** `npm run backend` as a child process of its own, on `dataDir` with its embedded database. */
+export function spawnBackend(dataDir: string, env: Record<string, string> = {}): SpawnedBackend {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts')],
+    {
+      cwd: join(__dirname, '..'),
+      env: { PATH: process.env.PATH, VERDALO_DATA_DIR: dataDir, VERDALO_PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  const ready = new Promise<Awaited<SpawnedBackend['ready']>>((resolve, reject) => {
+    child.once('message', (message) => {
+      child.disconnect();
+      resolve(message as Awaited<SpawnedBackend['ready']>);
+    });
+    void exited.then((code) =>
+      reject(new Error(`the backend exited (${code}) before it was ready:\n${output}`)),
+    );
+  });
+  return { ready, exited, output: () => output, signal: (name) => child.kill(name) };
 }
