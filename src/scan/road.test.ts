@@ -1,0 +1,471 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { createTestUser, newClient } from '../../test/backend';
+import { createShellStore, type ShellDeps, type ShellState } from '../app/shellStore';
+import type { FridgeItem, Meal, ScanResult } from '../core/types';
+import type { AlertButton } from '../ui/alertTypes';
+import {
+  FALLBACK_ERROR,
+  cookFromFridge,
+  fridgeRequest,
+  fromCamera,
+  fromGallery,
+  photosRequest,
+  runScan,
+  scanError,
+  startScan,
+  type PickedPhoto,
+} from './road';
+import { startFunctionServer, type FunctionServer } from './testing/functionServer';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+const picker = jest.mocked(ImagePicker);
+
+const omelette: Meal = {
+  name: 'Omelette',
+  emoji: '🍳',
+  minutes: 10,
+  have: ['eggs'],
+  missing: ['chives'],
+  steps: ['Whisk the eggs.', 'Cook gently.'],
+};
+
+interface Call {
+  body: unknown;
+  authorization: string | null;
+  /** The shell's state while the request was in flight. */
+  during: ShellState;
+}
+
+interface Alerted {
+  title: string;
+  message?: string;
+  buttons?: AlertButton[];
+  /** Whether the progress screen was still up when the alert came. */
+  scanning: boolean;
+}
+
+let server: FunctionServer;
+let answer: () => Response = () => Response.json({ ingredients: [], meals: [] });
+let calls: Call[] = [];
+let current: ShellDeps | undefined;
+
+beforeAll(async () => {
+  server = await startFunctionServer({
+    'scan-fridge': async (request) => {
+      calls.push({
+        body: await request.json(),
+        authorization: request.headers.get('authorization'),
+        during: current?.store.get() as ShellState,
+      });
+      return answer();
+    },
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  calls = [];
+  jest.clearAllMocks();
+});
+
+async function signedIn(client?: ShellDeps['client']) {
+  const user = await createTestUser({ url: server.url });
+  const alerts: Alerted[] = [];
+  const store = createShellStore();
+  const deps: ShellDeps = {
+    client: client ?? user.client,
+    user: user.user,
+    store,
+    alert: (title, message, buttons) => {
+      alerts.push({ title, message, buttons, scanning: store.get().scanning });
+    },
+  };
+  current = deps;
+  const session = (await user.client.auth.getSession()).data.session;
+  return { deps, alerts, token: session?.access_token };
+}
+
+const item = (name: string, i = 0): FridgeItem => ({
+  id: `id-${i}`,
+  name,
+  quantity: null,
+  expires_on: null,
+});
+
+describe('runScan', () => {
+  it('sends the body as the signed-in user and keeps a result with meals', async () => {
+    const result: ScanResult = { ingredients: ['Eggs', 'chives'], meals: [omelette] };
+    answer = () => Response.json(result);
+    const { deps, alerts, token } = await signedIn();
+    const body = { images: [{ data: 'AAAA', mime: 'image/jpeg' }] };
+
+    await runScan(deps, body, 'file:///first.jpg', 'photo');
+
+    expect(calls).toHaveLength(1);
+    expect(calls[0].body).toEqual(body);
+    expect(calls[0].authorization).toBe(`Bearer ${token}`);
+    expect(calls[0].during).toMatchObject({ scanning: true, uri: 'file:///first.jpg' });
+    expect(deps.store.get()).toMatchObject({
+      result,
+      scanning: false,
+      uri: 'file:///first.jpg',
+      source: 'photo',
+    });
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['empty meals', () => Response.json({ ingredients: ['milk'], meals: [] })],
+    ['no meals field', () => Response.json({ ingredients: ['milk'] })],
+    [
+      'a plain text answer',
+      () => new Response('ok', { headers: { 'content-type': 'text/plain' } }),
+    ],
+  ])('treats an answer with %s as no food and stores nothing', async (_case, reply) => {
+    answer = reply;
+    const { deps, alerts } = await signedIn();
+
+    await runScan(deps, { items: ['milk'] }, null, 'fridge');
+
+    expect(alerts).toEqual([
+      {
+        title: "Couldn't see any food",
+        message: 'Try a closer, brighter photo with the shelves in view.',
+        buttons: undefined,
+        scanning: true,
+      },
+    ]);
+    expect(deps.store.get()).toMatchObject({ result: null, scanning: false });
+  });
+
+  it.each([
+    [
+      'its error field',
+      500,
+      { error: 'The food service is down', message: 'ignored' },
+      'The food service is down',
+    ],
+    [
+      'its message when there is no error field',
+      400,
+      { message: 'Send 1 to 3 images' },
+      'Send 1 to 3 images',
+    ],
+    [
+      'its message when the error field is empty',
+      422,
+      { error: '', message: 'Too large' },
+      'Too large',
+    ],
+    ['a non-text error field as text', 500, { error: { code: 7 } }, '{"code":7}'],
+  ])('shows a function error with %s', async (_case, status, body, expected) => {
+    answer = () => Response.json(body, { status });
+    const { deps, alerts } = await signedIn();
+
+    await runScan(deps, { items: ['milk'] }, null, 'fridge');
+
+    expect(alerts.map(({ title, message, scanning }) => ({ title, message, scanning }))).toEqual([
+      { title: 'Scan failed', message: expected, scanning: true },
+    ]);
+    expect(deps.store.get()).toMatchObject({ result: null, scanning: false });
+  });
+
+  it('shows the client’s own message for an error whose body is not JSON', async () => {
+    answer = () => new Response('<html>Bad gateway</html>', { status: 502 });
+    const { deps, alerts } = await signedIn();
+
+    await runScan(deps, { items: ['milk'] }, null, 'fridge');
+
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].title).toBe('Scan failed');
+    expect(alerts[0].message).toBe('Edge Function returned a non-2xx status code');
+    expect(deps.store.get().scanning).toBe(false);
+  });
+
+  it('fails with one alert when the backend cannot be reached', async () => {
+    const { deps, alerts } = await signedIn(newClient('http://127.0.0.1:9', 'key'));
+
+    await runScan(deps, { items: ['milk'] }, null, 'fridge');
+
+    expect(calls).toEqual([]);
+    expect(alerts.map(({ title, scanning }) => ({ title, scanning }))).toEqual([
+      { title: 'Scan failed', scanning: true },
+    ]);
+    expect(alerts[0].message).toBe('Failed to send a request to the Edge Function');
+    expect(deps.store.get()).toMatchObject({ result: null, scanning: false });
+  });
+});
+
+describe('scanError', () => {
+  const failing = (message: string, context?: unknown) =>
+    Object.assign(new Error(message), context === undefined ? {} : { context });
+
+  it.each([
+    ['no message and no response', failing(''), FALLBACK_ERROR],
+    ['something that is not an error', 'boom', FALLBACK_ERROR],
+    [
+      'an unreadable body and no message',
+      failing('', { json: () => Promise.reject(new Error('used')) }),
+      FALLBACK_ERROR,
+    ],
+    [
+      'an unreadable body and a message',
+      failing('Timed out', { json: () => Promise.reject(new Error('used')) }),
+      'Timed out',
+    ],
+    [
+      'a body with neither field',
+      failing('Request failed', new Response('{"ok":false}')),
+      'Request failed',
+    ],
+    ['a body of null', failing('', new Response('null')), FALLBACK_ERROR],
+    [
+      'a context that is no response',
+      failing('Network down', new TypeError('fetch failed')),
+      'Network down',
+    ],
+  ])('explains an error with %s', async (_case, error, expected) => {
+    await expect(scanError(error)).resolves.toBe(expected);
+  });
+});
+
+describe('photosRequest', () => {
+  const photo = (uri: string, base64?: string | null, mimeType?: string): PickedPhoto => ({
+    uri,
+    base64,
+    mimeType,
+  });
+
+  it.each([
+    [
+      'keeps the pictures with data in order, and the first location even when its picture is dropped',
+      [
+        photo('file:///1.jpg', null),
+        photo('file:///2.jpg', 'BBB', 'image/png'),
+        photo('file:///3.jpg', 'CCC'),
+      ],
+      {
+        body: {
+          images: [
+            { data: 'BBB', mime: 'image/png' },
+            { data: 'CCC', mime: 'image/jpeg' },
+          ],
+        },
+        uri: 'file:///1.jpg',
+      },
+    ],
+    [
+      'sends the base64 text exactly as given, and jpeg for a missing or empty type',
+      [photo('blob:a', '/9j/4AAQ+x=', ''), photo('blob:b', 'QUJD')],
+      {
+        body: {
+          images: [
+            { data: '/9j/4AAQ+x=', mime: 'image/jpeg' },
+            { data: 'QUJD', mime: 'image/jpeg' },
+          ],
+        },
+        uri: 'blob:a',
+      },
+    ],
+    [
+      'sends at most three pictures when the picker returns more',
+      ['a', 'b', 'c', 'd'].map((data) => photo(`blob:${data}`, data)),
+      {
+        body: { images: ['a', 'b', 'c'].map((data) => ({ data, mime: 'image/jpeg' })) },
+        uri: 'blob:a',
+      },
+    ],
+  ])('%s', (_case, assets, expected) => {
+    expect(photosRequest(assets)).toEqual(expected);
+  });
+
+  it.each([[[]], [[photo('file:///1.jpg', null), photo('file:///2.jpg', '')]]])(
+    'has no request when no picture came with data (%#)',
+    (assets) => {
+      expect(photosRequest(assets)).toBeNull();
+    },
+  );
+});
+
+describe('fridgeRequest', () => {
+  it.each([
+    ['no items', [], null],
+    ['one item', [item('milk')], { items: ['milk'] }],
+    [
+      '55 items, the first 40 in stored order',
+      Array.from({ length: 55 }, (_, i) => item(`item ${54 - i}`, i)),
+      { items: Array.from({ length: 40 }, (_, i) => `item ${54 - i}`) },
+    ],
+  ])('sends %s', (_case, items, expected) => {
+    expect(fridgeRequest(items)).toEqual(expected);
+  });
+});
+
+describe('cookFromFridge', () => {
+  it('scans the fridge list with no photo and the fridge source', async () => {
+    answer = () => Response.json({ ingredients: ['milk'], meals: [omelette] });
+    const { deps } = await signedIn();
+    deps.store.set({ items: [item('milk'), item('äpfel', 1)], uri: 'file:///old.jpg' });
+
+    await cookFromFridge(deps);
+
+    expect(calls.map((call) => call.body)).toEqual([{ items: ['milk', 'äpfel'] }]);
+    expect(deps.store.get()).toMatchObject({ uri: null, source: 'fridge', scanning: false });
+    expect(deps.store.get().result?.meals).toEqual([omelette]);
+  });
+
+  it('does nothing for an empty fridge', async () => {
+    const { deps, alerts } = await signedIn();
+    const before = deps.store.get();
+
+    await cookFromFridge(deps);
+
+    expect(calls).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(deps.store.get()).toBe(before);
+  });
+});
+
+describe('taking and choosing photos', () => {
+  it('offers the camera, the gallery and a cancel, in that order', async () => {
+    const { deps, alerts } = await signedIn();
+    startScan(deps);
+
+    expect(alerts[0].title).toBe('Scan your fridge');
+    expect(alerts[0].message).toMatch(/^Verdalo tracks the food it can see in your photos\./);
+    expect(alerts[0].buttons?.map(({ text, style }) => ({ text, style }))).toEqual([
+      { text: 'Take photo', style: undefined },
+      { text: 'Choose from gallery', style: undefined },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  });
+
+  it('asks for the camera permission and never opens the camera when refused', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    const { deps, alerts } = await signedIn();
+    startScan(deps);
+
+    alerts[0].buttons?.[0].onPress?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(alerts.slice(1).map(({ title, message }) => ({ title, message }))).toEqual([
+      {
+        title: 'Camera permission needed',
+        message: 'Allow camera access in your phone settings to scan your fridge.',
+      },
+    ]);
+  });
+
+  it('sends a camera picture with its location once permission is given', async () => {
+    answer = () => Response.json({ ingredients: ['eggs'], meals: [omelette] });
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///shot.jpg', base64: 'SHOT', mimeType: 'image/jpeg' }],
+    } as never);
+    const { deps } = await signedIn();
+
+    await fromCamera(deps);
+
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.4,
+      base64: true,
+    });
+    expect(calls.map((call) => call.body)).toEqual([
+      { images: [{ data: 'SHOT', mime: 'image/jpeg' }] },
+    ]);
+    expect(deps.store.get()).toMatchObject({ uri: 'file:///shot.jpg', source: 'photo' });
+  });
+
+  it('sends the two of three chosen pictures that have data, and shows the first', async () => {
+    answer = () => Response.json({ ingredients: ['eggs'], meals: [omelette] });
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [
+        { uri: 'file:///a.jpg', base64: 'AAA', mimeType: 'image/jpeg' },
+        { uri: 'file:///b.heic', base64: null },
+        { uri: 'file:///c.png', base64: 'CCC', mimeType: 'image/png' },
+      ],
+    } as never);
+    const { deps } = await signedIn();
+
+    await fromGallery(deps);
+
+    expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: 3,
+      quality: 0.4,
+      base64: true,
+    });
+    expect(calls.map((call) => call.body)).toEqual([
+      {
+        images: [
+          { data: 'AAA', mime: 'image/jpeg' },
+          { data: 'CCC', mime: 'image/png' },
+        ],
+      },
+    ]);
+    expect(deps.store.get().uri).toBe('file:///a.jpg');
+  });
+
+  it('alerts "No photo" and sends nothing when no chosen picture has data', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///a.heic', base64: null }],
+    } as never);
+    const { deps, alerts } = await signedIn();
+
+    await fromGallery(deps);
+
+    expect(calls).toEqual([]);
+    expect(alerts.map(({ title, message }) => ({ title, message }))).toEqual([
+      { title: 'No photo', message: 'Could not read that photo. Try another one.' },
+    ]);
+    expect(deps.store.get().scanning).toBe(false);
+  });
+
+  it.each([
+    ['camera', fromCamera, 'Could not open the camera'],
+    ['gallery', fromGallery, 'Could not open your photos'],
+  ])('says so when the %s fails to open, and stays on the tab view', async (_case, open, title) => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockRejectedValue(new Error('no camera'));
+    picker.launchImageLibraryAsync.mockRejectedValue(new Error('no library'));
+    const { deps, alerts } = await signedIn();
+    const before = deps.store.get();
+
+    await open(deps);
+
+    expect(alerts.map((entry) => entry.title)).toEqual([title]);
+    expect(deps.store.get()).toBe(before);
+  });
+
+  it.each([
+    ['camera', fromCamera],
+    ['gallery', fromGallery],
+  ])('ends silently when the %s is cancelled', async (_case, open) => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    const { deps, alerts } = await signedIn();
+    const before = deps.store.get();
+
+    await open(deps);
+
+    expect(alerts).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(deps.store.get()).toBe(before);
+  });
+});
