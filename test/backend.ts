@@ -175,7 +175,15 @@ export function spawnBackend(dataDir: string, env: Record<string, string> = {}):
     ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts')],
     {
       cwd: join(__dirname, '..'),
-      env: { PATH: process.env.PATH, VERDALO_DATA_DIR: dataDir, VERDALO_PORT: '0', ...env },
+      // Empty values count as unset: this backend always uses its own embedded database and outbox.
+      env: {
+        ...process.env,
+        VERDALO_DATA_DIR: dataDir,
+        VERDALO_PORT: '0',
+        DATABASE_URL: '',
+        SMTP_URL: '',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },
   );
