@@ -196,5 +196,15 @@ describe('Fridge', () => {
       act(() => jest.advanceTimersByTime(2000));
       expect(opacityOf('Eggs')).toBe(1);
     });
+
+    it('draws the list afresh when the items segment is chosen again', () => {
+      renderFridge({ items: [item('1', 'milk', null, 2)] });
+      act(() => jest.advanceTimersByTime(2000));
+      fireEvent.press(screen.getByRole('button', { name: 'Insights' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Items' }));
+      expect(opacityOf('Milk')).toBe(0);
+      act(() => jest.advanceTimersByTime(2000));
+      expect(opacityOf('Milk')).toBe(1);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { capitalize, daysUntil, expiryTone } from '../core/dates';
@@ -33,8 +33,19 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
   const [name, setName] = useState('');
   const [quantity, setQuantity] = useState('');
   const [days, setDays] = useState('');
-  // Ids whose row has entered once; the list recycles rows, and a row scrolled back in must not enter again.
-  const entered = useRef(new Set<string>()).current;
+  // Ids whose rows count as shown. Rows drawn with the list enter; rows the virtualised list
+  // draws later while scrolling (or again after scrolling away) appear in place, as they would
+  // in a list drawn whole.
+  const settled = useRef(new Set<string>()).current;
+  useEffect(() => {
+    for (const item of items) settled.add(item.id);
+  }, [items, segment, settled]);
+
+  const chooseSegment = (next: Segment) => {
+    // Showing the list again draws it afresh, rows entering with it.
+    if (next !== segment) settled.clear();
+    setSegment(next);
+  };
 
   const add = async () => {
     const trimmed = name.trim();
@@ -52,7 +63,7 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
           My fridge
         </Text>
         <Text style={[Type.titleSub, styles.subtitle]}>{trackedSubtitle(items.length)}</Text>
-        <Segmented value={segment} onChange={setSegment} />
+        <Segmented value={segment} onChange={chooseSegment} />
       </FadeSlide>
       {segment === 'insights' ? (
         <Insights items={items} log={log} />
@@ -62,7 +73,7 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
             <View style={styles.addCard}>
               <View style={styles.addRow}>
                 <TextInput
-                  style={[styles.input, styles.grow]}
+                  style={styles.input}
                   value={name}
                   onChangeText={setName}
                   placeholder="Add an item, like milk"
@@ -82,7 +93,7 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
               </View>
               <View style={styles.addRow}>
                 <TextInput
-                  style={[styles.input, styles.grow]}
+                  style={styles.input}
                   value={quantity}
                   onChangeText={setQuantity}
                   placeholder="Amount (optional)"
@@ -90,7 +101,7 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
                   accessibilityLabel="Amount"
                 />
                 <TextInput
-                  style={[styles.input, styles.grow]}
+                  style={styles.input}
                   value={days}
                   onChangeText={(text) => setDays(text.replace(/\D/g, ''))}
                   placeholder="Days until it expires"
@@ -116,7 +127,7 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
       data={segment === 'items' ? items : []}
       keyExtractor={(item) => item.id}
       renderItem={({ item, index }) => (
-        <ItemRow item={item} index={index} entered={entered} onRemove={onRemove} />
+        <ItemRow item={item} index={index} settled={settled} onRemove={onRemove} />
       )}
       ListHeaderComponent={header}
       contentContainerStyle={frame}
@@ -129,14 +140,13 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
 interface ItemRowProps {
   item: FridgeItem;
   index: number;
-  entered: Set<string>;
+  settled: Set<string>;
   onRemove(item: FridgeItem): void;
 }
 
-function ItemRow({ item, index, entered, onRemove }: ItemRowProps) {
+function ItemRow({ item, index, settled, onRemove }: ItemRowProps) {
   // Decided once per mount, so a reload that moves the row does not make it enter again.
-  const [enters] = useState(() => !entered.has(item.id));
-  entered.add(item.id);
+  const [enters] = useState(() => !settled.has(item.id));
   const days = daysUntil(item.expires_on);
   const tone = expiryTone(days);
   const line = itemLine(item, days);
@@ -177,6 +187,9 @@ const styles = StyleSheet.create({
   },
   addRow: { flexDirection: 'row', gap: 10 },
   input: {
+    // Without a zero minimum width a web input keeps its default width and overflows the row.
+    flex: 1,
+    minWidth: 0,
     height: 50,
     borderRadius: 16,
     backgroundColor: Palette.paper,
