@@ -1,0 +1,333 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AppUser, FridgeItem, SampleMeal } from '../core/types';
+import {
+  AnimatedBar,
+  Btn,
+  CountUp,
+  FadeSlide,
+  Fixed,
+  IconTile,
+  Ionicon,
+  MdiIcon,
+  Palette,
+  Shadow,
+  Type,
+  Weight,
+  useTabFrame,
+} from '../ui';
+import {
+  SAMPLE_MEALS,
+  TIPS,
+  firstName,
+  greeting,
+  initialOf,
+  missingLine,
+  samplePct,
+  soonPills,
+} from './home';
+
+export interface GlanceCardProps {
+  icon: ReactNode;
+  tint: string;
+  label: string;
+  /** Null shows a dash. */
+  value: number | null;
+  suffix?: string;
+}
+
+export function GlanceCard({ icon, tint, label, value, suffix = '' }: GlanceCardProps) {
+  return (
+    <View
+      style={styles.glance}
+      accessible
+      accessibilityLabel={`${label}: ${value === null ? '-' : `${value}${suffix}`}`}
+    >
+      <IconTile bg={tint} size={38}>
+        {icon}
+      </IconTile>
+      {value === null ? (
+        <Text style={styles.figure}>-</Text>
+      ) : (
+        <CountUp value={value} suffix={suffix} style={styles.figure} />
+      )}
+      <Text style={styles.glanceLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export interface MealCardProps {
+  m: SampleMeal;
+}
+
+export function MealCard({ m }: MealCardProps) {
+  return (
+    <View style={styles.meal}>
+      <View style={styles.mealHead}>
+        <IconTile bg={m.tint} size={56}>
+          <Text style={styles.emoji}>{m.emoji}</Text>
+        </IconTile>
+        <View style={styles.grow}>
+          <Text style={Type.mealName}>{m.name}</Text>
+          <View style={styles.time}>
+            <Ionicon name="time-outline" size={14} color={Palette.mute} />
+            <Text style={styles.timeText}>{m.time}</Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.match}>
+        <View style={styles.grow}>
+          <AnimatedBar pct={samplePct(m)} />
+        </View>
+        <Text style={styles.matchText}>
+          {m.have}/{m.total} ingredients
+        </Text>
+      </View>
+      <Text style={Type.mealMissing}>{missingLine(m.missing)}</Text>
+    </View>
+  );
+}
+
+export interface HomeProps {
+  user: AppUser;
+  total: number;
+  freshPct: number | null;
+  expiring: FridgeItem[];
+  onScan: () => void;
+  onGoFridge: () => void;
+}
+
+export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: HomeProps) {
+  const frame = useTabFrame();
+  const first = firstName(user.name);
+  return (
+    <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={frame}>
+      <FadeSlide delay={0}>
+        <View style={styles.header}>
+          <View style={styles.grow}>
+            <Text style={styles.greeting}>{greeting(new Date().getHours())}</Text>
+            <Text style={Type.title}>{first}</Text>
+          </View>
+          <View style={styles.avatar}>
+            <Text style={styles.initial}>{initialOf(first)}</Text>
+          </View>
+        </View>
+      </FadeSlide>
+
+      <FadeSlide delay={70}>
+        <View style={styles.glances}>
+          <GlanceCard
+            label="In fridge"
+            value={total}
+            tint={Palette.soft}
+            icon={<MdiIcon name="fridge-outline" size={20} color={Palette.ink} />}
+          />
+          <GlanceCard
+            label="Use soon"
+            value={expiring.length}
+            tint={Palette.warnSoft}
+            icon={<Ionicon name="time-outline" size={20} color={Palette.warn} />}
+          />
+          <GlanceCard
+            label="Fresh"
+            value={freshPct}
+            suffix="%"
+            tint={Palette.accentSoft}
+            icon={<Ionicon name="leaf-outline" size={20} color={Fixed.freshGreen} />}
+          />
+        </View>
+      </FadeSlide>
+
+      <FadeSlide delay={140}>
+        <View style={styles.scanCard}>
+          <View style={[styles.circle, styles.circleWhite]} />
+          <View style={[styles.circle, styles.circleGreen]} />
+          <View style={styles.scanTile}>
+            <Ionicon name="scan-outline" size={24} color={Fixed.white} />
+          </View>
+          <Text style={styles.scanTitle}>Scan your fridge</Text>
+          <Text style={styles.scanText}>Snap a photo and get meals you can cook right now.</Text>
+          <View style={styles.scanGap} />
+          <Btn
+            label="Scan fridge"
+            variant="light"
+            icon="camera"
+            onPress={onScan}
+            style={styles.scanButton}
+          />
+        </View>
+      </FadeSlide>
+
+      <FadeSlide delay={210}>
+        <View style={styles.tips}>
+          <View style={styles.tipsHead}>
+            <IconTile bg={Fixed.white} size={34}>
+              <Ionicon name="information-circle-outline" size={20} color={Palette.ink} />
+            </IconTile>
+            <Text style={styles.cardTitle}>For the best results</Text>
+          </View>
+          {TIPS.map((tip) => (
+            <View key={tip} style={styles.tip}>
+              <View style={styles.dot} />
+              <Text style={styles.tipText}>{tip}</Text>
+            </View>
+          ))}
+          <Text style={styles.finePrint}>
+            Photos are sent securely to our AI provider to read your food. They are not saved to
+            your account.
+          </Text>
+        </View>
+      </FadeSlide>
+
+      {expiring.length > 0 ? (
+        <FadeSlide delay={280}>
+          <View style={styles.useSoon}>
+            <Text style={styles.cardTitle}>Use these soon</Text>
+            <View style={styles.pills}>
+              {soonPills(expiring).map((pill) => (
+                <View key={pill.id} style={styles.pill}>
+                  <Text style={styles.pillText}>{pill.text}</Text>
+                </View>
+              ))}
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Open my fridge"
+              hitSlop={8}
+              onPress={onGoFridge}
+              style={styles.link}
+            >
+              <Text style={styles.linkText}>Open my fridge</Text>
+              <Ionicon name="arrow-forward" size={16} color={Palette.ink} />
+            </Pressable>
+          </View>
+        </FadeSlide>
+      ) : null}
+
+      <FadeSlide delay={340}>
+        <Text style={[Type.sectionTitle, styles.sectionTitle]}>What a scan gives you</Text>
+        <Text style={styles.sectionSub}>Sample meals. Yours will match your photos.</Text>
+      </FadeSlide>
+
+      {SAMPLE_MEALS.map((m, i) => (
+        <FadeSlide key={m.name} delay={400 + 70 * i}>
+          <MealCard m={m} />
+        </FadeSlide>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },
+  greeting: { fontSize: 15, fontWeight: Weight.semibold, color: Palette.mute, marginBottom: 2 },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: Palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { fontSize: 20, fontWeight: Weight.heaviest, color: Fixed.white },
+
+  glances: { flexDirection: 'row', gap: 10, marginBottom: 14 },
+  glance: {
+    flex: 1,
+    backgroundColor: Palette.card,
+    borderRadius: 24,
+    padding: 14,
+    ...Shadow.light,
+  },
+  figure: { marginTop: 12, fontSize: 26, fontWeight: Weight.heaviest, color: Palette.ink },
+  glanceLabel: { fontSize: 13, fontWeight: Weight.semibold, color: Palette.mute },
+
+  scanCard: {
+    backgroundColor: Palette.ink,
+    borderRadius: 32,
+    padding: 22,
+    overflow: 'hidden',
+    marginBottom: 14,
+  },
+  circle: { position: 'absolute' },
+  circleWhite: {
+    width: 190,
+    height: 190,
+    borderRadius: 95,
+    top: -60,
+    right: -60,
+    backgroundColor: 'rgba(255,255,255,0.07)',
+  },
+  circleGreen: {
+    width: 130,
+    height: 130,
+    borderRadius: 65,
+    right: 30,
+    bottom: -70,
+    backgroundColor: 'rgba(46,212,122,0.14)',
+  },
+  scanTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  scanTitle: { fontSize: 28, fontWeight: Weight.heaviest, color: Fixed.white },
+  scanText: {
+    fontSize: 15,
+    color: 'rgba(255,255,255,0.68)',
+    maxWidth: 260,
+    marginTop: 6,
+    lineHeight: 21,
+  },
+  scanGap: { height: 20 },
+  scanButton: { alignSelf: 'flex-start' },
+
+  cardTitle: { fontSize: 17, fontWeight: Weight.heaviest, color: Palette.ink },
+  tips: { backgroundColor: Palette.soft, borderRadius: 28, padding: 18, marginBottom: 14 },
+  tipsHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  tip: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Palette.ink },
+  tipText: { flex: 1, fontSize: 15, color: Palette.ink, lineHeight: 20 },
+  finePrint: { fontSize: 12, color: Palette.mute, marginTop: 6, lineHeight: 17 },
+
+  useSoon: { backgroundColor: Palette.warnSoft, borderRadius: 28, padding: 18, marginBottom: 14 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  pill: {
+    backgroundColor: Fixed.white,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  pillText: { fontSize: 13, fontWeight: Weight.bold, color: Fixed.amberText },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 14,
+    alignSelf: 'flex-start',
+  },
+  linkText: { fontSize: 14, fontWeight: Weight.heaviest, color: Palette.ink },
+
+  sectionTitle: { marginTop: 14 },
+  sectionSub: { fontSize: 14, color: Palette.mute, marginTop: 4, marginBottom: 14 },
+
+  meal: {
+    backgroundColor: Palette.card,
+    borderRadius: 28,
+    padding: 16,
+    marginBottom: 12,
+    ...Shadow.light,
+  },
+  mealHead: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  emoji: { fontSize: 28 },
+  time: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  timeText: { fontSize: 13, fontWeight: Weight.semibold, color: Palette.mute },
+  match: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
+  matchText: { fontSize: 12, fontWeight: Weight.bold, color: Palette.ink },
+});
