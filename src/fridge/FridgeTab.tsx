@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { capitalize, daysUntil, expiryTone } from '../core/dates';
@@ -36,7 +36,7 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
   // Ids whose rows count as shown. Rows drawn with the list enter; rows the virtualised list
   // draws later while scrolling (or again after scrolling away) appear in place, as they would
   // in a list drawn whole.
-  const settled = useRef(new Set<string>()).current;
+  const [settled] = useState(() => new Set<string>());
   useEffect(() => {
     for (const item of items) settled.add(item.id);
   }, [items, segment, settled]);
