@@ -16,7 +16,10 @@ const ITEMS = 500;
 const LOG_ENTRIES = 2000;
 const RUNS = 2000;
 const WARM_UP = 200;
-const SCROLL_STEPS = 60;
+// A brisk flick speed: 500 px per wheel step, a step every 30 ms, down past the end and back up.
+const SCROLL_DOWN_STEPS = 100;
+const SCROLL_UP_STEPS = 40;
+const SCROLL_STEP_PX = 500;
 
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -94,6 +97,8 @@ async function benchBrowser() {
       .upsert(rows, { onConflict: 'user_id,name' });
     if (error) throw new Error(error.message);
 
+    // tsx keeps function names with a helper the page does not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
     const loaded = page.waitForResponse(
       (response) => response.url().includes('/rest/v1/fridge_items') && response.ok(),
     );
@@ -133,15 +138,22 @@ async function benchBrowser() {
       (window as unknown as { benchFrames: number[] }).benchFrames = frames;
     });
     await page.mouse.move(195, 600);
-    for (let step = 0; step < SCROLL_STEPS; step++) {
-      await page.mouse.wheel(0, step < SCROLL_STEPS / 2 ? 900 : -600);
-      await page.waitForTimeout(40);
+    for (let step = 0; step < SCROLL_DOWN_STEPS; step++) {
+      await page.mouse.wheel(0, SCROLL_STEP_PX);
+      await page.waitForTimeout(30);
     }
     await page.waitForTimeout(300);
-    const { frames, lastRow } = await page.evaluate(() => ({
-      frames: (window as unknown as { benchFrames: number[] }).benchFrames.slice(1),
-      lastRow: document.querySelector('[aria-label="Remove Food 499"]') !== null,
-    }));
+    const lastRow = await page.evaluate(
+      () => document.querySelector('[aria-label="Remove Food 499"]') !== null,
+    );
+    for (let step = 0; step < SCROLL_UP_STEPS; step++) {
+      await page.mouse.wheel(0, -SCROLL_STEP_PX);
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(() =>
+      (window as unknown as { benchFrames: number[] }).benchFrames.slice(1),
+    );
     const sorted = [...frames].sort((a, b) => a - b);
     console.log(
       `fridge tab in Chromium, ${ITEMS} items (targets: first render < 500 ms, no frame > 50 ms)`,
@@ -150,7 +162,7 @@ async function benchBrowser() {
     console.log(
       `  scrolling: ${frames.length} frames, median ${fmt(quantile(sorted, 0.5))} ms, p95 ${fmt(quantile(sorted, 0.95))} ms, max ${fmt(sorted[sorted.length - 1])} ms, over 50 ms: ${frames.filter((ms) => ms > 50).length}`,
     );
-    console.log(`  last row reached while scrolling: ${lastRow ? 'yes' : 'no'}`);
+    console.log(`  last row drawn at the end of the list: ${lastRow ? 'yes' : 'no'}`);
   } finally {
     await browser.close();
     await backend.stop();
