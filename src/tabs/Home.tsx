@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppUser, FridgeItem, SampleMeal } from '../core/types';
+import { missingLine } from '../scan/view';
 import {
   AnimatedBar,
   Btn,
@@ -17,16 +18,7 @@ import {
   Weight,
   useTabFrame,
 } from '../ui';
-import {
-  SAMPLE_MEALS,
-  TIPS,
-  firstName,
-  greeting,
-  initialOf,
-  missingLine,
-  samplePct,
-  soonPills,
-} from './home';
+import { SAMPLE_MEALS, TIPS, firstName, greeting, initialOf, samplePct, soonPills } from './home';
 
 export interface GlanceCardProps {
   icon: ReactNode;
@@ -84,7 +76,7 @@ export function MealCard({ m }: MealCardProps) {
           {m.have}/{m.total} ingredients
         </Text>
       </View>
-      <Text style={Type.mealMissing}>{missingLine(m.missing)}</Text>
+      <Text style={Type.mealMissing}>{missingLine(m)}</Text>
     </View>
   );
 }

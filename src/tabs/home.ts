@@ -28,10 +28,6 @@ export function soonPills(expiring: readonly FridgeItem[]): { id: string; text: 
   }));
 }
 
-export function missingLine(missing: readonly string[]): string {
-  return missing.length === 0 ? 'You have it all' : `Missing: ${missing.join(', ')}`;
-}
-
 /** Not rounded: the bar takes the exact share. */
 export function samplePct(m: SampleMeal): number {
   return (m.have / m.total) * 100;

@@ -1,0 +1,98 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Meal, SavedMeal } from '../core/types';
+import { ResultCard } from '../scan/ResultCard';
+import {
+  Btn,
+  FadeSlide,
+  Fixed,
+  Ionicon,
+  Palette,
+  Shadow,
+  Tints,
+  Type,
+  Weight,
+  useTabFrame,
+} from '../ui';
+import { entryDelay } from './stagger';
+
+export interface SavedProps {
+  meals: SavedMeal[];
+  onToggle: (meal: Meal) => void;
+  onScan: () => void;
+}
+
+export function Saved({ meals, onToggle, onScan }: SavedProps) {
+  const frame = useTabFrame();
+  if (meals.length === 0) return <NothingSaved onScan={onScan} />;
+  return (
+    <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={frame}>
+      <FadeSlide delay={0} style={styles.head}>
+        <Text style={Type.title}>Saved meals</Text>
+        <Text style={Type.titleSub}>{meals.length} saved</Text>
+      </FadeSlide>
+      {meals.map((entry, i) => (
+        <FadeSlide key={entry.id} delay={entryDelay(i)}>
+          <ResultCard
+            m={entry.meal}
+            tint={Tints[i % Tints.length]}
+            saved
+            onToggleSave={() => onToggle(entry.meal)}
+          />
+        </FadeSlide>
+      ))}
+    </ScrollView>
+  );
+}
+
+function NothingSaved({ onScan }: { onScan: () => void }) {
+  return (
+    <View style={styles.empty}>
+      <FadeSlide delay={0}>
+        <View style={styles.emptyTile}>
+          <Ionicon name="bookmark-outline" size={36} color={Palette.ink} />
+        </View>
+      </FadeSlide>
+      <FadeSlide delay={80}>
+        <Text style={styles.emptyTitle}>No saved meals yet</Text>
+        <Text style={styles.emptyText}>
+          Tap the bookmark on any meal after a scan and it will show up here.
+        </Text>
+      </FadeSlide>
+      <View style={styles.emptyGap} />
+      <FadeSlide delay={160} style={styles.stretch}>
+        <Btn label="Scan fridge" icon="camera" onPress={onScan} />
+      </FadeSlide>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { marginBottom: 20 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
+  emptyTile: {
+    width: 88,
+    height: 88,
+    borderRadius: 30,
+    backgroundColor: Fixed.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Shadow.light,
+  },
+  emptyTitle: {
+    fontSize: 24,
+    fontWeight: Weight.heaviest,
+    color: Palette.ink,
+    textAlign: 'center',
+    marginTop: 22,
+  },
+  emptyText: {
+    fontSize: 15,
+    color: Palette.mute,
+    textAlign: 'center',
+    marginTop: 8,
+    lineHeight: 21,
+  },
+  emptyGap: { height: 22 },
+  stretch: { alignSelf: 'stretch' },
+});
