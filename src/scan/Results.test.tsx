@@ -1,0 +1,108 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { Meal, ScanResult } from '../core/types';
+import { MdiIcon } from '../ui';
+import { Results, type ResultsProps } from './Results';
+
+// Icons draw at once instead of after their font loads.
+jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => undefined }));
+
+const meal = (name: string, over: Partial<Meal> = {}): Meal => ({
+  name,
+  emoji: '🍲',
+  minutes: 20,
+  have: ['eggs'],
+  missing: ['chives'],
+  steps: [`First step of ${name}.`, `Second step of ${name}.`],
+  ...over,
+});
+
+function show(result: ScanResult, over: Partial<ResultsProps> = {}) {
+  const props: ResultsProps = {
+    result,
+    source: 'photo',
+    uri: 'file:///shelf.jpg',
+    savedNames: [],
+    onToggleSave: jest.fn(),
+    onAddToFridge: jest.fn(),
+    onBack: jest.fn(),
+    onAgain: jest.fn(),
+    ...over,
+  };
+  render(<Results {...props} />);
+  return props;
+}
+
+describe('Results', () => {
+  it('labels the first six of nine ingredients and sums up the other three', () => {
+    const ingredients = [
+      'eggs',
+      'milk',
+      'greek yogurt',
+      'äpfel',
+      'butter',
+      'leeks',
+      'ham',
+      'kale',
+      'rice',
+    ];
+    show({ ingredients, meals: [meal('Omelette')] });
+
+    for (const label of ['Eggs', 'Milk', 'Greek yogurt', 'Äpfel', 'Butter', 'Leeks', '+3 more']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    for (const hidden of ['Ham', 'Kale', 'Rice']) expect(screen.queryByText(hidden)).toBeNull();
+    expect(screen.getByText('9 ingredients found')).toBeTruthy();
+  });
+
+  it('shows a fridge scan with the fridge glyph, its pill and no add button', () => {
+    show({ ingredients: ['milk'], meals: [meal('Porridge')] }, { source: 'fridge', uri: null });
+
+    const hero = screen.getByLabelText('Your fridge');
+    expect(within(hero).UNSAFE_getByType(MdiIcon).props.name).toBe('fridge-outline');
+    expect(screen.getByText('From your fridge')).toBeTruthy();
+    expect(screen.queryByText('From your photo')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add these to my fridge' })).toBeNull();
+    expect(screen.getByText('1 ingredients found')).toBeTruthy();
+  });
+
+  it('shows a photo scan with its photo, its pill and an add button', () => {
+    const props = show({ ingredients: ['milk'], meals: [meal('Porridge')] });
+
+    expect(screen.getByLabelText('Your photo')).toBeTruthy();
+    expect(screen.getByText('From your photo')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add these to my fridge' }));
+    expect(props.onAddToFridge).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks every meal of a saved name as saved', () => {
+    const twin = meal('Fried rice', { emoji: '🍚' });
+    show(
+      { ingredients: ['rice'], meals: [twin, meal('Fried rice', { minutes: 35 }), meal('Soup')] },
+      { savedNames: ['Fried rice'] },
+    );
+
+    expect(screen.getAllByRole('button', { name: 'Remove Fried rice from saved' })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Save Soup' })).toBeTruthy();
+  });
+
+  it('hands the meal whose bookmark was pressed to onToggleSave', () => {
+    const soup = meal('Soup');
+    const props = show({ ingredients: ['leeks'], meals: [meal('Omelette'), soup] });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save Soup' }));
+
+    expect(props.onToggleSave).toHaveBeenCalledWith(soup);
+    expect(screen.queryByText('First step of Soup.')).toBeNull();
+  });
+
+  it('goes back and scans again through its two buttons', () => {
+    const props = show({ ingredients: ['leeks'], meals: [meal('Soup')] });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
+
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+    expect(props.onAgain).toHaveBeenCalledTimes(1);
+  });
+});

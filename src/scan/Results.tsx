@@ -1,0 +1,192 @@
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { capitalize } from '../core/dates';
+import type { Meal, ScanResult, ScanSource } from '../core/types';
+import {
+  Btn,
+  FadeSlide,
+  Fixed,
+  Ionicon,
+  MdiIcon,
+  Palette,
+  Pop,
+  Shadow,
+  Tints,
+  Type,
+  useScreenFrame,
+  Weight,
+} from '../ui';
+import { ResultCard } from './ResultCard';
+import { heroHeight, ingredientLabels, labelDelay, mealDelay, sourceLabel } from './view';
+
+export interface ResultsProps {
+  result: ScanResult;
+  source: ScanSource;
+  uri: string | null;
+  savedNames: string[];
+  onToggleSave: (meal: Meal) => void;
+  onAddToFridge: () => void;
+  onBack: () => void;
+  onAgain: () => void;
+}
+
+export function Results({
+  result,
+  source,
+  uri,
+  savedNames,
+  onToggleSave,
+  onAddToFridge,
+  onBack,
+  onAgain,
+}: ResultsProps) {
+  const window = useWindowDimensions();
+  const height = heroHeight(window.width, window.height);
+  const top = Number(useScreenFrame().paddingTop) - 6;
+  const labels = ingredientLabels(result.ingredients);
+  const saved = new Set(savedNames);
+
+  return (
+    <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <View style={[styles.hero, { height }]}>
+        <View
+          style={styles.picture}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={uri ? 'Your photo' : 'Your fridge'}
+        >
+          {uri ? (
+            <Image source={{ uri }} resizeMode="cover" style={{ width: '100%', height }} />
+          ) : (
+            <MdiIcon name="fridge-outline" size={84} color="#B4B4C0" />
+          )}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={10}
+          onPress={onBack}
+          style={[styles.back, { top }]}
+        >
+          <Ionicon name="chevron-back" size={22} color={Palette.ink} />
+        </Pressable>
+        <View style={styles.labels}>
+          {labels.shown.map((name, i) => (
+            <Pop key={`${i}-${name}`} delay={labelDelay(i)}>
+              <View style={styles.label}>
+                <Text style={styles.labelText}>{capitalize(name)}</Text>
+              </View>
+            </Pop>
+          ))}
+          {labels.more && (
+            <Pop delay={labelDelay(labels.shown.length)}>
+              <View style={[styles.label, styles.moreLabel]}>
+                <Text style={[styles.labelText, styles.moreText]}>{labels.more}</Text>
+              </View>
+            </Pop>
+          )}
+        </View>
+      </View>
+
+      <View style={styles.sheet}>
+        <FadeSlide delay={120}>
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{sourceLabel(source)}</Text>
+          </View>
+          <Text style={styles.heading}>{`${result.ingredients.length} ingredients found`}</Text>
+          <Text style={Type.titleSub}>Tap a meal to see the steps.</Text>
+        </FadeSlide>
+        {source === 'photo' && (
+          <FadeSlide delay={180} style={styles.add}>
+            <Btn
+              label="Add these to my fridge"
+              variant="outline"
+              icon="add"
+              onPress={onAddToFridge}
+            />
+          </FadeSlide>
+        )}
+        <FadeSlide delay={240}>
+          <Text style={[Type.sectionTitle, styles.section]}>Meals you can make</Text>
+        </FadeSlide>
+        {result.meals.map((meal, i) => (
+          <FadeSlide key={`${i}-${meal.name}`} delay={mealDelay(i)}>
+            <ResultCard
+              m={meal}
+              tint={Tints[i % Tints.length]}
+              saved={saved.has(meal.name)}
+              onToggleSave={() => onToggleSave(meal)}
+            />
+          </FadeSlide>
+        ))}
+        <View style={styles.beforeAgain} />
+        <Btn label="Scan again" icon="camera" onPress={onAgain} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 60 },
+  hero: { backgroundColor: Palette.soft, overflow: 'hidden' },
+  picture: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    left: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Fixed.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Shadow.strong,
+  },
+  labels: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 44,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  label: {
+    backgroundColor: Fixed.white,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    ...Shadow.strong,
+  },
+  labelText: { fontSize: 14, fontWeight: Weight.heaviest, color: Palette.ink },
+  moreLabel: { backgroundColor: Palette.ink },
+  moreText: { color: Fixed.white },
+  sheet: {
+    marginTop: -28,
+    backgroundColor: Palette.paper,
+    borderTopLeftRadius: 32,
+    borderTopRightRadius: 32,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+  },
+  pill: {
+    alignSelf: 'flex-start',
+    backgroundColor: Fixed.white,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginBottom: 12,
+  },
+  pillText: { fontSize: 12, fontWeight: Weight.heaviest, color: Palette.ink },
+  heading: { fontSize: 30, fontWeight: Weight.heaviest, color: Palette.ink },
+  add: { marginTop: 18 },
+  section: { marginTop: 28, marginBottom: 14 },
+  beforeAgain: { height: 12 },
+});

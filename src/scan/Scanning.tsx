@@ -1,0 +1,58 @@
+import { StatusBar } from 'expo-status-bar';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Corner, Fixed, MdiIcon, Palette, ScanSweep, Weight } from '../ui';
+import { scanFrame } from './view';
+
+export interface ScanningProps {
+  uri: string | null;
+}
+
+const CORNERS = ['tl', 'tr', 'bl', 'br'] as const;
+
+export function Scanning({ uri }: ScanningProps) {
+  const frame = scanFrame(useWindowDimensions().width);
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <View style={frame}>
+        <View
+          style={[styles.photo, frame]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={uri ? 'Your photo' : 'Your fridge'}
+        >
+          {uri ? (
+            <Image source={{ uri }} resizeMode="cover" style={frame} />
+          ) : (
+            <MdiIcon name="fridge-outline" size={80} color="#5A5A66" />
+          )}
+          <ScanSweep frameHeight={frame.height} legDuration={1800} />
+        </View>
+        {CORNERS.map((pos) => (
+          <Corner key={pos} pos={pos} color={Palette.accent} />
+        ))}
+      </View>
+      <Text style={styles.heading}>Cooking up ideas</Text>
+      <Text style={styles.sub}>This takes a few seconds.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: {
+    borderRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: '#1C1C20',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { marginTop: 34, fontSize: 26, fontWeight: Weight.heaviest, color: Fixed.white },
+  sub: { marginTop: 8, fontSize: 15, color: 'rgba(255,255,255,0.6)' },
+});

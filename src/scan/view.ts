@@ -1,0 +1,49 @@
+import type { Meal } from '../core/types';
+
+/** Ingredient labels over the results photo. */
+export const LABELS_SHOWN = 6;
+
+export interface MealMatch {
+  have: number;
+  /** Ingredients the meal needs: those at hand and those missing. */
+  total: number;
+  /** Share at hand, as a whole percentage; a meal that needs nothing is a full match. */
+  pct: number;
+}
+
+export function mealMatch(meal: Pick<Meal, 'have' | 'missing'>): MealMatch {
+  const have = meal.have.length;
+  const total = have + meal.missing.length;
+  return { have, total, pct: total === 0 ? 100 : Math.round((have / total) * 100) };
+}
+
+export function missingLine(meal: Pick<Meal, 'missing'>): string {
+  return meal.missing.length === 0 ? 'You have it all' : `Missing: ${meal.missing.join(', ')}`;
+}
+
+export interface IngredientLabels {
+  shown: string[];
+  /** The "+N more" label, when some are left over. */
+  more: string | null;
+}
+
+export function ingredientLabels(ingredients: readonly string[]): IngredientLabels {
+  const rest = ingredients.length - LABELS_SHOWN;
+  return { shown: ingredients.slice(0, LABELS_SHOWN), more: rest > 0 ? `+${rest} more` : null };
+}
+
+/** Entry delay of the label at position i; the "+N more" label comes after the last one shown. */
+export const labelDelay = (i: number): number => 300 + 110 * i;
+
+export const mealDelay = (i: number): number => 300 + 90 * i;
+
+export const heroHeight = (width: number, height: number): number =>
+  Math.min(Math.round(width), Math.round(height * 0.46));
+
+export function scanFrame(width: number): { width: number; height: number } {
+  const frameWidth = Math.max(0, Math.min(width - 96, 280));
+  return { width: frameWidth, height: Math.round(frameWidth * 1.25) };
+}
+
+export const sourceLabel = (source: 'photo' | 'fridge'): string =>
+  source === 'fridge' ? 'From your fridge' : 'From your photo';
