@@ -88,7 +88,11 @@ async function readBody(request: Request): Promise<string> {
   if (declared !== null && Number(declared) > MAX_BODY_BYTES) throw tooLarge;
   if (!request.body) return '';
   // A declared length is held to by the HTTP framing, and text() is the leanest read.
-  if (declared !== null) return request.text();
+  if (declared !== null) {
+    const text = await request.text();
+    if (text.length > MAX_BODY_BYTES) throw tooLarge;
+    return text;
+  }
   // Otherwise read piece by piece, so an endless body is cut off at the limit instead of filling memory.
   const reader = request.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -199,13 +203,16 @@ function checkImages(value: unknown): ScanImage[] {
     }
     const decoded = readBase64(entry.data);
     if (!decoded || decoded.size === 0) {
-      throw new ScanFailure(400, `${label} could not be read: its data is not valid base64.`);
+      throw new ScanFailure(400, `${label} could not be read. Please take or choose it again.`);
     }
     if (decoded.size > MAX_IMAGE_BYTES) {
       throw new ScanFailure(413, `${label} is larger than 10 MB. Choose a smaller photo.`);
     }
     if (!hasImageSignature(decodeHead(decoded.data), mime)) {
-      throw new ScanFailure(415, `${label} is not a ${MIME_NAMES[mime]} picture.`);
+      throw new ScanFailure(
+        415,
+        `${label} is damaged or not really a ${MIME_NAMES[mime]} picture.`,
+      );
     }
     return { data: decoded.data, mime, size: decoded.size };
   });
