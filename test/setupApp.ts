@@ -40,3 +40,8 @@ if (typeof globalThis.WebSocket === 'undefined') {
   }
   globalThis.WebSocket = ClosedWebSocket as unknown as typeof WebSocket;
 }
+
+// jest-expo installs expo/fetch, whose native module is a stub here, so no request would reach the
+// local backend; Expo keeps the runtime's own fetch beside it.
+const withOriginalFetch = globalThis as typeof globalThis & { originalfetch?: typeof fetch };
+if (withOriginalFetch.originalfetch) globalThis.fetch = withOriginalFetch.originalfetch;

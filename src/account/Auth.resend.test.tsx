@@ -1,0 +1,51 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { latestCode, uniqueEmail } from '../../test/backend';
+import { fill, minutePasses, signUp } from './formDriver';
+
+// Alone in its file: the fake clock also drives the backend client's own timers, which must not
+// leak into other tests.
+
+// RNTL's findBy* only steps fake clocks; with a clock that also follows real time, network
+// answers still need real waiting.
+async function eventually(check: () => void) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (attempt > 100) throw error;
+      await act(() => new Promise((wait) => setTimeout(wait, 50)));
+    }
+  }
+}
+
+async function tick(seconds: number) {
+  // One timer a second: each tick schedules the next only after the screen updates.
+  for (let second = 0; second < seconds; second++) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+}
+
+it('offers "Resend code" only after 30 seconds and starts the 30 seconds again after each resend', async () => {
+  jest.useFakeTimers({ advanceTimers: true });
+  const email = uniqueEmail('resend');
+  await signUp('Kim', email);
+  await eventually(() => expect(screen.getByText('Resend code in 30s')).toBeOnTheScreen());
+
+  await tick(29);
+  expect(screen.getByText('Resend code in 1s')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Resend code' })).toBeNull();
+
+  await tick(1);
+  await minutePasses(email);
+  fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
+  await eventually(() => expect(screen.getByText('Resend code in 30s')).toBeOnTheScreen());
+
+  // The code of the resend is the one that confirms the address.
+  fill('Code', await latestCode(email));
+  fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+  await eventually(() => expect(screen.getByText('Kim')).toBeOnTheScreen());
+});

@@ -1,0 +1,313 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+
+import { backend } from '../backend/client';
+import type { AuthMode } from '../core/types';
+import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame } from '../ui';
+import {
+  EXAMPLE_EMAIL,
+  RESEND_SECONDS,
+  codeDigits,
+  codeError,
+  friendly,
+  normaliseEmail,
+  validateForm,
+  type FieldErrors,
+} from './rules';
+
+export interface AuthProps {
+  mode: Exclude<AuthMode, 'welcome'>;
+  onBack: () => void;
+  onSwitch: () => void;
+}
+
+/** The sign-up and log-in form and its code view; it talks to the backend's auth itself. */
+export function Auth({ mode, onBack, onSwitch }: AuthProps) {
+  const frame = useScreenFrame();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [pw, setPw] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [formError, setFormError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [pendingEmail, setPendingEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [cooldown, setCooldown] = useState(0);
+  // State updates land after the next render; the ref stops a second press before that.
+  const busy = useRef(false);
+  const emailRef = useRef<TextInput>(null);
+  const pwRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    if (cooldown <= 0) return;
+    const timer = setTimeout(() => setCooldown((seconds) => seconds - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [cooldown]);
+
+  function begin(): boolean {
+    if (busy.current) return false;
+    busy.current = true;
+    setLoading(true);
+    return true;
+  }
+
+  function end() {
+    busy.current = false;
+    setLoading(false);
+  }
+
+  function awaitCode(address: string) {
+    setPendingEmail(address);
+    setCooldown(RESEND_SECONDS);
+  }
+
+  async function submit() {
+    if (busy.current) return;
+    const errors = validateForm(mode, { name, email, pw });
+    setFieldErrors(errors);
+    setFormError('');
+    if (Object.keys(errors).length > 0) return;
+    if (!begin()) return;
+    const address = normaliseEmail(email);
+
+    if (mode === 'signup') {
+      const { data, error } = await backend.auth.signUp({
+        email: address,
+        password: pw,
+        options: { data: { first_name: name.trim() } },
+      });
+      end();
+      if (error) setFormError(friendly(error.message));
+      else if (data.user?.identities?.length === 0) {
+        setFormError('That email already has an account. Log in instead.');
+      } else if (!data.session) awaitCode(address);
+      return;
+    }
+
+    const { error } = await backend.auth.signInWithPassword({ email: address, password: pw });
+    if (!error) {
+      end();
+    } else if (error.message.toLowerCase().includes('not confirmed')) {
+      await backend.auth.resend({ type: 'signup', email: address });
+      end();
+      awaitCode(address);
+    } else {
+      end();
+      setFormError(friendly(error.message));
+    }
+  }
+
+  async function verify() {
+    if (busy.current) return;
+    const tooShort = codeError(code);
+    if (tooShort) {
+      setFormError(tooShort);
+      return;
+    }
+    setFormError('');
+    if (!begin()) return;
+    const { error } = await backend.auth.verifyOtp({
+      email: pendingEmail,
+      token: code.trim(),
+      type: 'signup',
+    });
+    end();
+    if (error) setFormError(friendly(error.message));
+  }
+
+  async function resend() {
+    setFormError('');
+    const { error } = await backend.auth.resend({ type: 'signup', email: pendingEmail });
+    if (error) setFormError(friendly(error.message));
+    else setCooldown(RESEND_SECONDS);
+  }
+
+  function leaveCode() {
+    setPendingEmail('');
+    setCode('');
+    setFormError('');
+  }
+
+  const signup = mode === 'signup';
+
+  return (
+    <KeyboardAvoidingView behavior="height" style={styles.screen}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[frame, styles.content]}
+      >
+        <Pressable
+          onPress={pendingEmail ? leaveCode : onBack}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
+          <Text style={styles.backGlyph}>{'\u2039'}</Text>
+        </Pressable>
+
+        {pendingEmail ? (
+          <>
+            <Text style={Type.title}>Enter your code</Text>
+            <Text style={Type.titleSub}>{`We emailed a code to ${pendingEmail}.`}</Text>
+            <View style={styles.beforeFields} />
+            <Field
+              label="Code"
+              value={code}
+              onChangeText={(text) => setCode(codeDigits(text))}
+              keyboardType="number-pad"
+              maxLength={10}
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              returnKeyType="done"
+              onSubmitEditing={verify}
+              placeholder="123456"
+            />
+            {formError ? <Text style={styles.formError}>{formError}</Text> : null}
+            <Btn
+              label="Verify"
+              loadingLabel="Checking"
+              loading={loading}
+              onPress={verify}
+              style={styles.button}
+            />
+            <View style={styles.row}>
+              {cooldown > 0 ? (
+                <Text style={styles.rowText}>{`Resend code in ${cooldown}s`}</Text>
+              ) : (
+                <Pressable
+                  onPress={resend}
+                  hitSlop={10}
+                  accessibilityRole="button"
+                  accessibilityLabel="Resend code"
+                >
+                  <Text style={styles.link}>Resend code</Text>
+                </Pressable>
+              )}
+            </View>
+          </>
+        ) : (
+          <>
+            <Text style={Type.title}>{signup ? 'Create your account' : 'Welcome back'}</Text>
+            <Text style={Type.titleSub}>
+              {signup
+                ? 'One minute, and your fridge starts suggesting dinner.'
+                : 'Log in to pick up where you left off.'}
+            </Text>
+            <View style={styles.beforeFields} />
+            {signup ? (
+              <Field
+                label="First name"
+                error={fieldErrors.name}
+                value={name}
+                onChangeText={setName}
+                autoCapitalize="words"
+                autoComplete="given-name"
+                textContentType="givenName"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => emailRef.current?.focus()}
+                placeholder="Alex"
+              />
+            ) : null}
+            <Field
+              label="Email"
+              inputRef={emailRef}
+              error={fieldErrors.email}
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => pwRef.current?.focus()}
+              placeholder={EXAMPLE_EMAIL}
+            />
+            <Field
+              label="Password"
+              inputRef={pwRef}
+              error={fieldErrors.pw}
+              value={pw}
+              onChangeText={setPw}
+              secureTextEntry={!showPassword}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete={signup ? 'new-password' : 'current-password'}
+              textContentType={signup ? 'newPassword' : 'password'}
+              returnKeyType="done"
+              onSubmitEditing={submit}
+              placeholder={signup ? 'At least 8 characters' : 'Your password'}
+              right={
+                <Pressable
+                  onPress={() => setShowPassword((shown) => !shown)}
+                  hitSlop={10}
+                  accessibilityRole="button"
+                  accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+                >
+                  <Text style={styles.accessory}>{showPassword ? 'Hide' : 'Show'}</Text>
+                </Pressable>
+              }
+            />
+            {formError ? <Text style={styles.formError}>{formError}</Text> : null}
+            <Btn
+              label={signup ? 'Create account' : 'Log in'}
+              loadingLabel={signup ? 'Creating account' : 'Logging in'}
+              loading={loading}
+              onPress={submit}
+              style={styles.button}
+            />
+            <View style={styles.row}>
+              <Text style={styles.rowText}>
+                {signup ? 'Already have an account?' : 'New to Verdalo?'}
+              </Text>
+              <Pressable
+                onPress={onSwitch}
+                hitSlop={10}
+                accessibilityRole="button"
+                accessibilityLabel={signup ? 'Log in instead' : 'Create an account instead'}
+              >
+                <Text style={styles.link}>{signup ? ' Log in' : ' Create account'}</Text>
+              </Pressable>
+            </View>
+          </>
+        )}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.paper },
+  content: { paddingBottom: 44 },
+  back: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: Palette.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 28,
+    ...Shadow.light,
+  },
+  backGlyph: { fontSize: 28, lineHeight: 32, color: Palette.ink, marginTop: -3 },
+  beforeFields: { height: 28 },
+  accessory: { fontSize: 14, fontWeight: Weight.bold, color: Palette.ink },
+  formError: { fontSize: 14, fontWeight: Weight.medium, color: Palette.danger },
+  button: { marginTop: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
+  rowText: { fontSize: 15, color: Palette.mute },
+  link: { fontSize: 15, fontWeight: Weight.heaviest, color: Palette.ink },
+});

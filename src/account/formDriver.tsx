@@ -1,0 +1,31 @@
+// Drives the account form of the real App in screen tests.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { testDatabase } from '../../test/backend';
+import { App } from '../app/App';
+
+export async function openForm(entry: 'Get started' | 'Log in') {
+  render(<App />);
+  fireEvent.press(await screen.findByRole('button', { name: entry }));
+}
+
+export function fill(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+export async function signUp(firstName: string, email: string, password = 'long-enough-pw') {
+  await openForm('Get started');
+  fill('First name', firstName);
+  fill('Email', email);
+  fill('Password', password);
+  fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+}
+
+// The server allows one code a minute per address; moving its record of the last code back stands
+// in for that minute, since the app's clock in these tests is not the server's.
+export async function minutePasses(email: string) {
+  await testDatabase().query(
+    "update auth.users set confirmation_sent_at = confirmation_sent_at - interval '60 seconds' where email = $1",
+    [email],
+  );
+}

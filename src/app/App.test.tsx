@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createTestUser } from '../../test/backend';
+import { fill, openForm } from '../account/formDriver';
+import { backend } from '../backend/client';
+import { App } from './App';
+
+async function restoreSessionOf(firstName: string) {
+  const account = await createTestUser({ firstName });
+  const { data } = await account.client.auth.getSession();
+  if (!data.session) throw new Error('the test user has no session');
+  await backend.auth.setSession(data.session);
+  return account;
+}
+
+async function logIn(email: string, password: string) {
+  fill('Email', email);
+  fill('Password', password);
+  fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+}
+
+afterEach(async () => {
+  await backend.auth.signOut({ scope: 'local' });
+});
+
+it('goes straight to the signed-in side with a stored session, never showing the welcome screen', async () => {
+  await restoreSessionOf('Ada');
+  render(<App />);
+  expect(screen.queryByRole('button', { name: 'Get started' })).toBeNull();
+
+  expect(await screen.findByText('Ada')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Get started' })).toBeNull();
+});
+
+it('signs out to the welcome screen, whichever form led in, and a new log-in shows the new user', async () => {
+  const first = await createTestUser({ firstName: 'Ada' });
+  const other = await createTestUser({ firstName: 'Bea' });
+  await openForm('Log in');
+  await logIn(first.email, first.password);
+  fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+
+  expect(await screen.findByRole('button', { name: 'Get started' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+  await logIn(other.email, other.password);
+  expect(await screen.findByText('Bea')).toBeOnTheScreen();
+  expect(screen.queryByText('Ada')).toBeNull();
+});
+
+describe('when the session ends without the sign-out action', () => {
+  it('shows a fresh log-in form to a user who came through it', async () => {
+    const account = await createTestUser({ firstName: 'Cy' });
+    await openForm('Log in');
+    await logIn(account.email, account.password);
+    expect(await screen.findByText('Cy')).toBeOnTheScreen();
+
+    await act(() => backend.auth.signOut({ scope: 'local' }));
+    expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+  });
+
+  it('shows the welcome screen to a user whose session was restored at start', async () => {
+    await restoreSessionOf('Dee');
+    render(<App />);
+    expect(await screen.findByText('Dee')).toBeOnTheScreen();
+
+    await act(() => backend.auth.signOut({ scope: 'local' }));
+    expect(await screen.findByRole('button', { name: 'Get started' })).toBeOnTheScreen();
+  });
+});

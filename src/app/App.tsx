@@ -1,0 +1,89 @@
+import type { Session } from '@supabase/supabase-js';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Auth } from '../account/Auth';
+import { Welcome } from '../account/Welcome';
+import { backend } from '../backend/client';
+import type { AppUser, AuthMode } from '../core/types';
+import { Profile } from '../tabs/Profile';
+import { AlertHost, FadeSlide, Palette } from '../ui';
+import { followAppState, userFromSession } from './session';
+
+followAppState(backend.auth);
+
+function sessionUser(session: Session | null): AppUser | null {
+  return session?.user ? userFromSession(session.user) : null;
+}
+
+// A token refresh yields an equal user: keep the old object so the signed-in side does not reload.
+function sameUser(a: AppUser | null, b: AppUser | null): boolean {
+  return a === b || (!!a && !!b && a.id === b.id && a.name === b.name && a.email === b.email);
+}
+
+export function App() {
+  const [mode, setMode] = useState<AuthMode>('welcome');
+  const [user, setUser] = useState<AppUser | null>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    const follow = (session: Session | null) => {
+      const next = sessionUser(session);
+      setUser((current) => (sameUser(current, next) ? current : next));
+    };
+    void backend.auth.getSession().then(({ data }) => {
+      follow(data.session);
+      setReady(true);
+    });
+    const { data } = backend.auth.onAuthStateChange((_event, session) => follow(session));
+    return () => data.subscription.unsubscribe();
+  }, []);
+
+  async function onSignOut() {
+    await backend.auth.signOut();
+    setMode('welcome');
+  }
+
+  let screen = null;
+  if (ready) {
+    if (user) {
+      screen = (
+        <FadeSlide key="app" y={0} duration={300} style={styles.fill}>
+          <Profile user={user} onSignOut={onSignOut} />
+        </FadeSlide>
+      );
+    } else if (mode === 'welcome') {
+      screen = (
+        <FadeSlide key="welcome" y={22} duration={380} style={styles.fill}>
+          <Welcome onSignup={() => setMode('signup')} onLogin={() => setMode('login')} />
+        </FadeSlide>
+      );
+    } else {
+      screen = (
+        <FadeSlide key={mode} y={22} duration={380} style={styles.fill}>
+          <Auth
+            mode={mode}
+            onBack={() => setMode('welcome')}
+            onSwitch={() => setMode(mode === 'signup' ? 'login' : 'signup')}
+          />
+        </FadeSlide>
+      );
+    }
+  }
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.fill}>
+        <StatusBar style="dark" />
+        {screen}
+        <AlertHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Palette.paper },
+});
