@@ -24,7 +24,7 @@ import {
 import type { Mailer } from './mail';
 import { RateLimiter } from './rateLimit';
 import type { Secrets } from './secrets';
-import { ACCESS_TOKEN_SECONDS, signAccessToken, verifyToken, type Claims } from './tokens';
+import { ACCESS_TOKEN_SECONDS, signAccessToken, type Claims, type Verified } from './tokens';
 import type { RateLimits } from './types';
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -40,6 +40,7 @@ export interface AuthDeps {
   secrets: Secrets;
   mailer: Mailer;
   rateLimits: RateLimits;
+  verifyJwt: (token: string) => Promise<Verified>;
 }
 
 interface UserRow {
@@ -186,7 +187,7 @@ async function readObject(req: IncomingMessage): Promise<Record<string, Json>> {
   return value;
 }
 
-export function createAuth({ pool, secrets, mailer, rateLimits }: AuthDeps) {
+export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: AuthDeps) {
   const perAddress = new RateLimiter(rateLimits.perAddress, rateLimits.windowMs);
   const perClient = new RateLimiter(rateLimits.perClient, rateLimits.windowMs);
   // Compared against when the address is unknown, so a miss takes as long as a wrong password.
@@ -412,7 +413,7 @@ export function createAuth({ pool, secrets, mailer, rateLimits }: AuthDeps) {
     const token = bearerToken(req);
     if (!token)
       throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-    const verified = await verifyToken(secrets.jwtSecret, token);
+    const verified = await verifyJwt(token);
     if (!verified.ok || verified.claims.role !== 'authenticated') {
       const reason = verified.ok
         ? 'not a user token'

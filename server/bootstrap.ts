@@ -67,6 +67,19 @@ create or replace function auth.uid() returns uuid
   language sql stable
   as $$ select (nullif(current_setting('request.jwt.claims', true), '')::json ->> 'sub')::uuid $$;
 
+-- Raises when a user token's session has ended (signed out, or its refresh token was replayed).
+create or replace function auth.require_session(session uuid) returns boolean
+  language plpgsql stable security definer set search_path = ''
+  as $$
+begin
+  if session is not null and not exists (select 1 from auth.sessions s where s.id = session) then
+    raise exception 'The session of this token has ended' using errcode = 'PT401';
+  end if;
+  return true;
+end
+$$;
+revoke all on function auth.require_session(uuid) from public;
+
 grant usage on schema public to anon, authenticated, service_role;
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;

@@ -20,7 +20,7 @@ import {
 import { createMailer } from './mail';
 import { createRest, loadCatalogue, restFailure, type Caller } from './rest';
 import { loadSecrets, writeSettings, type Secrets } from './secrets';
-import { verifyToken } from './tokens';
+import { createTokenVerifier, type Verified } from './tokens';
 import type { CloseReason, RateLimits, RunningServer, ServerOptions } from './types';
 
 export type {
@@ -59,10 +59,14 @@ function checkApiKey(req: IncomingMessage, secrets: Secrets): string {
 }
 
 /** The caller of a table or function request, from its API key and bearer token. */
-async function callerOf(req: IncomingMessage, secrets: Secrets): Promise<Caller> {
+async function callerOf(
+  req: IncomingMessage,
+  secrets: Secrets,
+  verify: (token: string) => Promise<Verified>,
+): Promise<Caller> {
   const apikey = checkApiKey(req, secrets);
   const token = bearerToken(req) ?? apikey;
-  const verified = await verifyToken(secrets.jwtSecret, token);
+  const verified = await verify(token);
   if (!verified.ok) {
     throw verified.expired
       ? new HttpError(401, { code: 'PGRST303', message: 'JWT expired', details: null, hint: null })
@@ -94,6 +98,7 @@ async function serve(
   database: Database,
 ): Promise<RunningServer> {
   const { pool } = database;
+  const verify = createTokenVerifier(secrets.jwtSecret);
   await bootstrap(pool, MIGRATIONS_DIR);
   const catalogue = await loadCatalogue(pool);
   const mailer = createMailer({
@@ -104,6 +109,7 @@ async function serve(
   const handleAuth = createAuth({
     pool,
     secrets,
+    verifyJwt: verify,
     mailer,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   });
@@ -116,7 +122,7 @@ async function serve(
     checkApiKey(req, secrets);
     const token = bearerToken(req);
     if (!token) throw refused();
-    const verified = await verifyToken(secrets.jwtSecret, token);
+    const verified = await verify(token);
     if (!verified.ok) throw refused();
     const sessionId = verified.claims.session_id;
     if (sessionId) {
@@ -134,7 +140,7 @@ async function serve(
     }
     const table = /^\/rest\/v1\/([^/]+)$/.exec(path);
     if (table) {
-      const caller = await callerOf(req, secrets).catch((error: unknown) => {
+      const caller = await callerOf(req, secrets, verify).catch((error: unknown) => {
         throw restFailure(error, 'anon');
       });
       await handleRest(req, res, decodeURIComponent(table[1]), url.searchParams, caller);

@@ -101,44 +101,68 @@ export interface Caller {
 }
 
 /**
+ * Run first in each request's transaction: refuse a user token whose session has ended (the check
+ * raises, so it also stops the statements sent behind it), then take on the caller's role and claims.
+ */
+export const CALLER_SETUP_SQL = `select auth.require_session($4::uuid),
+  set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+  set_config('statement_timeout', $3, true)`;
+
+export function callerSetupValues(caller: Caller): unknown[] {
+  return [
+    caller.role,
+    JSON.stringify(caller.claims),
+    STATEMENT_TIMEOUT,
+    caller.claims.session_id ?? null,
+  ];
+}
+
+const SESSION_ENDED = 'PT401';
+
+function firstFailure(results: PromiseSettledResult<unknown>[]): unknown {
+  const failed = results.find((result) => result.status === 'rejected');
+  return failed ? (failed as PromiseRejectedResult).reason : null;
+}
+
+/**
  * Runs one statement as the caller: one transaction with its role and claims set, so the policies
- * decide what it sees. A user token whose session has ended is refused.
+ * decide what it sees. The connection pipelines the statements, so a request costs one round trip;
+ * only a write that must yield exactly one row waits to see its count before committing.
  */
 async function runAs(
   pool: pg.Pool,
   caller: Caller,
   statement: Statement,
-  keep: (n: number) => boolean,
-) {
+  mustBeOne: boolean,
+): Promise<{ body: string; n: number; committed: boolean }> {
   const client = await pool.connect();
   let broken = false;
   try {
-    await client.query('begin');
-    const setup = await client.query<{ live: boolean }>(
-      `select ($4::uuid is null or exists (select 1 from auth.sessions where id = $4::uuid)) as live,
-              set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('statement_timeout', $3, true)`,
-      [
-        caller.role,
-        JSON.stringify(caller.claims),
-        STATEMENT_TIMEOUT,
-        caller.claims.session_id ?? null,
-      ],
-    );
-    if (!setup.rows[0].live)
-      throw restError(401, 'PGRST301', 'The session of this token has ended');
-    const result = await client.query<{ body: string; n: number }>(statement);
-    const { body, n } = result.rows[0];
-    if (!keep(n)) {
-      await client.query('rollback');
-      return { body, n, committed: false };
+    const begin = client.query('begin');
+    const setup = client.query(CALLER_SETUP_SQL, callerSetupValues(caller));
+    const main = client.query<{ body: string; n: number }>(statement);
+    if (!mustBeOne) {
+      const failure = firstFailure(
+        await Promise.allSettled([begin, setup, main, client.query('commit')]),
+      );
+      if (failure) throw failure;
+      const { body, n } = (await main).rows[0];
+      return { body, n, committed: true };
     }
-    await client.query('commit');
-    return { body, n, committed: true };
+    const failure = firstFailure(await Promise.allSettled([begin, setup, main]));
+    if (failure) {
+      await client.query('rollback');
+      throw failure;
+    }
+    const { body, n } = (await main).rows[0];
+    await client.query(n === 1 ? 'commit' : 'rollback');
+    return { body, n, committed: n === 1 };
   } catch (error) {
-    await client.query('rollback').catch(() => {
-      broken = true;
-    });
+    // A database error leaves the connection usable (its transaction has ended); anything else may not.
+    broken = !isPgError(error);
+    if (isPgError(error) && error.code === SESSION_ENDED) {
+      throw restError(401, 'PGRST301', 'The session of this token has ended');
+    }
     throw error;
   } finally {
     client.release(broken);
@@ -211,9 +235,8 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue) {
       const single = wantsObject(req);
       const prefer = preferences(req);
       const representation = prefer.has('return=representation');
-      const keep = (n: number) => !single || n === 1;
       if (req.method === 'GET') {
-        const result = await runAs(pool, caller, buildSelect(catalogue, table, query), () => true);
+        const result = await runAs(pool, caller, buildSelect(catalogue, table, query), false);
         if (single && result.n !== 1) throw notOne(result.n);
         const range = result.n === 0 ? '*/*' : `0-${result.n - 1}/*`;
         sendRaw(res, 200, single ? onlyElement(result.body) : result.body, {
@@ -240,7 +263,7 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue) {
           resolution,
           returnRows: representation,
         });
-        const result = await runAs(pool, caller, statement, keep);
+        const result = await runAs(pool, caller, statement, single);
         if (!result.committed) throw notOne(result.n);
         if (!representation) {
           sendEmpty(res, 201, { 'Content-Range': '*/*' });
@@ -256,7 +279,7 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue) {
           pool,
           caller,
           buildDelete(catalogue, table, query, representation),
-          keep,
+          single,
         );
         if (!result.committed) throw notOne(result.n);
         if (!representation) {

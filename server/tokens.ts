@@ -84,3 +84,21 @@ export async function verifyToken(secret: string, token: string): Promise<Verifi
     return { ok: false, expired: error instanceof errors.JWTExpired };
   }
 }
+
+const VERIFIED_CACHE_SIZE = 10_000;
+
+/** `verifyToken` with the good answers remembered until the token expires: the same token comes with every request. */
+export function createTokenVerifier(secret: string): (token: string) => Promise<Verified> {
+  const verified = new Map<string, Claims>();
+  return async (token) => {
+    const known = verified.get(token);
+    if (known && (known.exp ?? 0) * 1000 > Date.now()) return { ok: true, claims: known };
+    verified.delete(token);
+    const answer = await verifyToken(secret, token);
+    if (answer.ok) {
+      if (verified.size >= VERIFIED_CACHE_SIZE) verified.clear();
+      verified.set(token, answer.claims);
+    }
+    return answer;
+  };
+}

@@ -166,6 +166,8 @@ export interface SpawnedBackend {
   exited: Promise<number | null>;
   output: () => string;
   signal(name: NodeJS.Signals): void;
+  /** The server's own process (its database runs in another). */
+  pid: number;
 }
 
 /** `npm run backend` as a child process of its own, on `dataDir` with its embedded database. */
@@ -202,5 +204,11 @@ export function spawnBackend(dataDir: string, env: Record<string, string> = {}):
       reject(new Error(`the backend exited (${code}) before it was ready:\n${output}`)),
     );
   });
-  return { ready, exited, output: () => output, signal: (name) => child.kill(name) };
+  return {
+    ready,
+    exited,
+    output: () => output,
+    signal: (name) => child.kill(name),
+    pid: child.pid ?? 0,
+  };
 }

@@ -1,0 +1,412 @@
+// Measures the local backend: each app call through supabase-js against the same SQL run directly,
+// throughput at 1, 8 and 64 concurrent clients, and the server process's memory under that load.
+// Usage: npm run bench:backend
+import { fork } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { decodeJwt } from 'jose';
+import pg from 'pg';
+
+import {
+  buildDelete,
+  buildInsert,
+  buildSelect,
+  type Catalogue,
+  type Statement,
+} from '../server/restQuery';
+import { CALLER_SETUP_SQL, callerSetupValues, loadCatalogue, type Caller } from '../server/rest';
+import type { Claims } from '../server/tokens';
+import { createTestUser, spawnBackend } from '../test/backend';
+
+const SAMPLES = 400;
+const WARMUP = 40;
+const LOAD_SECONDS = 4;
+const CONCURRENCY = [1, 8, 64];
+const LOAD_PROCESSES = 8;
+const FRIDGE_ROWS = 30;
+const LOG_ROWS = 2000;
+
+type LoadOp = 'fridge read' | 'log read' | 'upsert';
+
+interface LoadJob {
+  url: string;
+  anonKey: string;
+  accessToken: string;
+  refreshToken: string;
+  userId: string;
+  op: LoadOp;
+  clients: number;
+  seconds: number;
+  worker: number;
+}
+
+interface LoadResult {
+  done: number;
+  failed: number;
+  serverErrors: number;
+}
+
+const since = () => new Date(Date.now() - 2_592_000_000).toISOString();
+
+function appCall(client: SupabaseClient, op: LoadOp, userId: string, n: number) {
+  if (op === 'fridge read') {
+    return client
+      .from('fridge_items')
+      .select('id,name,quantity,expires_on')
+      .order('expires_on', { ascending: true, nullsFirst: false })
+      .order('created_at', { ascending: false });
+  }
+  if (op === 'log read') {
+    return client
+      .from('fridge_log')
+      .select('name,action,created_at')
+      .gte('created_at', since())
+      .order('created_at', { ascending: false })
+      .limit(2000);
+  }
+  return client
+    .from('fridge_items')
+    .upsert(
+      { user_id: userId, name: `load ${n % 50}`, quantity: String(n), expires_on: null },
+      { onConflict: 'user_id,name' },
+    );
+}
+
+/** One load process: `clients` clients calling back to back for the given time. */
+async function runLoad(job: LoadJob): Promise<LoadResult> {
+  const result: LoadResult = { done: 0, failed: 0, serverErrors: 0 };
+  const clients = await Promise.all(
+    Array.from({ length: job.clients }, async () => {
+      const client = createClient(job.url, job.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+      });
+      await client.auth.setSession({
+        access_token: job.accessToken,
+        refresh_token: job.refreshToken,
+      });
+      return client;
+    }),
+  );
+  const end = Date.now() + job.seconds * 1000;
+  await Promise.all(
+    clients.map(async (client, index) => {
+      let n = job.worker * 1000 + index * 100;
+      while (Date.now() < end) {
+        const { error, status } = await appCall(client, job.op, job.userId, n++);
+        if (error) result.failed++;
+        else result.done++;
+        if (status >= 500) result.serverErrors++;
+      }
+    }),
+  );
+  return result;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function time(run: () => Promise<unknown>): Promise<{ p50: number; p95: number }> {
+  for (let i = 0; i < WARMUP; i++) await run();
+  const samples: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const start = process.hrtime.bigint();
+    await run();
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  samples.sort((a, b) => a - b);
+  return { p50: percentile(samples, 50), p95: percentile(samples, 95) };
+}
+
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+const fmt = (ms: number) => ms.toFixed(2).padStart(7);
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'verdalo-bench-'));
+  chmodSync(dataDir, 0o711);
+  const backend = spawnBackend(dataDir, { VERDALO_CLIENT_RATE_LIMIT: '1000000' });
+  try {
+    const server = await backend.ready;
+    process.env.EXPO_PUBLIC_SUPABASE_URL = server.url;
+    process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = server.anonKey;
+    process.env.VERDALO_TEST_DATABASE_URL = server.databaseUrl;
+    const { client, user } = await createTestUser({ firstName: 'Bench' });
+    const session = (await client.auth.getSession()).data.session!;
+
+    const db = new pg.Pool({ connectionString: server.databaseUrl, max: 2 });
+    await db.query(
+      `insert into public.fridge_items (user_id, name, quantity, expires_on)
+       select $1, 'item ' || i, i || ' pcs', case when i % 4 = 0 then null else current_date + i end
+       from generate_series(1, $2) i`,
+      [user.id, FRIDGE_ROWS],
+    );
+    await db.query(
+      `insert into public.fridge_log (user_id, name, action, created_at)
+       select $1, 'item ' || (i % 60), (array['added', 'used', 'wasted'])[1 + i % 3], now() - (i * interval '1 minute')
+       from generate_series(1, $2) i`,
+      [user.id, LOG_ROWS],
+    );
+    const catalogue: Catalogue = await loadCatalogue(db);
+    const caller: Caller = {
+      role: 'authenticated',
+      claims: decodeJwt(session.access_token) as Claims,
+    };
+
+    const direct = await db.connect();
+    const runDirect = async (statement: Statement) => {
+      await direct.query('begin');
+      await direct.query(CALLER_SETUP_SQL, callerSetupValues(caller));
+      await direct.query(statement);
+      await direct.query('commit');
+    };
+    const params = (text: string) => new URLSearchParams(text);
+    let counter = 0;
+    const meal = {
+      name: 'Bench soup',
+      emoji: '🥣',
+      minutes: 10,
+      have: ['leek'],
+      missing: [],
+      steps: ['Cook.'],
+    };
+
+    const ids: string[] = [];
+    const calls: {
+      name: string;
+      api: () => PromiseLike<unknown>;
+      sql: () => Promise<unknown>;
+      setup?: () => Promise<void>;
+    }[] = [
+      {
+        name: 'fridge read',
+        api: () => appCall(client, 'fridge read', user.id, 0),
+        sql: () =>
+          runDirect(
+            buildSelect(
+              catalogue,
+              'fridge_items',
+              params(
+                'select=id,name,quantity,expires_on&order=expires_on.asc.nullslast,created_at.desc',
+              ),
+            ),
+          ),
+      },
+      {
+        name: 'log read (2000 rows)',
+        api: () => appCall(client, 'log read', user.id, 0),
+        sql: () =>
+          runDirect(
+            buildSelect(
+              catalogue,
+              'fridge_log',
+              params(
+                `select=name,action,created_at&created_at=gte.${since()}&order=created_at.desc&limit=2000`,
+              ),
+            ),
+          ),
+      },
+      {
+        name: 'upsert item',
+        api: () => appCall(client, 'upsert', user.id, counter++),
+        sql: () => {
+          const row = JSON.stringify({
+            user_id: user.id,
+            name: `load ${counter++ % 50}`,
+            quantity: '1',
+            expires_on: null,
+          });
+          return runDirect(
+            buildInsert(
+              catalogue,
+              'fridge_items',
+              params('on_conflict=user_id,name&columns="user_id","name","quantity","expires_on"'),
+              JSON.parse(row),
+              row,
+              {
+                resolution: 'merge',
+                returnRows: false,
+              },
+            ),
+          );
+        },
+      },
+      {
+        name: 'log events (3 rows)',
+        api: () =>
+          client
+            .from('fridge_log')
+            .insert(['a', 'b', 'c'].map((name) => ({ user_id: user.id, name, action: 'added' }))),
+        sql: () => {
+          const rows = JSON.stringify(
+            ['a', 'b', 'c'].map((name) => ({ user_id: user.id, name, action: 'added' })),
+          );
+          return runDirect(
+            buildInsert(
+              catalogue,
+              'fridge_log',
+              params('columns="user_id","name","action"'),
+              JSON.parse(rows),
+              rows,
+              {
+                resolution: null,
+                returnRows: false,
+              },
+            ),
+          );
+        },
+      },
+      {
+        name: 'save meal (insert + single)',
+        api: () =>
+          client
+            .from('saved_meals')
+            .insert({ user_id: user.id, name: meal.name, meal })
+            .select('id,name,meal')
+            .single(),
+        sql: () => {
+          const row = JSON.stringify({ user_id: user.id, name: meal.name, meal });
+          return runDirect(
+            buildInsert(
+              catalogue,
+              'saved_meals',
+              params('select=id,name,meal'),
+              JSON.parse(row),
+              row,
+              {
+                resolution: null,
+                returnRows: true,
+              },
+            ),
+          );
+        },
+      },
+      {
+        name: 'unsave meal (delete 2 eq)',
+        api: () => client.from('saved_meals').delete().eq('user_id', user.id).eq('name', meal.name),
+        sql: () =>
+          runDirect(
+            buildDelete(
+              catalogue,
+              'saved_meals',
+              params(`user_id=eq.${user.id}&name=eq.${meal.name}`),
+              false,
+            ),
+          ),
+      },
+      {
+        name: 'remove item (delete by id)',
+        // Rows to delete, made only now so that they do not weigh on the fridge reads above.
+        setup: async () => {
+          const made = await db.query<{ id: string }>(
+            `insert into public.fridge_items (user_id, name) select $1, 'gone ' || i from generate_series(1, $2) i returning id`,
+            [user.id, 2 * (SAMPLES + WARMUP)],
+          );
+          ids.push(...made.rows.map((row) => row.id));
+        },
+        api: () => client.from('fridge_items').delete().eq('id', ids.pop()!),
+        sql: () =>
+          runDirect(buildDelete(catalogue, 'fridge_items', params(`id=eq.${ids.pop()}`), false)),
+      },
+    ];
+
+    console.log(
+      `Per call, ${SAMPLES} sequential samples each (ms): API through supabase-js vs the same SQL directly`,
+    );
+    console.log(
+      `${'call'.padEnd(30)} ${'api p50'.padStart(7)} ${'api p95'.padStart(7)} ${'sql p50'.padStart(7)} ${'sql p95'.padStart(7)}  ratio p50`,
+    );
+    for (const call of calls) {
+      await call.setup?.();
+      const api = await time(async () => {
+        const { error } = (await call.api()) as { error: unknown };
+        if (error) throw new Error(`${call.name} failed: ${JSON.stringify(error)}`);
+      });
+      const sql = await time(call.sql);
+      console.log(
+        `${call.name.padEnd(30)} ${fmt(api.p50)} ${fmt(api.p95)} ${fmt(sql.p50)} ${fmt(sql.p95)}  ${(api.p50 / sql.p50).toFixed(2)}x`,
+      );
+    }
+    direct.release();
+    await db.end();
+
+    console.log(
+      `\nThroughput, ${LOAD_SECONDS} s per run (requests per second; server RSS peak in MB)`,
+    );
+    console.log(
+      `${'call'.padEnd(14)} ${CONCURRENCY.map((c) => `${c} clients`.padStart(12)).join(' ')}   rss peak`,
+    );
+    let overallPeak = rssMb(backend.pid);
+    for (const op of ['fridge read', 'log read', 'upsert'] as LoadOp[]) {
+      const cells: string[] = [];
+      let peak = 0;
+      let errors = 0;
+      for (const concurrency of CONCURRENCY) {
+        const processes = Math.min(concurrency, LOAD_PROCESSES);
+        const sampler = setInterval(() => {
+          peak = Math.max(peak, rssMb(backend.pid));
+        }, 100);
+        const results = await Promise.all(
+          Array.from({ length: processes }, (_, worker) =>
+            loadIn({
+              url: server.url,
+              anonKey: server.anonKey,
+              accessToken: session.access_token,
+              refreshToken: session.refresh_token,
+              userId: user.id,
+              op,
+              clients: concurrency / processes,
+              seconds: LOAD_SECONDS,
+              worker,
+            }),
+          ),
+        );
+        clearInterval(sampler);
+        const done = results.reduce((sum, r) => sum + r.done, 0);
+        errors += results.reduce((sum, r) => sum + r.failed + r.serverErrors, 0);
+        cells.push(String(Math.round(done / LOAD_SECONDS)).padStart(12));
+      }
+      overallPeak = Math.max(overallPeak, peak);
+      console.log(
+        `${op.padEnd(14)} ${cells.join(' ')}   ${peak.toFixed(0).padStart(5)}${errors ? `   (${errors} failed)` : ''}`,
+      );
+    }
+    console.log(
+      `\nServer process RSS (database aside): peak ${overallPeak.toFixed(0)} MB, after the runs ${rssMb(backend.pid).toFixed(0)} MB`,
+    );
+  } finally {
+    backend.signal('SIGTERM');
+    await backend.exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function loadIn(job: LoadJob): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = fork(__filename, ['--load']);
+    child.once('message', (message) => {
+      resolve(message as LoadResult);
+      child.kill();
+    });
+    child.once('error', reject);
+    child.send(job);
+  });
+}
+
+if (process.argv.includes('--load')) {
+  process.once('message', (job) => {
+    void runLoad(job as LoadJob).then((result) => process.send?.(result));
+  });
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
