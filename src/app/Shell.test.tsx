@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import { createTestUser, type TestUser } from '../../test/backend';
+import type { BackendClient } from '../backend/client';
+import type { Meal } from '../core/types';
+import { startFunctionServer, type FunctionServer } from '../scan/testing/functionServer';
+import type { AlertButton, AlertFn } from '../ui';
+import { Shell } from './Shell';
+
+let mockClient: BackendClient | undefined;
+jest.mock('../backend/client', () => ({
+  get backend() {
+    return mockClient;
+  },
+}));
+
+interface Alerted {
+  title: string;
+  message?: string;
+  buttons?: AlertButton[];
+  /** Whether the progress screen was up when the alert came. */
+  scanning: boolean;
+}
+const alerts: Alerted[] = [];
+let mockAlert: AlertFn = () => undefined;
+jest.mock('../ui', () => ({
+  ...jest.requireActual<object>('../ui'),
+  alert: (...args: Parameters<AlertFn>) => mockAlert(...args),
+}));
+mockAlert = (title, message, buttons) => {
+  alerts.push({
+    title,
+    message,
+    buttons,
+    scanning: screen.queryByText('Cooking up ideas') !== null,
+  });
+};
+
+jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => undefined }));
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+const picker = jest.mocked(ImagePicker);
+
+const omelette: Meal = {
+  name: 'Omelette',
+  emoji: '🍳',
+  minutes: 10,
+  have: ['eggs'],
+  missing: [],
+  steps: ['Whisk the eggs.'],
+};
+
+let server: FunctionServer;
+let reply: () => Promise<Response> = async () => Response.json({ ingredients: [], meals: [] });
+
+beforeAll(async () => {
+  server = await startFunctionServer({ 'scan-fridge': () => reply() });
+}, 60_000);
+
+afterAll(async () => {
+  await server.stop();
+}, 30_000);
+
+beforeEach(() => {
+  alerts.length = 0;
+  picker.launchImageLibraryAsync.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///shelf.jpg', base64: 'SHELF', mimeType: 'image/jpeg' }],
+  } as never);
+});
+
+async function userWith(names: string[]): Promise<TestUser> {
+  const account = await createTestUser({ url: server.url, firstName: 'Ada' });
+  if (names.length > 0) {
+    const { error } = await account.client
+      .from('fridge_items')
+      .insert(names.map((name) => ({ user_id: account.user.id, name })));
+    if (error) throw new Error(error.message);
+  }
+  return account;
+}
+
+function showShell(account: TestUser) {
+  mockClient = account.client;
+  return render(<Shell user={account.user} onSignOut={jest.fn()} />);
+}
+
+/** Opens the scan dialog from the camera button and picks from the gallery. */
+async function scanFromGallery() {
+  fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+  const dialog = alerts.at(-1);
+  expect(dialog?.title).toBe('Scan your fridge');
+  await act(async () => {
+    dialog?.buttons?.find((button) => button.text === 'Choose from gallery')?.onPress?.();
+  });
+}
+
+function deferred() {
+  let release: (response: Response) => void = () => undefined;
+  const answer = new Promise<Response>((resolve) => {
+    release = resolve;
+  });
+  return { answer, release };
+}
+
+describe('Shell', () => {
+  it('loads the fridge on first show and shows it on the fridge tab', async () => {
+    showShell(await userWith(['milk', 'eggs']));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fridge' }));
+
+    expect(await screen.findByText('Milk')).toBeTruthy();
+    expect(screen.getByText('Eggs')).toBeTruthy();
+  });
+
+  it('covers the tab view while a scan runs, shows the results, and goes back to the same tab', async () => {
+    showShell(await userWith([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Saved' }));
+    const call = deferred();
+    reply = () => call.answer;
+
+    await scanFromGallery();
+
+    expect(await screen.findByText('Cooking up ideas')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Scan' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Saved' })).toBeNull();
+
+    await act(async () => {
+      call.release(Response.json({ ingredients: ['eggs'], meals: [omelette] }));
+    });
+    expect(await screen.findByText('Meals you can make')).toBeTruthy();
+    expect(screen.getByText('Omelette')).toBeTruthy();
+    expect(screen.queryByText('Cooking up ideas')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Scan' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    const saved = await screen.findByRole('button', { name: 'Saved' });
+    expect(saved.props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText('Meals you can make')).toBeNull();
+  });
+
+  it('opens the scan dialog again from "Scan again", on the tab view', async () => {
+    reply = async () => Response.json({ ingredients: ['eggs'], meals: [omelette] });
+    showShell(await userWith([]));
+    await scanFromGallery();
+    await screen.findByText('Meals you can make');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
+
+    expect(alerts.at(-1)?.title).toBe('Scan your fridge');
+    expect(screen.queryByText('Meals you can make')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Scan' })).toBeTruthy();
+  });
+
+  it('alerts a failed scan while the progress screen still shows, then returns to the tab', async () => {
+    reply = async () => Response.json({ error: 'The food service is down' }, { status: 500 });
+    showShell(await userWith([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+
+    await scanFromGallery();
+
+    await waitFor(() => expect(alerts.at(-1)?.title).toBe('Scan failed'));
+    expect(alerts.at(-1)).toMatchObject({
+      message: 'The food service is down',
+      scanning: true,
+    });
+    const profile = await screen.findByRole('button', { name: 'Profile' });
+    expect(profile.props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('starts empty for another account, on the home tab', async () => {
+    const first = await userWith(['milk']);
+    const view = showShell(first);
+    fireEvent.press(screen.getByRole('button', { name: 'Fridge' }));
+    await screen.findByText('Milk');
+
+    const second = await userWith(['kale']);
+    mockClient = second.client;
+    view.rerender(<Shell user={second.user} onSignOut={jest.fn()} />);
+
+    const home = screen.getByRole('button', { name: 'Home' });
+    expect(home.props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Fridge' }));
+    expect(await screen.findByText('Kale')).toBeTruthy();
+    expect(screen.queryByText('Milk')).toBeNull();
+  });
+});

@@ -1,0 +1,129 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { backend } from '../backend/client';
+import type { AppUser, FridgeItem, Meal } from '../core/types';
+import { Fridge } from '../fridge/FridgeTab';
+import { addFridge, addScanToFridge, loadFridge, loadLog, removeFridge } from '../fridge/store';
+import { Saved } from '../saved/SavedTab';
+import { loadSaved, toggleSave } from '../saved/store';
+import { cookFromFridge, startScan } from '../scan/road';
+import { Results } from '../scan/Results';
+import { Scanning } from '../scan/Scanning';
+import { Home } from '../tabs/Home';
+import { Profile } from '../tabs/Profile';
+import { alert, FadeSlide, Palette, TabBar } from '../ui';
+import { createShellStore, type ShellDeps } from './shellStore';
+import { expiring, freshPct, shellContent } from './shellView';
+
+export interface ShellProps {
+  user: AppUser;
+  onSignOut: () => void;
+}
+
+/** The signed-in app. Each account gets a shell of its own, so nothing carries over. */
+export function Shell({ user, onSignOut }: ShellProps) {
+  return <SignedIn key={user.id} user={user} onSignOut={onSignOut} />;
+}
+
+function SignedIn({ user, onSignOut }: ShellProps) {
+  const [store] = useState(createShellStore);
+  const state = useSyncExternalStore(store.subscribe, store.get);
+  const deps = useMemo<ShellDeps>(() => ({ client: backend, user, store, alert }), [user, store]);
+
+  const firstDeps = useRef(deps);
+  useEffect(() => {
+    const first = firstDeps.current;
+    void loadFridge(first);
+    void loadLog(first);
+    void loadSaved(first);
+  }, []);
+
+  const scan = () => startScan(deps);
+  const content = shellContent(state);
+
+  if (content === 'scan') {
+    return (
+      <FadeSlide key="scan" y={0} duration={300} style={styles.fill}>
+        <Scanning uri={state.uri} />
+      </FadeSlide>
+    );
+  }
+
+  if (content === 'results' && state.result) {
+    return (
+      <View style={styles.paper}>
+        <FadeSlide key="results" y={36} duration={420} style={styles.fill}>
+          <Results
+            result={state.result}
+            source={state.source}
+            uri={state.uri}
+            savedNames={state.meals.map((entry) => entry.name)}
+            onToggleSave={(meal: Meal) => void toggleSave(deps, meal)}
+            onAddToFridge={() => void addScanToFridge(deps)}
+            onBack={() => store.set({ result: null })}
+            onAgain={() => {
+              store.set({ result: null });
+              scan();
+            }}
+          />
+        </FadeSlide>
+      </View>
+    );
+  }
+
+  let screen;
+  switch (state.tab) {
+    case 'home':
+      screen = (
+        <Home
+          user={user}
+          total={state.items.length}
+          freshPct={freshPct(state.items)}
+          expiring={expiring(state.items)}
+          onScan={scan}
+          onGoFridge={() => store.set({ tab: 'fridge' })}
+        />
+      );
+      break;
+    case 'fridge':
+      screen = (
+        <Fridge
+          items={state.items}
+          log={state.log}
+          onAdd={(name: string, quantity: string, days: string) =>
+            addFridge(deps, name, quantity, days)
+          }
+          onRemove={(item: FridgeItem) => removeFridge(deps, item)}
+          onCook={() => void cookFromFridge(deps)}
+        />
+      );
+      break;
+    case 'saved':
+      screen = (
+        <Saved
+          meals={state.meals}
+          onToggle={(meal: Meal) => void toggleSave(deps, meal)}
+          onScan={scan}
+        />
+      );
+      break;
+    case 'profile':
+      screen = <Profile user={user} onSignOut={onSignOut} />;
+      break;
+  }
+
+  return (
+    <View style={styles.paper}>
+      <FadeSlide key={state.tab} y={12} duration={320} style={styles.fill}>
+        {screen}
+      </FadeSlide>
+      <TabBar tab={state.tab} setTab={(tab) => store.set({ tab })} onScan={scan} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  paper: { flex: 1, backgroundColor: Palette.paper },
+});
