@@ -7,7 +7,8 @@ import { buildSettings, exportWeb, repoRoot } from './settings';
 async function main() {
   const settings = buildSettings();
   process.stdout.write(`Building the web export against ${settings.url}\n`);
-  await exportWeb(settings, { outputDir: resolve(repoRoot, 'dist') });
+  // Metro's cache keeps the inlined settings of an earlier build.
+  await exportWeb(settings, { outputDir: resolve(repoRoot, 'dist'), clear: true });
 }
 
 main().catch((error: unknown) => {

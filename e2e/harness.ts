@@ -1,0 +1,113 @@
+/**
+ * Browser tests: the web export, built once per run, in Debian's Chromium at 390x844 against a
+ * local backend. Files run in band; the export always talks to the run's fixed port.
+ *
+ * - `startBackend({ functions? })` in beforeAll starts the backend the export talks to, with the
+ *   run's database and keys, and optionally the file's own function handlers; `stop()` it in afterAll.
+ * - `launchBrowser()` once per file; `openApp(browser)` gives a fresh page (its own storage) with
+ *   the app loaded.
+ * - `signUpNewUser(page, backend, { firstName? })` creates and confirms an account through the real
+ *   form, reading the code from the outbox (`codeFor`); `newEmail()` gives an unused address.
+ * - `screenshot(page, name)` waits for fonts and entry motion, then saves artifacts/e2e/NAME.png.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startServer } from '../server/index';
+import type { FunctionHandler, RunningServer } from '../server/types';
+import { repoRoot } from '../scripts/settings';
+import { chromiumPath } from './chromium';
+import { runInfo } from './run';
+
+export const VIEWPORT = { width: 390, height: 844 };
+const ARTIFACTS = join(repoRoot, 'artifacts', 'e2e');
+const ENTRY_MOTION_MS = 1400;
+
+export interface TestAccount {
+  firstName: string;
+  email: string;
+  password: string;
+}
+
+export function startBackend(
+  options: { functions?: Record<string, FunctionHandler> } = {},
+): Promise<RunningServer> {
+  const run = runInfo();
+  return startServer({
+    dataDir: run.dataDir,
+    databaseUrl: run.databaseUrl,
+    host: '127.0.0.1',
+    port: run.port,
+    functions: options.functions,
+    printMail: false,
+  });
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath() });
+}
+
+export async function openApp(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(runInfo().appUrl);
+  return page;
+}
+
+let serial = 0;
+
+export function newEmail(): string {
+  serial += 1;
+  return `e2e-${Date.now().toString(36)}-${serial}-${process.pid}@example.com`;
+}
+
+interface OutboxMail {
+  to: string;
+  code: string;
+}
+
+/** The newest code mailed to `email`, waiting for it to arrive. */
+export async function codeFor(backend: RunningServer, email: string, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const response = await fetch(`${backend.url}/_dev/mail`);
+    const mails = (await response.json()) as OutboxMail[];
+    const mail = mails.find((entry) => entry.to === email);
+    if (mail) return mail.code;
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  throw new Error(`No code was mailed to ${email}`);
+}
+
+export async function signUpNewUser(
+  page: Page,
+  backend: RunningServer,
+  options: { firstName?: string; shoot?: (name: string) => Promise<void> } = {},
+): Promise<TestAccount> {
+  const account = {
+    firstName: options.firstName ?? 'Alex',
+    email: newEmail(),
+    password: 'fridge-door-42',
+  };
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByLabel('First name').fill(account.firstName);
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await options.shoot?.('signup-form');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByText('Enter your code').waitFor();
+  await page.getByLabel('Code').fill(await codeFor(backend, account.email));
+  await options.shoot?.('code');
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.getByText('Enter your code').waitFor({ state: 'detached' });
+  return account;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(ENTRY_MOTION_MS);
+  if (!existsSync(ARTIFACTS)) mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
