@@ -27,7 +27,7 @@ it('takes a new user from the welcome screen through sign-up, the code, sign-out
     shoot: (name) => screenshot(page, name),
   });
 
-  await page.getByText('Profile', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByText(account.email).waitFor();
   await page.getByText('Robin', { exact: true }).waitFor();
   await screenshot(page, 'profile');
@@ -45,10 +45,12 @@ it('takes a new user from the welcome screen through sign-up, the code, sign-out
 
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByText(account.email).waitFor();
 
   // The session survives a reload: the stored session leads straight back in.
   await page.reload();
+  await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByText(account.email).waitFor();
   expect(await page.getByRole('button', { name: 'Get started' }).count()).toBe(0);
 });

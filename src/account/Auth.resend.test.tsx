@@ -47,5 +47,6 @@ it('offers "Resend code" only after 30 seconds and starts the 30 seconds again a
   // The code of the resend is the one that confirms the address.
   fill('Code', await latestCode(email));
   fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+  await eventually(() => fireEvent.press(screen.getByRole('button', { name: 'Profile' })));
   await eventually(() => expect(screen.getByText('Kim')).toBeOnTheScreen());
 });

@@ -1,13 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestUser, latestCode, mailsTo, newClient, uniqueEmail } from '../../test/backend';
 import { backend } from '../backend/client';
-import { fill, minutePasses, openForm, signUp } from './formDriver';
+import { fill, minutePasses, openForm, openProfile, signUp } from './formDriver';
 
 const newEmail = () => uniqueEmail('auth');
 
 afterEach(async () => {
-  await backend.auth.signOut({ scope: 'local' });
+  // Ends the signed-in side before its loads land outside the test.
+  await act(() => backend.auth.signOut({ scope: 'local' }));
 });
 
 describe('signing up', () => {
@@ -34,7 +35,8 @@ describe('signing up', () => {
 
     fill('Code', code);
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
-    expect(await screen.findByText('Robin')).toBeOnTheScreen();
+    await openProfile();
+    expect(screen.getByText('Robin')).toBeOnTheScreen();
     expect(screen.getByText(email)).toBeOnTheScreen();
   });
 
@@ -80,7 +82,8 @@ describe('logging in', () => {
     expect((await mailsTo(email)).length).toBe(mailsBefore + 1);
     fill('Code', await latestCode(email));
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
-    expect(await screen.findByText('Lee')).toBeOnTheScreen();
+    await openProfile();
+    expect(screen.getByText('Lee')).toBeOnTheScreen();
   });
 
   it('explains a wrong password in plain words', async () => {

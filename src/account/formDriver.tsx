@@ -29,3 +29,9 @@ export async function minutePasses(email: string) {
     [email],
   );
 }
+
+/** Opens the profile tab of the signed-in side once it shows. */
+export async function openProfile() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Profile' }));
+  await screen.findByRole('button', { name: 'Sign out' });
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createTestUser } from '../../test/backend';
-import { fill, openForm } from '../account/formDriver';
+import { fill, openForm, openProfile } from '../account/formDriver';
 import { backend } from '../backend/client';
 import { App } from './App';
 
@@ -20,7 +20,8 @@ async function logIn(email: string, password: string) {
 }
 
 afterEach(async () => {
-  await backend.auth.signOut({ scope: 'local' });
+  // Ends the signed-in side before its loads land outside the test.
+  await act(() => backend.auth.signOut({ scope: 'local' }));
 });
 
 it('goes straight to the signed-in side with a stored session, never showing the welcome screen', async () => {
@@ -28,7 +29,8 @@ it('goes straight to the signed-in side with a stored session, never showing the
   render(<App />);
   expect(screen.queryByRole('button', { name: 'Get started' })).toBeNull();
 
-  expect(await screen.findByText('Ada')).toBeOnTheScreen();
+  await openProfile();
+  expect(screen.getByText('Ada')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Get started' })).toBeNull();
 });
 
@@ -37,13 +39,16 @@ it('signs out to the welcome screen, whichever form led in, and a new log-in sho
   const other = await createTestUser({ firstName: 'Bea' });
   await openForm('Log in');
   await logIn(first.email, first.password);
-  fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+  await openProfile();
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
 
   expect(await screen.findByRole('button', { name: 'Get started' })).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
   await logIn(other.email, other.password);
-  expect(await screen.findByText('Bea')).toBeOnTheScreen();
-  expect(screen.queryByText('Ada')).toBeNull();
+  await openProfile();
+  expect(screen.getByText(other.email)).toBeOnTheScreen();
+  expect(screen.getByText('Bea')).toBeOnTheScreen();
+  expect(screen.queryByText(/Ada/)).toBeNull();
 });
 
 describe('when the session ends without the sign-out action', () => {
@@ -51,7 +56,8 @@ describe('when the session ends without the sign-out action', () => {
     const account = await createTestUser({ firstName: 'Cy' });
     await openForm('Log in');
     await logIn(account.email, account.password);
-    expect(await screen.findByText('Cy')).toBeOnTheScreen();
+    await openProfile();
+    expect(screen.getByText('Cy')).toBeOnTheScreen();
 
     await act(() => backend.auth.signOut({ scope: 'local' }));
     expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
@@ -61,7 +67,8 @@ describe('when the session ends without the sign-out action', () => {
   it('shows the welcome screen to a user whose session was restored at start', async () => {
     await restoreSessionOf('Dee');
     render(<App />);
-    expect(await screen.findByText('Dee')).toBeOnTheScreen();
+    await openProfile();
+    expect(screen.getByText('Dee')).toBeOnTheScreen();
 
     await act(() => backend.auth.signOut({ scope: 'local' }));
     expect(await screen.findByRole('button', { name: 'Get started' })).toBeOnTheScreen();

@@ -8,9 +8,9 @@ import { Auth } from '../account/Auth';
 import { Welcome } from '../account/Welcome';
 import { backend } from '../backend/client';
 import type { AppUser, AuthMode } from '../core/types';
-import { Profile } from '../tabs/Profile';
 import { AlertHost, FadeSlide, Palette } from '../ui';
 import { followAppState, userFromSession } from './session';
+import { Shell } from './Shell';
 
 followAppState(backend.auth);
 
@@ -51,7 +51,7 @@ export function App() {
     if (user) {
       screen = (
         <FadeSlide key="app" y={0} duration={300} style={styles.fill}>
-          <Profile user={user} onSignOut={onSignOut} />
+          <Shell user={user} onSignOut={onSignOut} />
         </FadeSlide>
       );
     } else if (mode === 'welcome') {
