@@ -1,5 +1,5 @@
 // The offline recogniser's speed, memory and quality on synthetic fridge shelves built in memory.
-// Run: npx tsx bench/recognition.ts [--scenes 36] [--requests 8]
+// Run: npx tsx bench/recognition.ts [--scenes 36] [--requests 8] [--seed 7]
 import { createOfflineRecognizer } from '../server/recognition';
 import { canonicalIngredient } from '../supabase/functions/scan-fridge/recipes/lexicon';
 import { loadDetector } from '../server/recognition/detector';
@@ -132,8 +132,9 @@ async function thresholdTable(scenes: readonly Scene[]) {
 async function main() {
   const sceneCount = flag('scenes', 36);
   const requests = flag('requests', 8);
-  const [scenes, built] = await timed(() => buildScenes(sceneCount));
-  console.log(`Built ${scenes.length} synthetic shelves in ${ms(built)}`);
+  const seed = flag('seed', 7);
+  const [scenes, built] = await timed(() => buildScenes(sceneCount, seed));
+  console.log(`Built ${scenes.length} synthetic shelves (seed ${seed}) in ${ms(built)}`);
   await speed(scenes, requests);
   await quality(scenes);
   await thresholdTable(scenes);

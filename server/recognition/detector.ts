@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import type { Tensor, io } from '@tensorflow/tfjs-core';
@@ -10,16 +11,23 @@ export interface Detector {
   detect(pixels: Uint8Array): Promise<Detection[]>;
 }
 
+// tfjs is required on first use, not at module load, so a server that never scans never pays for it;
+// require rather than import(), which the test runner cannot follow.
+const lazyRequire = createRequire(__filename);
+
 // Both packages keep their entry in dist/, beside the wasm files and next to models/.
 function entryDir(name: string): string {
-  return path.dirname(require.resolve(name));
+  return path.dirname(lazyRequire.resolve(name));
 }
 
-// tfjs is loaded here, not at module load, so a server that never scans never pays for it.
 export async function loadDetector(): Promise<Detector> {
-  const tf = await import('@tensorflow/tfjs-core');
-  const wasm = await import('@tensorflow/tfjs-backend-wasm');
-  const { loadGraphModel } = await import('@tensorflow/tfjs-converter');
+  const tf = lazyRequire('@tensorflow/tfjs-core') as typeof import('@tensorflow/tfjs-core');
+  const wasm = lazyRequire(
+    '@tensorflow/tfjs-backend-wasm',
+  ) as typeof import('@tensorflow/tfjs-backend-wasm');
+  const { loadGraphModel } = lazyRequire(
+    '@tensorflow/tfjs-converter',
+  ) as typeof import('@tensorflow/tfjs-converter');
 
   wasm.setWasmPaths(`${entryDir('@tensorflow/tfjs-backend-wasm')}${path.sep}`);
   // The wasm runtime adds process handlers that rethrow every uncaught error: how the host treats those is its own call.
@@ -66,11 +74,8 @@ export async function loadDetector(): Promise<Detector> {
       });
       const rows = (await output.array()) as number[][][];
       output.dispose();
-      return rows[0].map(([x1, y1, x2, y2, score, classIndex]) => ({
-        box: [x1, y1, x2, y2],
-        score,
-        classIndex: Math.round(classIndex),
-      }));
+      // Each row is x1, y1, x2, y2, score, class; where the food stands does not matter here.
+      return rows[0].map((row) => ({ score: row[4], classIndex: Math.round(row[5]) }));
     },
   };
 }

@@ -3,8 +3,6 @@
 export interface Detection {
   classIndex: number;
   score: number;
-  /** x1, y1, x2, y2 in detector pixels. */
-  box: [number, number, number, number];
 }
 
 export interface FoodClass {
@@ -13,10 +11,11 @@ export interface FoodClass {
 }
 
 // Index into the detector's 80 COCO names; the rest of COCO (cup, bottle, bowl...) is not food.
-// Thresholds measured on synthetic shelves (bench/recognition.ts): bananas and carrots are never
-// mistaken for anything there, so they pass low; tomatoes, peaches, pomegranates and peppers score
-// as apples up to 0.54 and lemons and mangoes as oranges, so those two are held higher. Classes
-// the shelves cannot show keep the detector's usual 0.4.
+// Thresholds measured on 150 synthetic shelves (bench/recognition.ts prints the table): nothing else
+// scores as a banana above 0.25 or as a carrot above 0.18, so those pass low. Tomatoes, peaches,
+// onions and lemons score as apples as high as apples do (about 78% of apple finds are right at any
+// cut-off from 0.3 to 0.5), so apples keep 0.4. Below 0.4 most oranges are lemons, mangoes or
+// tomatoes; from 0.42 none were. Classes the shelves cannot show keep the detector's usual 0.4.
 export const foodClasses: Readonly<Record<number, FoodClass>> = {
   46: { label: 'banana', threshold: 0.35 },
   47: { label: 'apple', threshold: 0.4 },

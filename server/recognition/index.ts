@@ -21,6 +21,11 @@ export interface OfflineRecognizer {
 
 export const defaultReaderMaxSide = 800;
 
+interface Decoded {
+  pixels: Uint8Array;
+  page: Buffer;
+}
+
 // Loaded on first use and shared by every recogniser in the process; a failed load is tried again next time.
 let models: Promise<{ detector: Detector; reader: TextReader }> | undefined;
 
@@ -38,11 +43,15 @@ function loadModels() {
 export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}): OfflineRecognizer {
   const readerMaxSide = options.readerMaxSide ?? defaultReaderMaxSide;
 
-  async function foodsIn(photo: Photo, index: number): Promise<string[]> {
+  async function decode(photo: Photo, index: number): Promise<Decoded> {
     const [pixels, page] = await Promise.all([
       detectorPixels(photo, index),
       readerImage(photo, index, readerMaxSide),
     ]);
+    return { pixels, page };
+  }
+
+  async function foodsIn({ pixels, page }: Decoded): Promise<string[]> {
     const { detector, reader } = await loadModels();
     const [detections, lines] = await Promise.all([detector.detect(pixels), reader.read(page)]);
     const objects = foodsDetected(detections, options.thresholds).map(
@@ -53,7 +62,14 @@ export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}):
 
   return {
     async recognize(images) {
-      const perPhoto = await Promise.all(images.map(foodsIn));
+      // Every photo is decoded before any model runs, so one unreadable photo fails the scan at once
+      // and leaves no work running behind it.
+      const decoded: Decoded[] = [];
+      for (const result of await Promise.allSettled(images.map(decode))) {
+        if (result.status === 'rejected') throw result.reason;
+        decoded.push(result.value);
+      }
+      const perPhoto = await Promise.all(decoded.map(foodsIn));
       return [...new Set(perPhoto.flat())];
     },
   };

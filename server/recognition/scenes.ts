@@ -398,3 +398,31 @@ export async function buildScenes(count: number, seed = 7): Promise<Scene[]> {
   }
   return scenes;
 }
+
+/** A fixed shelf photo of the given things: the same picture on every run. */
+export async function shelfPhoto(things: readonly SceneThing[], seed = 1): Promise<Photo> {
+  const { jpeg } = await composeScene(things, seededRandom(seed));
+  return { bytes: jpeg, mime: 'image/jpeg' };
+}
+
+/** The photo stored sideways with an EXIF orientation that turns it upright, as phone cameras save them. */
+export async function sidewaysWithExif(photo: Photo): Promise<Photo> {
+  const bytes = await sharp(photo.bytes)
+    .rotate(270)
+    .withMetadata({ orientation: 6 })
+    .jpeg()
+    .toBuffer();
+  return { bytes, mime: 'image/jpeg' };
+}
+
+export function packNamed(headline: string): PackDesign {
+  const design = packs.find((pack) => pack.lines[0] === headline);
+  if (!design) throw new Error(`No pack reads "${headline}"`);
+  return design;
+}
+
+export function produceCode(code: string): ProduceSource {
+  const source = produce.find((item) => item.code === code);
+  if (!source) throw new Error(`No produce photo ${code}`);
+  return source;
+}
