@@ -104,7 +104,7 @@ async function benchBrowser() {
     );
     await page.reload();
     await loaded;
-    await page.getByRole('button', { name: 'Fridge' }).waitFor();
+    await page.getByRole('button', { name: 'Fridge', exact: true }).waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
     const firstRender = await page.evaluate(async () => {

@@ -37,17 +37,18 @@ async function addItem(name: string, amount: string, days: string, submit: 'butt
 const top = async (locator: Locator) => (await locator.boundingBox())?.y ?? Number.NaN;
 const colorOf = (locator: Locator) => locator.evaluate((node) => getComputedStyle(node).color);
 
-async function removeItem(name: string, choice: 'I used it' | 'Threw it out') {
+async function removeItem(name: string, choice: 'I used it' | 'Threw it out', shot?: string) {
   await page.getByRole('button', { name: `Remove ${name}` }).click();
   await page.getByText(`Remove ${name}?`).waitFor();
   await page.getByText('Did you use it or throw it out?').waitFor();
+  if (shot) await screenshot(page, shot);
   await page.getByRole('button', { name: choice }).click();
   await page.getByRole('button', { name: `Remove ${name}` }).waitFor({ state: 'detached' });
 }
 
 it('tracks items, removes them as used or thrown out and shows the insights', async () => {
   await signUpNewUser(page, backend, { firstName: 'Sam' });
-  await page.getByRole('button', { name: 'Fridge' }).click();
+  await page.getByRole('button', { name: 'Fridge', exact: true }).click();
   await page.getByText('My fridge').waitFor();
   await page.getByText('Track what you have so nothing goes to waste.').waitFor();
   expect(await page.getByRole('button', { name: 'Cook with my fridge' }).count()).toBe(0);
@@ -76,12 +77,12 @@ it('tracks items, removes them as used or thrown out and shows the insights', as
   expect(await colorOf(lines.milk)).toBe('rgb(128, 128, 140)');
   await screenshot(page, 'fridge-items');
 
-  await removeItem('Spinach', 'I used it');
+  await removeItem('Spinach', 'I used it', 'fridge-remove');
   await removeItem('Yoghurt', 'Threw it out');
   await page.getByText('1 item tracked').waitFor();
 
   await nameField().fill('Butter');
-  await page.getByRole('button', { name: 'Insights' }).click();
+  await page.getByRole('button', { name: 'Insights', exact: true }).click();
   await page.getByText('Freshness score').waitFor();
   await page.getByLabel('Used: 1').waitFor();
   await page.getByLabel('Thrown out: 1').waitFor();
@@ -98,9 +99,9 @@ it('tracks items, removes them as used or thrown out and shows the insights', as
   await page.getByText('What you add most').waitFor();
   await screenshot(page, 'fridge-insights');
 
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByText('My fridge').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Fridge' }).click();
+  await page.getByRole('button', { name: 'Fridge', exact: true }).click();
   await nameField().waitFor();
   expect(await nameField().inputValue()).toBe('');
   expect(await page.getByText('Freshness score').count()).toBe(0);
