@@ -3,7 +3,7 @@ import { Fixed, Palette } from '../ui/theme';
 /** A day count: whole days from today to a date, negative in the past; null when there is no date. */
 export type DayCount = number | null;
 
-export const DAY_MS = 86_400_000;
+const DAY_MS = 86_400_000;
 
 /**
  * The one place the expiry thresholds live; every figure that sorts items by how soon they
@@ -36,8 +36,6 @@ export function isExpiringSoon(d: DayCount): boolean {
 export function isFresh(d: DayCount): boolean {
   return d === null || d > Thresholds.expiringSoonMax;
 }
-
-export const isHomeFresh = isFresh;
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
