@@ -56,11 +56,18 @@ async function main() {
   const settings = await waitForBackend(since, backend);
   process.stdout.write(`\nLocal backend at ${settings.url}\n`);
 
+  const env = expoEnv(settings);
+  const backendHost = new URL(settings.url).hostname;
+  const onNetwork = !['127.0.0.1', 'localhost', '[::1]'].includes(backendHost);
+  // Phones load the bundle from the same address the backend announces.
+  if (onNetwork) env.REACT_NATIVE_PACKAGER_HOSTNAME = backendHost;
+
   // Extra arguments (--ios, --android, --web) go to Expo.
-  run('npx', ['expo', 'start', '--port', EXPO_PORT, ...process.argv.slice(2)], expoEnv(settings));
-  process.stdout.write(
-    `Web app: http://localhost:${EXPO_PORT} (press w in the Expo prompt or open it)\n\n`,
-  );
+  run('npx', ['expo', 'start', '--port', EXPO_PORT, ...process.argv.slice(2)], env);
+  process.stdout.write(`Web app: http://localhost:${EXPO_PORT}\n`);
+  if (onNetwork)
+    process.stdout.write(`Expo Go on this network: exp://${backendHost}:${EXPO_PORT}\n`);
+  process.stdout.write('\n');
 }
 
 main().catch((error: unknown) => {
