@@ -16,6 +16,8 @@ export interface Database {
 const POOL_SIZE = 16;
 const LOG_LINES_KEPT = 40;
 const DEATH_CHECK_MS = 1000;
+const LOCK_RETRIES = 20;
+const LOCK_RETRY_MS = 250;
 
 function isAlive(pid: number): boolean {
   try {
@@ -75,8 +77,10 @@ function poolFor(url: string): pg.Pool {
     idleTimeoutMillis: 30_000,
     pipeline: true,
   });
-  // A connection that dies while idle is dropped by the pool; the next query opens a new one.
+  // A connection that dies while idle is dropped by the pool; the next query opens a new one. One
+  // that dies while in use reports to its queries; without a listener it would also end the process.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
@@ -139,7 +143,22 @@ export async function startEmbedded(dataDir: string, password: string): Promise<
   if (!existsSync(join(databaseDir, 'PG_VERSION'))) {
     await server.initialise().catch(failed('create'));
   }
-  await server.start().catch(failed('start'));
+  // Right after a crash the old server's processes may take a moment to go; its lock goes with them.
+  for (let attempt = 1; ; attempt++) {
+    const started = await server.start().then(
+      () => true,
+      (cause: unknown) => {
+        const locked = log.some((line) =>
+          line.includes('lock file "postmaster.pid" already exists'),
+        );
+        if (!locked || attempt >= LOCK_RETRIES) failed('start')(cause);
+        return false;
+      },
+    );
+    if (started) break;
+    log.length = 0;
+    await new Promise((resolveWait) => setTimeout(resolveWait, LOCK_RETRY_MS));
+  }
 
   let stopping = false;
   let dead = false;

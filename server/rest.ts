@@ -159,7 +159,7 @@ async function runAs(
     return { body, n, committed: n === 1 };
   } catch (error) {
     // A database error leaves the connection usable (its transaction has ended); anything else may not.
-    broken = !isPgError(error);
+    broken = !isPgError(error) || CONNECTION_CODES.test(error.code ?? '');
     if (isPgError(error) && error.code === SESSION_ENDED) {
       throw restError(401, 'PGRST301', 'The session of this token has ended');
     }
