@@ -283,8 +283,9 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 17, fontWeight: Weight.heaviest, color: Palette.ink },
   tips: { backgroundColor: Palette.soft, borderRadius: 28, padding: 18, marginBottom: 14 },
   tipsHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
-  tip: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Palette.ink },
+  tip: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 8 },
+  // Level with the first line of its tip.
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Palette.ink, marginTop: 6.5 },
   tipText: { flex: 1, fontSize: 15, color: Palette.ink, lineHeight: 20 },
   finePrint: { fontSize: 12, color: Palette.mute, marginTop: 6, lineHeight: 17 },
 
