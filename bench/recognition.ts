@@ -1,5 +1,7 @@
 // The offline recogniser's speed, memory and quality on synthetic fridge shelves built in memory.
 // Run: npx tsx bench/recognition.ts [--scenes 36] [--requests 8] [--seed 7]
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 import { createOfflineRecognizer } from '../server/recognition';
 import { canonicalIngredient } from '../supabase/functions/scan-fridge/recipes/lexicon';
 import { loadDetector } from '../server/recognition/detector';
@@ -34,10 +36,13 @@ async function speed(scenes: readonly Scene[], requests: number) {
   const rssBefore = process.memoryUsage().rss;
   const [, cold] = await timed(() => recognizer.recognize([scenes[0].photo]));
   const perRequest: number[] = [];
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
   for (let r = 0; r < requests; r++) {
     const photos = [0, 1, 2].map((i) => scenes[(r * 3 + i) % scenes.length].photo);
     perRequest.push((await timed(() => recognizer.recognize(photos)))[1]);
   }
+  loopDelay.disable();
   const single: number[] = [];
   for (let r = 0; r < requests; r++) {
     single.push((await timed(() => recognizer.recognize([scenes[r % scenes.length].photo])))[1]);
@@ -48,6 +53,8 @@ async function speed(scenes: readonly Scene[], requests: number) {
     `  request of 3 photos in parallel: p50 ${ms(percentile(perRequest, 50))}, p90 ${ms(percentile(perRequest, 90))} (${requests} requests)`,
   );
   console.log(`  per photo within such a request: p50 ${ms(percentile(perRequest, 50) / 3)}`);
+  // Recognition shares the server's main thread: this is how long another request may wait behind a scan.
+  console.log(`  longest event-loop stall during those requests: ${ms(loopDelay.max / 1e6)}`);
   console.log(
     `  one photo alone: p50 ${ms(percentile(single, 50))}, p90 ${ms(percentile(single, 90))}`,
   );
