@@ -20,6 +20,7 @@ const SECONDS = option('seconds', 60);
 const USERS = option('users', 50);
 const CRASH_WRITERS = 16;
 const WRITES_BEFORE_KILL_MS = 1500;
+const WRITES_AFTER_KILL_MS = 5000;
 const THINK_MS = [5, 40];
 
 interface Tally {
@@ -181,15 +182,19 @@ async function main(): Promise<void> {
     const acknowledged: string[] = [];
     let attempted = 0;
     let killed = false;
+    let killedAt = 0;
     const writer = async (index: number) => {
       const { client, id } = users[index % users.length];
-      for (let n = 0; !killed; n++) {
+      // Writing on through the kill, until the dying database refuses, or a few seconds after it.
+      for (let n = 0; ; n++) {
         const name = `ack ${index} ${n}`;
         attempted++;
         const { status } = await client
           .from('fridge_log')
           .insert([{ user_id: id, name, action: 'added' }]);
         if (status === 201) acknowledged.push(name);
+        else if (killed) break;
+        if (killed && Date.now() > killedAt + WRITES_AFTER_KILL_MS) break;
       }
     };
     const writers = Array.from({ length: CRASH_WRITERS }, (_, index) => writer(index));
@@ -199,6 +204,7 @@ async function main(): Promise<void> {
     );
     process.kill(postmaster, 'SIGKILL');
     killed = true;
+    killedAt = Date.now();
     await Promise.all(writers);
     const exitCode = await backend.exited;
     console.log(
