@@ -1,9 +1,12 @@
 // Setup for the app's tests (jest-expo): fakes for the native modules the app touches.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+// Required rather than imported: the mock ships as TypeScript source that the type check would read.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // jest-expo's automatic mocks of these answer undefined; the session store needs them to behave.
 jest.mock('expo-secure-store', () => {

@@ -1,5 +1,3 @@
-import type { Line, ModelCreateOptions } from '@gutenye/ocr-common';
-
 /** A printed line and where it stands: left, top, right, bottom in image pixels. */
 export interface PrintedLine {
   text: string;
@@ -11,12 +9,21 @@ export interface TextReader {
   read(image: Buffer): Promise<PrintedLine[]>;
 }
 
+// The package's own types are shipped as TypeScript sources that do not compile on their own,
+// so the little used here is declared locally.
+interface OcrLine {
+  text: string;
+  box?: number[][];
+}
+
 interface OcrEngine {
-  detect(image: Buffer): Promise<Line[]>;
+  detect(image: Buffer): Promise<OcrLine[]>;
 }
 
 interface OcrModule {
-  default: { create(options?: ModelCreateOptions): Promise<OcrEngine> };
+  default: {
+    create(options?: { onnxOptions?: { intraOpNumThreads?: number } }): Promise<OcrEngine>;
+  };
 }
 
 // The OCR package is ESM only. Node's own require (20.19+ loads ESM) is used rather than the
