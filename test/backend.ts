@@ -174,7 +174,8 @@ export interface SpawnedBackend {
 export function spawnBackend(dataDir: string, env: Record<string, string> = {}): SpawnedBackend {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts')],
+    // As in `npm run backend`: a small young generation keeps the server's memory down under load.
+    ['--max-semi-space-size=2', '--import', 'tsx', join(__dirname, '..', 'server', 'main.ts')],
     {
       cwd: join(__dirname, '..'),
       // Empty values count as unset: this backend always uses its own embedded database and outbox.
