@@ -160,13 +160,16 @@ async function main(): Promise<void> {
       claims: decodeJwt(session.access_token) as Claims,
     };
 
-    const direct = await db.connect();
-    const runDirect = async (statement: Statement) => {
-      await direct.query('begin');
-      await direct.query(CALLER_SETUP_SQL, callerSetupValues(caller));
-      await direct.query(statement);
-      await direct.query('commit');
-    };
+    // The server's own way of running a request: one pipelined transaction on one connection.
+    const direct = new pg.Client({ connectionString: server.databaseUrl, pipeline: true });
+    await direct.connect();
+    const runDirect = (statement: Statement) =>
+      Promise.all([
+        direct.query('begin'),
+        direct.query(CALLER_SETUP_SQL, callerSetupValues(caller)),
+        direct.query(statement),
+        direct.query('commit'),
+      ]);
     const params = (text: string) => new URLSearchParams(text);
     let counter = 0;
     const meal = {
@@ -334,7 +337,7 @@ async function main(): Promise<void> {
         `${call.name.padEnd(30)} ${fmt(api.p50)} ${fmt(api.p95)} ${fmt(sql.p50)} ${fmt(sql.p95)}  ${(api.p50 / sql.p50).toFixed(2)}x`,
       );
     }
-    direct.release();
+    await direct.end();
     await db.end();
 
     console.log(
