@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { createTestUser, type TestUser } from '../../test/backend';
+import { createTestUser, startTestServer, type TestUser } from '../../test/backend';
+import type { RunningServer } from '../../server/types';
 import type { BackendClient } from '../backend/client';
 import type { Meal } from '../core/types';
-import { startFunctionServer, type FunctionServer } from '../scan/testing/functionServer';
 import type { AlertButton, AlertFn } from '../ui';
 import { Shell } from './Shell';
 
@@ -54,11 +54,11 @@ const omelette: Meal = {
   steps: ['Whisk the eggs.'],
 };
 
-let server: FunctionServer;
+let server: RunningServer;
 let reply: () => Promise<Response> = async () => Response.json({ ingredients: [], meals: [] });
 
 beforeAll(async () => {
-  server = await startFunctionServer({ 'scan-fridge': () => reply() });
+  server = await startTestServer({ functions: { 'scan-fridge': () => reply() } });
 }, 60_000);
 
 afterAll(async () => {

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { createTestUser, newClient } from '../../test/backend';
+import { createTestUser, newClient, startTestServer } from '../../test/backend';
+import type { RunningServer } from '../../server/types';
 import { createShellStore, type ShellDeps, type ShellState } from '../app/shellStore';
 import type { FridgeItem, Meal, ScanResult } from '../core/types';
 import type { AlertButton } from '../ui/alertTypes';
@@ -16,7 +17,6 @@ import {
   startScan,
   type PickedPhoto,
 } from './road';
-import { startFunctionServer, type FunctionServer } from './testing/functionServer';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -49,20 +49,22 @@ interface Alerted {
   scanning: boolean;
 }
 
-let server: FunctionServer;
+let server: RunningServer;
 let answer: () => Response = () => Response.json({ ingredients: [], meals: [] });
 let calls: Call[] = [];
 let current: ShellDeps | undefined;
 
 beforeAll(async () => {
-  server = await startFunctionServer({
-    'scan-fridge': async (request) => {
-      calls.push({
-        body: await request.json(),
-        authorization: request.headers.get('authorization'),
-        during: current?.store.get() as ShellState,
-      });
-      return answer();
+  server = await startTestServer({
+    functions: {
+      'scan-fridge': async (request) => {
+        calls.push({
+          body: await request.json(),
+          authorization: request.headers.get('authorization'),
+          during: current?.store.get() as ShellState,
+        });
+        return answer();
+      },
     },
   });
 }, 60_000);
