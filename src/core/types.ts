@@ -60,6 +60,4 @@ export interface SampleMeal {
 }
 
 /** The JSON body sent to `scan-fridge`: photos or the fridge list. */
-export type ScanRequest =
-  | { images: { data: string; mime: string }[] }
-  | { items: string[] };
+export type ScanRequest = { images: { data: string; mime: string }[] } | { items: string[] };
