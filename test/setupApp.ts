@@ -2,10 +2,10 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-// Required rather than imported: the mock ships as TypeScript source that the type check would read.
+// Loaded at run time rather than imported: the mock ships as TypeScript source that the type check would read.
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // jest-expo's automatic mocks of these answer undefined; the session store needs them to behave.
