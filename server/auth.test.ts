@@ -238,7 +238,7 @@ describe('code verification', () => {
 });
 
 describe('resending the code', () => {
-  it('refuses a second code within 60 seconds, saying how long to wait', async () => {
+  it('refuses a second code within 30 seconds, saying how long to wait', async () => {
     const email = uniqueEmail('cooldown');
     await signUp(email);
     const { error } = await newClient().auth.resend({ email, type: 'signup' });
@@ -247,16 +247,16 @@ describe('resending the code', () => {
     expect(error?.message).toBe(
       `For security purposes, you can only request this after ${seconds} seconds.`,
     );
-    expect(seconds).toBeGreaterThanOrEqual(55);
-    expect(seconds).toBeLessThanOrEqual(60);
+    expect(seconds).toBeGreaterThanOrEqual(25);
+    expect(seconds).toBeLessThanOrEqual(30);
     expect(await mailsTo(email)).toHaveLength(1);
   });
 
-  it('mails a new code once the minute has passed, and the new code confirms', async () => {
+  it('mails a new code once the 30 seconds have passed, and the new code confirms', async () => {
     const email = uniqueEmail('resend');
     await signUp(email);
     await testDatabase().query(
-      `update auth.users set confirmation_sent_at = now() - interval '61 seconds' where email = $1`,
+      `update auth.users set confirmation_sent_at = now() - interval '31 seconds' where email = $1`,
       [email],
     );
     const { error } = await newClient().auth.resend({ email, type: 'signup' });

@@ -32,7 +32,8 @@ const BODY_LIMIT = 64 * 1024;
 const BCRYPT_COST = 10;
 const CODE_LIFETIME_MS = 3600_000;
 const CODE_ATTEMPTS = 5;
-const RESEND_COOLDOWN_MS = 60_000;
+// Matches the app's resend countdown, so a code offered again is never refused.
+const RESEND_COOLDOWN_MS = 30_000;
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface AuthDeps {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { latestCode, uniqueEmail } from '../../test/backend';
-import { fill, minutePasses, signUp } from './formDriver';
+import { fill, cooldownPasses, signUp } from './formDriver';
 
 // Alone in its file: the fake clock also drives the backend client's own timers, which must not
 // leak into other tests.
@@ -40,7 +40,7 @@ it('offers "Resend code" only after 30 seconds and starts the 30 seconds again a
   expect(screen.queryByRole('button', { name: 'Resend code' })).toBeNull();
 
   await tick(1);
-  await minutePasses(email);
+  await cooldownPasses(email);
   fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
   await eventually(() => expect(screen.getByText('Resend code in 30s')).toBeOnTheScreen());
 

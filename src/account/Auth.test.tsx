@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestUser, latestCode, mailsTo, newClient, uniqueEmail } from '../../test/backend';
 import { backend } from '../backend/client';
-import { fill, minutePasses, openForm, openProfile, signUp } from './formDriver';
+import { fill, cooldownPasses, openForm, openProfile, signUp } from './formDriver';
 
 const newEmail = () => uniqueEmail('auth');
 
@@ -69,7 +69,7 @@ describe('logging in', () => {
     const email = newEmail();
     const password = 'long-enough-pw';
     await newClient().auth.signUp({ email, password, options: { data: { first_name: 'Lee' } } });
-    await minutePasses(email);
+    await cooldownPasses(email);
     const mailsBefore = (await mailsTo(email)).length;
 
     await openForm('Log in');

@@ -21,11 +21,11 @@ export async function signUp(firstName: string, email: string, password = 'long-
   fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
 }
 
-// The server allows one code a minute per address; moving its record of the last code back stands
-// in for that minute, since the app's clock in these tests is not the server's.
-export async function minutePasses(email: string) {
+// The server allows one code per 30 seconds and address; moving its record of the last code back
+// stands in for that wait, since the app's clock in these tests is not the server's.
+export async function cooldownPasses(email: string) {
   await testDatabase().query(
-    "update auth.users set confirmation_sent_at = confirmation_sent_at - interval '60 seconds' where email = $1",
+    "update auth.users set confirmation_sent_at = confirmation_sent_at - interval '30 seconds' where email = $1",
     [email],
   );
 }
