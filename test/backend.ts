@@ -56,15 +56,17 @@ let database: pg.Pool | undefined;
 
 /** Direct SQL on the run's database, as its owner (no row-level security). */
 export function testDatabase(): pg.Pool {
-  // Idle connections close on their own, so a worker holding this pool can still exit.
-  database ??= new pg.Pool({
-    connectionString: databaseUrl(),
-    max: 4,
-    idleTimeoutMillis: 1000,
-    allowExitOnIdle: true,
-  });
-  // The database stops at the end of the run, possibly while this pool still holds an idle connection.
-  database.on('error', () => undefined);
+  if (!database) {
+    // Idle connections close on their own, so a worker holding this pool can still exit.
+    database = new pg.Pool({
+      connectionString: databaseUrl(),
+      max: 4,
+      idleTimeoutMillis: 1000,
+      allowExitOnIdle: true,
+    });
+    // The database stops at the end of the run, possibly while this pool still holds an idle connection.
+    database.on('error', () => undefined);
+  }
   return database;
 }
 
