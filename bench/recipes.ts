@@ -1,7 +1,10 @@
 // Times suggestMeals for a full fridge form (40 names) over the whole book: npm run bench:recipes
-import { BOOK } from './book.ts';
-import { canonicalIngredient, knownFoods } from './lexicon.ts';
-import { suggestMeals } from './matcher.ts';
+import { BOOK } from '../supabase/functions/scan-fridge/recipes/book.ts';
+import {
+  canonicalIngredient,
+  knownFoods,
+} from '../supabase/functions/scan-fridge/recipes/lexicon.ts';
+import { suggestMeals } from '../supabase/functions/scan-fridge/recipes/matcher.ts';
 
 const RUNS = 2000;
 const WARM_UP = 200;
