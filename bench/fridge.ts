@@ -6,7 +6,7 @@
  * `--no-browser` skips the browser part.
  */
 import { createClient } from '@supabase/supabase-js';
-import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
 
 import { dateInDays } from '../src/core/dates';
 import type { FridgeItem, LogAction, LogEntry } from '../src/core/types';
@@ -20,6 +20,7 @@ const WARM_UP = 200;
 const SCROLL_DOWN_STEPS = 100;
 const SCROLL_UP_STEPS = 40;
 const SCROLL_STEP_PX = 500;
+const CPU_SLOWDOWN = 4;
 
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -57,9 +58,7 @@ function benchInsights() {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  console.log(
-    `insights, ${LOG_ENTRIES} log entries and ${ITEMS} items, ${RUNS} runs (target median < 2 ms)`,
-  );
+  console.log(`insights, ${LOG_ENTRIES} log entries and ${ITEMS} items, ${RUNS} runs`);
   console.log(
     `  median ${fmt(quantile(times, 0.5))} ms  p95 ${fmt(quantile(times, 0.95))} ms  max ${fmt(times[times.length - 1])} ms`,
   );
@@ -107,62 +106,14 @@ async function benchBrowser() {
     await page.getByRole('button', { name: 'Fridge', exact: true }).waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
-    const firstRender = await page.evaluate(async () => {
-      const tab = document.querySelector<HTMLElement>('[aria-label="Fridge"]');
-      if (!tab) throw new Error('no fridge tab');
-      const start = performance.now();
-      tab.click();
-      await new Promise<void>((shown) => {
-        const check = () => {
-          if (document.querySelector('[aria-label="Remove Food 000"]')) shown();
-          else requestAnimationFrame(check);
-        };
-        check();
-      });
-      // The frame that paints the rows.
-      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
-      return performance.now() - start;
-    });
-
-    // Let the rows' entry motion end before scrolling.
-    await page.waitForTimeout(1500);
-    await page.evaluate(() => {
-      const frames: number[] = [];
-      let last = performance.now();
-      const tick = (at: number) => {
-        frames.push(at - last);
-        last = at;
-        if (frames.length < 100_000) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      (window as unknown as { benchFrames: number[] }).benchFrames = frames;
-    });
-    await page.mouse.move(195, 600);
-    for (let step = 0; step < SCROLL_DOWN_STEPS; step++) {
-      await page.mouse.wheel(0, SCROLL_STEP_PX);
-      await page.waitForTimeout(30);
-    }
-    await page.waitForTimeout(300);
-    const lastRow = await page.evaluate(
-      () => document.querySelector('[aria-label="Remove Food 499"]') !== null,
-    );
-    for (let step = 0; step < SCROLL_UP_STEPS; step++) {
-      await page.mouse.wheel(0, -SCROLL_STEP_PX);
-      await page.waitForTimeout(30);
-    }
-    await page.waitForTimeout(300);
-    const frames = await page.evaluate(() =>
-      (window as unknown as { benchFrames: number[] }).benchFrames.slice(1),
-    );
-    const sorted = [...frames].sort((a, b) => a - b);
-    console.log(
-      `fridge tab in Chromium, ${ITEMS} items (targets: first render < 500 ms, no frame > 50 ms)`,
-    );
-    console.log(`  first render ${firstRender.toFixed(1)} ms`);
-    console.log(
-      `  scrolling: ${frames.length} frames, median ${fmt(quantile(sorted, 0.5))} ms, p95 ${fmt(quantile(sorted, 0.95))} ms, max ${fmt(sorted[sorted.length - 1])} ms, over 50 ms: ${frames.filter((ms) => ms > 50).length}`,
-    );
-    console.log(`  last row drawn at the end of the list: ${lastRow ? 'yes' : 'no'}`);
+    await measureTab(page, 'no throttling');
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByText('My fridge', { exact: true }).waitFor({ state: 'detached' });
+    // A mid-range phone is several times slower than this machine.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await measureTab(page, `CPU slowed ${CPU_SLOWDOWN}x`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await browser.close();
     await backend.stop();
@@ -170,7 +121,87 @@ async function benchBrowser() {
   }
 }
 
+/** Opens the fridge tab from another tab, then scrolls its list down past the end and back. */
+async function measureTab(page: Page, label: string) {
+  const firstRender = await page.evaluate(async () => {
+    const tab = document.querySelector<HTMLElement>('[aria-label="Fridge"]');
+    if (!tab) throw new Error('no fridge tab');
+    const start = performance.now();
+    tab.click();
+    await new Promise<void>((shown) => {
+      const check = () => {
+        if (document.querySelector('[aria-label^="Remove Food"]')) shown();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    // The frame that paints the rows.
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+    return performance.now() - start;
+  });
+
+  // Let the rows' entry motion end before scrolling.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    const frames: number[] = [];
+    let last = performance.now();
+    const tick = (at: number) => {
+      frames.push(at - last);
+      last = at;
+      if (!(window as unknown as { benchStop: boolean }).benchStop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const holder = window as unknown as { benchFrames: number[]; benchStop: boolean };
+    holder.benchFrames = frames;
+    holder.benchStop = false;
+  });
+  await page.mouse.move(195, 600);
+  for (let step = 0; step < SCROLL_DOWN_STEPS; step++) {
+    await page.mouse.wheel(0, SCROLL_STEP_PX);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(300);
+  // At the end of the list: how far down it went, and whether rows fill the screen there.
+  const end = await page.evaluate(() => {
+    const bins = Array.from(document.querySelectorAll('[aria-label^="Remove Food"]'));
+    const onScreen = bins.filter((bin) => {
+      const { top, bottom } = bin.getBoundingClientRect();
+      return bottom > 0 && top < window.innerHeight;
+    });
+    const scrollers = Array.from(document.querySelectorAll('div')).filter(
+      (node) => node.scrollHeight > node.clientHeight + 1000,
+    );
+    const scroller = scrollers[0];
+    const atEnd = scroller
+      ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
+      : false;
+    return { onScreen: onScreen.length, drawn: bins.length, atEnd };
+  });
+  for (let step = 0; step < SCROLL_UP_STEPS; step++) {
+    await page.mouse.wheel(0, -SCROLL_STEP_PX);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(() => {
+    const holder = window as unknown as { benchFrames: number[]; benchStop: boolean };
+    holder.benchStop = true;
+    return holder.benchFrames.slice(1);
+  });
+  const sorted = [...frames].sort((a, b) => a - b);
+  console.log(`fridge tab in Chromium, ${ITEMS} items, ${label}`);
+  console.log(`  first render ${firstRender.toFixed(1)} ms`);
+  console.log(
+    `  scrolling: ${frames.length} frames, median ${fmt(quantile(sorted, 0.5))} ms, p95 ${fmt(quantile(sorted, 0.95))} ms, max ${fmt(sorted[sorted.length - 1])} ms, over 50 ms: ${frames.filter((ms) => ms > 50).length}`,
+  );
+  console.log(
+    `  at the end of the list: ${end.atEnd ? 'reached' : 'not reached'}, ${end.onScreen} rows on screen, ${end.drawn} rows drawn`,
+  );
+}
+
 async function main() {
+  console.log(
+    'targets: insights median < 2 ms; fridge tab first render < 500 ms, no frame > 50 ms',
+  );
   benchInsights();
   if (!process.argv.includes('--no-browser')) await benchBrowser();
 }

@@ -49,7 +49,7 @@ async function removeItem(name: string, choice: 'I used it' | 'Threw it out', sh
 it('tracks items, removes them as used or thrown out and shows the insights', async () => {
   await signUpNewUser(page, backend, { firstName: 'Sam' });
   await page.getByRole('button', { name: 'Fridge', exact: true }).click();
-  await page.getByText('My fridge').waitFor();
+  await page.getByText('My fridge', { exact: true }).waitFor();
   await page.getByText('Track what you have so nothing goes to waste.').waitFor();
   expect(await page.getByRole('button', { name: 'Cook with my fridge' }).count()).toBe(0);
   await screenshot(page, 'fridge-empty');
@@ -100,7 +100,7 @@ it('tracks items, removes them as used or thrown out and shows the insights', as
   await screenshot(page, 'fridge-insights');
 
   await page.getByRole('button', { name: 'Home', exact: true }).click();
-  await page.getByText('My fridge').waitFor({ state: 'detached' });
+  await page.getByText('My fridge', { exact: true }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Fridge', exact: true }).click();
   await nameField().waitFor();
   expect(await nameField().inputValue()).toBe('');

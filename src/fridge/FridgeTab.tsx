@@ -1,5 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { capitalize, daysUntil, expiryTone } from '../core/dates';
 import type { FridgeItem, LogEntry } from '../core/types';
@@ -122,13 +130,20 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
     </>
   );
 
+  // Stable, with memoised rows: the list redraws its cells whenever its window moves, and
+  // redrawing every drawn row then costs frames while scrolling.
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<FridgeItem>) => (
+      <ItemRow item={item} index={index} settled={settled} onRemove={onRemove} />
+    ),
+    [settled, onRemove],
+  );
+
   return (
     <FlatList
       data={segment === 'items' ? items : []}
       keyExtractor={(item) => item.id}
-      renderItem={({ item, index }) => (
-        <ItemRow item={item} index={index} settled={settled} onRemove={onRemove} />
-      )}
+      renderItem={renderRow}
       ListHeaderComponent={header}
       contentContainerStyle={frame}
       showsVerticalScrollIndicator={false}
@@ -144,7 +159,7 @@ interface ItemRowProps {
   onRemove(item: FridgeItem): void;
 }
 
-function ItemRow({ item, index, settled, onRemove }: ItemRowProps) {
+const ItemRow = memo(function ItemRow({ item, index, settled, onRemove }: ItemRowProps) {
   // Decided once per mount, so a reload that moves the row does not make it enter again.
   const [enters] = useState(() => !settled.has(item.id));
   const days = daysUntil(item.expires_on);
@@ -172,7 +187,7 @@ function ItemRow({ item, index, settled, onRemove }: ItemRowProps) {
     </View>
   );
   return enters ? <FadeSlide delay={rowDelay(index)}>{row}</FadeSlide> : row;
-}
+});
 
 const styles = StyleSheet.create({
   subtitle: { marginBottom: 16 },
