@@ -13,10 +13,6 @@ import {
   TOO_MANY_DAYS,
 } from './store';
 
-// jest-expo installs expo's fetch, which reaches no server under Node; Node's own is kept aside.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;
-
 interface Recorded {
   title: string;
   message?: string;
