@@ -48,3 +48,10 @@ if (typeof globalThis.WebSocket === 'undefined') {
 // local backend; Expo keeps the runtime's own fetch beside it.
 const withOriginalFetch = globalThis as typeof globalThis & { originalfetch?: typeof fetch };
 if (withOriginalFetch.originalfetch) globalThis.fetch = withOriginalFetch.originalfetch;
+
+// Icon fonts count as loaded, so icons do not re-render after a test has finished.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { StyleSheet, View } from 'react-native';
 
 import { backend } from '../backend/client';
-import type { AppUser, FridgeItem, Meal } from '../core/types';
+import type { AppUser, FridgeItem, Meal, TabKey } from '../core/types';
 import { Fridge } from '../fridge/FridgeTab';
 import { addFridge, addScanToFridge, loadFridge, loadLog, removeFridge } from '../fridge/store';
 import { Saved } from '../saved/SavedTab';
@@ -39,7 +39,26 @@ function SignedIn({ user, onSignOut }: ShellProps) {
     void loadSaved(first);
   }, []);
 
-  const scan = () => startScan(deps);
+  // Made once per account, so screens that memoise their rows are not redrawn by every store change.
+  const on = useMemo(() => {
+    const scan = () => startScan(deps);
+    return {
+      scan,
+      toggleSave: (meal: Meal) => void toggleSave(deps, meal),
+      addScan: () => void addScanToFridge(deps),
+      back: () => store.set({ result: null }),
+      again: () => {
+        store.set({ result: null });
+        scan();
+      },
+      add: (name: string, quantity: string, days: string) => addFridge(deps, name, quantity, days),
+      remove: (item: FridgeItem) => removeFridge(deps, item),
+      cook: () => void cookFromFridge(deps),
+      goFridge: () => store.set({ tab: 'fridge' }),
+      setTab: (tab: TabKey) => store.set({ tab }),
+    };
+  }, [deps, store]);
+
   const content = shellContent(state);
 
   if (content === 'scan') {
@@ -59,13 +78,10 @@ function SignedIn({ user, onSignOut }: ShellProps) {
             source={state.source}
             uri={state.uri}
             savedNames={state.meals.map((entry) => entry.name)}
-            onToggleSave={(meal: Meal) => void toggleSave(deps, meal)}
-            onAddToFridge={() => void addScanToFridge(deps)}
-            onBack={() => store.set({ result: null })}
-            onAgain={() => {
-              store.set({ result: null });
-              scan();
-            }}
+            onToggleSave={on.toggleSave}
+            onAddToFridge={on.addScan}
+            onBack={on.back}
+            onAgain={on.again}
           />
         </FadeSlide>
       </View>
@@ -81,8 +97,8 @@ function SignedIn({ user, onSignOut }: ShellProps) {
           total={state.items.length}
           freshPct={freshPct(state.items)}
           expiring={expiring(state.items)}
-          onScan={scan}
-          onGoFridge={() => store.set({ tab: 'fridge' })}
+          onScan={on.scan}
+          onGoFridge={on.goFridge}
         />
       );
       break;
@@ -91,22 +107,14 @@ function SignedIn({ user, onSignOut }: ShellProps) {
         <Fridge
           items={state.items}
           log={state.log}
-          onAdd={(name: string, quantity: string, days: string) =>
-            addFridge(deps, name, quantity, days)
-          }
-          onRemove={(item: FridgeItem) => removeFridge(deps, item)}
-          onCook={() => void cookFromFridge(deps)}
+          onAdd={on.add}
+          onRemove={on.remove}
+          onCook={on.cook}
         />
       );
       break;
     case 'saved':
-      screen = (
-        <Saved
-          meals={state.meals}
-          onToggle={(meal: Meal) => void toggleSave(deps, meal)}
-          onScan={scan}
-        />
-      );
+      screen = <Saved meals={state.meals} onToggle={on.toggleSave} onScan={on.scan} />;
       break;
     case 'profile':
       screen = <Profile user={user} onSignOut={onSignOut} />;
@@ -118,7 +126,7 @@ function SignedIn({ user, onSignOut }: ShellProps) {
       <FadeSlide key={state.tab} y={12} duration={320} style={styles.fill}>
         {screen}
       </FadeSlide>
-      <TabBar tab={state.tab} setTab={(tab) => store.set({ tab })} onScan={scan} />
+      <TabBar tab={state.tab} setTab={on.setTab} onScan={on.scan} />
     </View>
   );
 }

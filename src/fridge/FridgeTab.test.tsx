@@ -10,7 +10,6 @@ import { itemLine } from './rows';
 // The JS driver lets the test read the entry motion frame by frame.
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
 // Icon fonts count as loaded, so no icon re-renders after a test has ended.
-jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => undefined }));
 
 const item = (
   id: string,

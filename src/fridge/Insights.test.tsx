@@ -7,7 +7,6 @@ import { Palette } from '../ui';
 import { Insights } from './Insights';
 
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
-jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => undefined }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { expiryLabel } from '../core/dates';
+import { Thresholds, expiryLabel } from '../core/dates';
 import type { FridgeItem } from '../core/types';
 import { Fixed, Palette } from '../ui';
 
@@ -11,8 +11,8 @@ export function trackedSubtitle(count: number): string {
 export function itemLine(item: FridgeItem, days: number | null): { text: string; color: string } {
   const text = [item.quantity ?? '', expiryLabel(days)].filter((part) => part !== '').join(', ');
   let color: string = Palette.mute;
-  if (days !== null && days <= 1) color = Palette.danger;
-  else if (days !== null && days <= 3) color = Fixed.amberText;
+  if (days !== null && days <= Thresholds.dangerToneMax) color = Palette.danger;
+  else if (days !== null && days <= Thresholds.warnToneMax) color = Fixed.amberText;
   return { text, color };
 }
 

@@ -9,7 +9,6 @@ import { entryDelay } from './stagger';
 import { loadSaved, toggleSave } from './store';
 
 // Icon fonts count as loaded, so no icon re-renders after a test has ended.
-jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => undefined }));
 
 const meal = (name: string, steps: string[]): Meal => ({
   name,

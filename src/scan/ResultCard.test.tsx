@@ -4,7 +4,6 @@ import type { Meal } from '../core/types';
 import { ResultCard } from './ResultCard';
 
 // Icons draw at once instead of after their font loads.
-jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => undefined }));
 
 const meal = (name: string, over: Partial<Meal> = {}): Meal => ({
   name,

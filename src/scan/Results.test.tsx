@@ -5,7 +5,6 @@ import { MdiIcon } from '../ui';
 import { Results, type ResultsProps } from './Results';
 
 // Icons draw at once instead of after their font loads.
-jest.mock('expo-font', () => ({ isLoaded: () => true, loadAsync: async () => undefined }));
 
 const meal = (name: string, over: Partial<Meal> = {}): Meal => ({
   name,

@@ -15,12 +15,6 @@ type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 // The JS driver lets the test read the marker's place on every frame.
 jest.mock('./driver', () => ({ nativeDriver: false }));
-// Icon fonts count as loaded, so icons do not re-render after each test has finished.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-  loadAsync: async () => undefined,
-}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
