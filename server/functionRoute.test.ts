@@ -23,6 +23,10 @@ const functions: Record<string, FunctionHandler> = {
     });
   },
   refuse: async () => json(422, { error: 'Could not read that photo.' }),
+  ownCors: async () =>
+    new Response('{}', {
+      headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' },
+    }),
   crash: async () => {
     throw new Error('boom');
   },
@@ -94,6 +98,12 @@ describe('invoking a function', () => {
     expect((await post('echo', '{}')).status).toBe(200);
   });
 
+  it('sends one CORS origin when the handler sets its own, as deployed functions do', async () => {
+    const response = await post('ownCors', '{}');
+    // Two values would read back joined ("*, *"), which browsers refuse.
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   it('answers 404 for a function it does not have', async () => {
     expect((await post('nope', '{}')).status).toBe(404);
     expect((await post('toString', '{}')).status).toBe(404);
@@ -104,6 +114,7 @@ describe('the token check', () => {
   it.each([
     ['a forged token', () => `${token.slice(0, -4)}AAAA`],
     ['no token at all', () => ''],
+    ['the public key, which is no user', () => server.anonKey],
   ])('refuses %s with 401 and never calls the handler', async (_label, bearer) => {
     seen.length = 0;
     const response = await fetch(`${server.url}/functions/v1/echo`, {

@@ -46,7 +46,10 @@ export async function runFunction(
     );
     throw functionError(500, 'The function failed');
   }
-  const outgoing: Record<string, string> = { ...corsHeaders() };
+  // Keyed by lower-case name: a function that sets its own CORS headers (as deployed functions do)
+  // replaces the server's rather than doubling them, which browsers refuse.
+  const outgoing: Record<string, string> = {};
+  for (const [name, value] of Object.entries(corsHeaders())) outgoing[name.toLowerCase()] = value;
   response.headers.forEach((value, name) => {
     if (name !== 'content-length' && name !== 'transfer-encoding') outgoing[name] = value;
   });

@@ -123,7 +123,8 @@ async function serve(
     const token = bearerToken(req);
     if (!token) throw refused();
     const verified = await verify(token);
-    if (!verified.ok) throw refused();
+    // Functions are for signed-in users: the project's public key is a valid token, but not a user's.
+    if (!verified.ok || verified.claims.role !== 'authenticated') throw refused();
     const sessionId = verified.claims.session_id;
     if (sessionId) {
       const live = await pool.query('select 1 from auth.sessions where id = $1', [sessionId]);

@@ -75,10 +75,17 @@ async function startEntry(env: Record<string, string>): Promise<RunningEntry> {
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill() };
 }
 
-const post = (url: string, body: unknown) =>
+// The platform checks the signature before the function runs; the function reads the role.
+const tokenFor = (role: string) =>
+  ['{"alg":"HS256"}', JSON.stringify({ sub: 'u1', role })]
+    .map((part) => Buffer.from(part).toString('base64url'))
+    .concat('signature')
+    .join('.');
+
+const post = (url: string, body: unknown, token = tokenFor('authenticated')) =>
   fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer user-token' },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
   });
 
@@ -122,6 +129,12 @@ describe('the edge entry under Deno', () => {
     expect(await refused.json()).toEqual({
       error: 'The photo is not a JPEG, PNG, WebP or HEIC picture.',
     });
+
+    for (const token of [tokenFor('anon'), 'not-a-token']) {
+      const anonymous = await post(entry.url, { items: ['eggs'] }, token);
+      expect(anonymous.status).toBe(401);
+      expect(await anonymous.json()).toEqual({ error: 'Sign in to scan your fridge.' });
+    }
 
     const preflight = await fetch(entry.url, { method: 'OPTIONS' });
     expect(preflight.headers.get('access-control-allow-headers')).toBe(
