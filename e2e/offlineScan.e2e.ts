@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { packNamed, shelfPhoto } from '../server/recognition/scenes';
+import type { RunningServer } from '../server/types';
+import { launchBrowser, openApp, screenshot, signUpNewUser, startBackend } from './harness';
+
+// The road as `npm start` serves it: the backend's own scan-fridge function, with the offline
+// recogniser and the recipe book, answering the web app in the browser.
+let backend: RunningServer;
+let browser: Browser;
+let page: Page;
+let folder: string;
+let photoPath: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'verdalo-offline-scan-'));
+  photoPath = join(folder, 'shelf.jpg');
+  const photo = await shelfPhoto([
+    { kind: 'pack', design: packNamed('MILK') },
+    { kind: 'pack', design: packNamed('BUTTER') },
+  ]);
+  writeFileSync(photoPath, photo.bytes);
+  backend = await startBackend();
+  browser = await launchBrowser();
+  page = await openApp(browser);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const text = (value: string) => page.getByText(value, { exact: true });
+
+it('reads a real shelf photo into meals and puts what it saw in the fridge', async () => {
+  await signUpNewUser(page, backend, { firstName: 'Ola' });
+  await button('Scan').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button('Choose from gallery').click();
+  await (await chooser).setFiles(photoPath);
+
+  await text('Meals you can make').waitFor({ timeout: 60_000 });
+  await text('Milk').waitFor();
+  await text('Butter').waitFor();
+  await text('2 ingredients found').waitFor();
+  await screenshot(page, 'offline-scan-results');
+
+  await button('Add these to my fridge').click();
+  await text('Fridge updated').waitFor();
+  await button('OK').click();
+  await button('Back').click();
+  await button('Fridge').click();
+  await text('2 items tracked').waitFor();
+  await text('Milk').waitFor();
+  await text('Butter').waitFor();
+});
