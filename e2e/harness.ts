@@ -8,6 +8,7 @@
  *   the app loaded.
  * - `signUpNewUser(page, backend, { firstName? })` creates and confirms an account through the real
  *   form, reading the code from the outbox (`codeFor`); `newEmail()` gives an unused address.
+ * - `chooseFromGallery(page, photo)` picks a photo once the scan dialog is open.
  * - `screenshot(page, name)` waits for fonts and entry motion, then saves artifacts/e2e/NAME.png.
  */
 import { existsSync, mkdirSync } from 'node:fs';
@@ -54,6 +55,17 @@ export async function openApp(browser: Browser): Promise<Page> {
   const page = await context.newPage();
   await page.goto(runInfo().appUrl);
   return page;
+}
+
+/** With the scan dialog open, picks the given photo through "Choose from gallery". */
+export async function chooseFromGallery(
+  page: Page,
+  photo: string | { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await page.getByRole('heading', { name: 'Scan your fridge', exact: true }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from gallery', exact: true }).click();
+  await (await chooser).setFiles(photo);
 }
 
 let serial = 0;

@@ -6,7 +6,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { packNamed, shelfPhoto } from '../server/recognition/scenes';
 import type { RunningServer } from '../server/types';
-import { launchBrowser, openApp, screenshot, signUpNewUser, startBackend } from './harness';
+import {
+  chooseFromGallery,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signUpNewUser,
+  startBackend,
+} from './harness';
 
 // The road as `npm start` serves it: the backend's own scan-fridge function, with the offline
 // recogniser and the recipe book, answering the web app in the browser.
@@ -41,9 +48,7 @@ const text = (value: string) => page.getByText(value, { exact: true });
 it('reads a real shelf photo into meals and puts what it saw in the fridge', async () => {
   await signUpNewUser(page, backend, { firstName: 'Ola' });
   await button('Scan').click();
-  const chooser = page.waitForEvent('filechooser');
-  await button('Choose from gallery').click();
-  await (await chooser).setFiles(photoPath);
+  await chooseFromGallery(page, photoPath);
 
   await text('Meals you can make').waitFor({ timeout: 60_000 });
   await text('Milk').waitFor();

@@ -3,7 +3,14 @@ import sharp from 'sharp';
 
 import type { Meal, ScanResult } from '../src/core/types';
 import type { FunctionHandler, RunningServer } from '../server/types';
-import { launchBrowser, openApp, screenshot, signUpNewUser, startBackend } from './harness';
+import {
+  chooseFromGallery,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signUpNewUser,
+  startBackend,
+} from './harness';
 
 const meal = (name: string, emoji: string, steps: string[], missing: string[] = []): Meal => ({
   name,
@@ -54,10 +61,7 @@ async function pickFromGallery(openDialog: () => Promise<void>) {
     .jpeg()
     .toBuffer();
   await openDialog();
-  await text('Scan your fridge').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await button('Choose from gallery').click();
-  await (await chooser).setFiles({ name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await chooseFromGallery(page, { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
 /** Scrolls the tab so `value` sits mid-screen, clear of the floating tab bar. */

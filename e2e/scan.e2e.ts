@@ -7,7 +7,14 @@ import sharp from 'sharp';
 
 import type { Meal, ScanRequest, ScanResult } from '../src/core/types';
 import type { FunctionHandler, RunningServer } from '../server/types';
-import { launchBrowser, openApp, screenshot, signUpNewUser, startBackend } from './harness';
+import {
+  chooseFromGallery,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signUpNewUser,
+  startBackend,
+} from './harness';
 
 const MEALS: Meal[] = [
   {
@@ -83,12 +90,9 @@ afterAll(async () => {
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const text = (value: string) => page.getByText(value, { exact: true });
 
-async function chooseFromGallery() {
+async function scanPhoto() {
   await button('Scan').click();
-  await text('Scan your fridge').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await button('Choose from gallery').click();
-  await (await chooser).setFiles(photoPath);
+  await chooseFromGallery(page, photoPath);
 }
 
 it('scans a chosen photo into meals and comes back to the tab it started from', async () => {
@@ -96,7 +100,7 @@ it('scans a chosen photo into meals and comes back to the tab it started from', 
   await button('Fridge').click();
   await page.getByRole('heading', { name: 'My fridge' }).waitFor();
 
-  await chooseFromGallery();
+  await scanPhoto();
 
   await text('Cooking up ideas').waitFor();
   await text('This takes a few seconds.').waitFor();
@@ -133,7 +137,7 @@ it('scans a chosen photo into meals and comes back to the tab it started from', 
 
 it('shows the function’s own reason when a scan fails, and stays on the tab', async () => {
   answer = 'error';
-  await chooseFromGallery();
+  await scanPhoto();
   await text('Cooking up ideas').waitFor();
 
   release();
