@@ -8,7 +8,7 @@ import {
 } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import bcrypt from 'bcryptjs';
+import { compare, hash } from '@node-rs/bcrypt';
 import type pg from 'pg';
 
 import { inTransaction } from './database';
@@ -34,6 +34,16 @@ const CODE_LIFETIME_MS = 3600_000;
 const CODE_ATTEMPTS = 5;
 // Matches the app's resend countdown, so a code offered again is never refused.
 const RESEND_COOLDOWN_MS = 30_000;
+// Two tabs, or one waking from sleep, may present the same refresh token moments apart.
+export const REFRESH_REUSE_MS = 10_000;
+// The metadata rides in every access token, so it must stay small enough for request headers.
+const METADATA_BYTES = 1024;
+const FIRST_NAME_LENGTH = 100;
+// Failed sign-ins from all clients together: well above what one client may fail, so a stranger cannot lock the owner out.
+const ADDRESS_CEILING_FACTOR = 10;
+// Bounds the chance of guessing a 6-digit code to 0.01 % a day.
+const CODE_CHECKS_PER_DAY = 100;
+const DAY_MS = 86_400_000;
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface AuthDeps {
@@ -170,6 +180,45 @@ function checkPassword(password: string): void {
   }
 }
 
+/** Serialised size in bytes; nesting too deep to serialise counts as too large. */
+function jsonBytes(value: Json): number {
+  try {
+    return Buffer.byteLength(JSON.stringify(value));
+  } catch {
+    return Infinity;
+  }
+}
+
+// PostgreSQL's jsonb cannot hold the NUL character.
+function holdsNul(value: Json): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.entries(value).some(([key, inner]) => key.includes('\0') || holdsNul(inner));
+}
+
+function userMetadata(data: Json | undefined): Record<string, Json> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
+  if (jsonBytes(data) > METADATA_BYTES) {
+    throw authError(
+      400,
+      'validation_failed',
+      `User metadata must be at most ${METADATA_BYTES} bytes of JSON`,
+    );
+  }
+  if (holdsNul(data)) {
+    throw authError(400, 'validation_failed', 'User metadata cannot contain the NUL character');
+  }
+  const firstName = data.first_name;
+  if (typeof firstName === 'string' && [...firstName].length > FIRST_NAME_LENGTH) {
+    throw authError(
+      400,
+      'validation_failed',
+      `first_name must be at most ${FIRST_NAME_LENGTH} characters`,
+    );
+  }
+  return data;
+}
+
 function checkType(body: Record<string, Json>): void {
   if (field(body, 'type') !== 'signup') {
     throw authError(400, 'validation_failed', 'Only the "signup" type is supported');
@@ -189,18 +238,34 @@ async function readObject(req: IncomingMessage): Promise<Record<string, Json>> {
 }
 
 export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: AuthDeps) {
-  const perAddress = new RateLimiter(rateLimits.perAddress, rateLimits.windowMs);
-  const perClient = new RateLimiter(rateLimits.perClient, rateLimits.windowMs);
+  const { windowMs } = rateLimits;
+  const perAddress = new RateLimiter(rateLimits.perAddress, windowMs);
+  const perClient = new RateLimiter(rateLimits.perClient, windowMs);
+  const signUpsPerClient = new RateLimiter(
+    rateLimits.signUpsPerClient ?? Math.max(1, Math.floor(rateLimits.perClient / 10)),
+    windowMs,
+  );
+  const failuresPerAddress = new RateLimiter(
+    rateLimits.perAddress * ADDRESS_CEILING_FACTOR,
+    windowMs,
+  );
+  const codeChecksPerDay = new RateLimiter(CODE_CHECKS_PER_DAY, DAY_MS);
   // Compared against when the address is unknown, so a miss takes as long as a wrong password.
-  const decoyHash = bcrypt.hash(randomBytes(16).toString('hex'), BCRYPT_COST);
+  const decoyHash = hash(randomBytes(16).toString('hex'), BCRYPT_COST);
+  // Successors are derived, not stored: a token presented twice within the reuse window gets the same one back.
+  const successorKey = createHmac('sha256', secrets.codeSecret)
+    .update('refresh token successors')
+    .digest();
 
   const codeHash = (userId: string, code: string) =>
     createHmac('sha256', secrets.codeSecret).update(`${userId}:${code}`).digest('hex');
+  const successorOf = (refreshToken: string) =>
+    createHmac('sha256', successorKey).update(refreshToken).digest('base64url');
 
-  function limit(kind: string, email: string, client: string): void {
-    const addressOk = perAddress.take(`${kind}:${email}`);
-    const clientOk = perClient.take(`${kind}:${client}`);
-    if (!addressOk || !clientOk) throw rateLimited();
+  /** Counts one attempt on each limiter; refuses when any of them is used up. */
+  function limit(...checks: [RateLimiter, string][]): void {
+    const answers = checks.map(([limiter, key]) => limiter.take(key));
+    if (answers.includes(false)) throw rateLimited();
   }
 
   /** Stores a fresh code for the user (replacing any earlier one) and mails it, inside the caller's transaction. */
@@ -226,6 +291,32 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     return updated.rows[0];
   }
 
+  /** The user of `email`, locked for the caller's transaction, with the milliseconds since a code was last mailed. */
+  async function lockedUser(client: pg.PoolClient, email: string) {
+    const found = await client.query<UserRow & { waited_ms: number | null }>(
+      `select *, (extract(epoch from now() - confirmation_sent_at) * 1000)::float8 as waited_ms
+       from auth.users where email = $1 for update`,
+      [email],
+    );
+    return found.rows[0];
+  }
+
+  /** Mails a new code to an unconfirmed user, but not twice within the cooldown. */
+  async function mailAgain(
+    client: pg.PoolClient,
+    user: UserRow & { waited_ms: number | null },
+  ): Promise<UserRow> {
+    if (user.waited_ms !== null && user.waited_ms < RESEND_COOLDOWN_MS) {
+      const seconds = Math.ceil((RESEND_COOLDOWN_MS - user.waited_ms) / 1000);
+      throw authError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${seconds} seconds.`,
+      );
+    }
+    return mailCode(client, user);
+  }
+
   async function openSession(client: pg.PoolClient, userId: string) {
     const session = await client.query<{ id: string }>(
       'insert into auth.sessions (user_id) values ($1) returning id',
@@ -238,12 +329,20 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     return issueTokens(client, session.rows[0].id, user.rows[0]);
   }
 
-  async function issueTokens(client: pg.PoolClient, sessionId: string, user: UserRow) {
-    const refreshToken = randomBytes(32).toString('base64url');
+  async function issueTokens(
+    client: pg.PoolClient,
+    sessionId: string,
+    user: UserRow,
+    refreshToken = randomBytes(32).toString('base64url'),
+  ) {
     await client.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
       sha256(refreshToken),
       sessionId,
     ]);
+    return sessionAnswer(sessionId, user, refreshToken);
+  }
+
+  async function sessionAnswer(sessionId: string, user: UserRow, refreshToken: string) {
     const { token, expiresAt } = await signAccessToken(secrets.jwtSecret, {
       userId: user.id,
       email: user.email,
@@ -260,50 +359,45 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     };
   }
 
-  async function signup(body: Record<string, Json>) {
+  async function signup(body: Record<string, Json>, clientAddress: string) {
     const email = normalEmail(body);
     const password = field(body, 'password');
     checkPassword(password);
-    const data = body.data;
-    const metadata =
-      typeof data === 'object' && data !== null && !Array.isArray(data)
-        ? data
-        : ({} as Record<string, Json>);
-    const hash = await bcrypt.hash(password, BCRYPT_COST);
+    const metadata = userMetadata(body.data);
+    limit([perAddress, `signup:${email}`], [signUpsPerClient, `signup:${clientAddress}`]);
+    const hashed = await hash(password, BCRYPT_COST);
     return inTransaction(pool, async (client) => {
       const inserted = await client.query<UserRow>(
         `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3)
          on conflict (email) do nothing returning *`,
-        [email, hash, metadata],
+        [email, hashed, metadata],
       );
       if (inserted.rows[0]) return userJson(await mailCode(client, inserted.rows[0]));
-      const existing = await client.query<UserRow>(
-        'select * from auth.users where email = $1 for update',
-        [email],
-      );
-      const user = existing.rows[0];
+      const user = await lockedUser(client, email);
       if (user.email_confirmed_at) return obscuredUser(email, metadata);
-      // Still unconfirmed: the latest sign-up's password and name count, with a fresh code.
-      const renewed = await client.query<UserRow>(
-        `update auth.users set encrypted_password = $2, raw_user_meta_data = $3, updated_at = now()
-         where id = $1 returning *`,
-        [user.id, hash, metadata],
-      );
-      return userJson(await mailCode(client, renewed.rows[0]));
+      // Still unconfirmed: the first sign-up's password and name stand, or whoever knows the
+      // address could set them before its owner confirms. Only a fresh code goes out.
+      return userJson(await mailAgain(client, user));
     });
   }
 
   async function passwordGrant(body: Record<string, Json>, clientAddress: string) {
     const email = normalEmail(body);
     const password = field(body, 'password');
-    limit('signin', email, clientAddress);
+    limit([perClient, `signin:${clientAddress}`]);
+    // Failures count per client and address, so a stranger's wrong guesses do not block the owner.
+    const failureKey = `signin:${clientAddress} ${email}`;
+    limit([perAddress, failureKey]);
+    if (!failuresPerAddress.take(email)) {
+      perAddress.release(failureKey);
+      throw rateLimited();
+    }
     const found = await pool.query<UserRow>('select * from auth.users where email = $1', [email]);
     const user = found.rows[0];
-    const matches = await bcrypt.compare(
-      password,
-      user ? user.encrypted_password : await decoyHash,
-    );
+    const matches = await compare(password, user ? user.encrypted_password : await decoyHash);
     if (!user || !matches) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    perAddress.release(failureKey);
+    failuresPerAddress.release(email);
     if (!user.email_confirmed_at)
       throw authError(400, 'email_not_confirmed', 'Email not confirmed');
     return inTransaction(pool, (client) => openSession(client, user.id));
@@ -313,26 +407,40 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     const presented = field(body, 'refresh_token');
     if (presented === '') throw authError(400, 'validation_failed', 'Refresh Token is required');
     const tokenHash = sha256(presented);
+    const successor = successorOf(presented);
     const outcome = await inTransaction(pool, async (client) => {
+      const userOf = async (sessionId: string) =>
+        (
+          await client.query<UserRow>(
+            'select u.* from auth.sessions s join auth.users u on u.id = s.user_id where s.id = $1',
+            [sessionId],
+          )
+        ).rows[0];
       const claimed = await client.query<{ session_id: string }>(
         'update auth.refresh_tokens set used = true where token_hash = $1 and not used returning session_id',
         [tokenHash],
       );
       const sessionId = claimed.rows[0]?.session_id;
       if (sessionId) {
-        const user = await client.query<UserRow>(
-          'select u.* from auth.sessions s join auth.users u on u.id = s.user_id where s.id = $1',
-          [sessionId],
-        );
-        return { session: await issueTokens(client, sessionId, user.rows[0]) };
+        return {
+          session: await issueTokens(client, sessionId, await userOf(sessionId), successor),
+        };
       }
-      const used = await client.query<{ session_id: string }>(
-        'select session_id from auth.refresh_tokens where token_hash = $1',
-        [tokenHash],
+      const used = await client.query<{ session_id: string; recent: boolean }>(
+        `select t.session_id, s.created_at > now() - make_interval(secs => $3) as recent
+         from auth.refresh_tokens t
+         left join auth.refresh_tokens s on s.token_hash = $2 and s.session_id = t.session_id
+         where t.token_hash = $1`,
+        [tokenHash, sha256(successor), REFRESH_REUSE_MS / 1000],
       );
-      if (!used.rows[0]) return { error: 'not_found' as const };
-      // A used token shown again means it leaked or was copied: end the whole session.
-      await client.query('delete from auth.sessions where id = $1', [used.rows[0].session_id]);
+      const earlier = used.rows[0];
+      if (!earlier) return { error: 'not_found' as const };
+      if (earlier.recent) {
+        const user = await userOf(earlier.session_id);
+        return { session: await sessionAnswer(earlier.session_id, user, successor) };
+      }
+      // A used token shown again later means it leaked or was copied: end the whole session.
+      await client.query('delete from auth.sessions where id = $1', [earlier.session_id]);
       return { error: 'reused' as const };
     });
     if (outcome.session) return outcome.session;
@@ -350,7 +458,11 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     checkType(body);
     const email = normalEmail(body);
     const code = field(body, 'token').trim();
-    limit('verify', email, clientAddress);
+    limit(
+      [perAddress, `verify:${email}`],
+      [perClient, `verify:${clientAddress}`],
+      [codeChecksPerDay, email],
+    );
     const outcome = await inTransaction(pool, async (client) => {
       const found = await client.query<
         UserRow & { code_hash: string | null; attempts: number; live: boolean }
@@ -386,23 +498,10 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     checkType(body);
     const email = normalEmail(body);
     await inTransaction(pool, async (client) => {
-      const found = await client.query<UserRow & { waited_ms: number | null }>(
-        `select *, (extract(epoch from now() - confirmation_sent_at) * 1000)::float8 as waited_ms
-         from auth.users where email = $1 for update`,
-        [email],
-      );
-      const user = found.rows[0];
+      const user = await lockedUser(client, email);
       // Unknown and confirmed addresses get the same answer as a sent code, so neither is revealed.
       if (!user || user.email_confirmed_at) return;
-      if (user.waited_ms !== null && user.waited_ms < RESEND_COOLDOWN_MS) {
-        const seconds = Math.ceil((RESEND_COOLDOWN_MS - user.waited_ms) / 1000);
-        throw authError(
-          429,
-          'over_email_send_rate_limit',
-          `For security purposes, you can only request this after ${seconds} seconds.`,
-        );
-      }
-      await mailCode(client, user);
+      await mailAgain(client, user);
     });
     return {};
   }
@@ -478,7 +577,7 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     if (req.method !== 'POST') throw authError(404, 'not_found', 'Not found');
     switch (path) {
       case '/signup':
-        sendJson(res, 200, await signup(await readObject(req)), API_VERSION);
+        sendJson(res, 200, await signup(await readObject(req), clientAddress), API_VERSION);
         return;
       case '/token': {
         const grant = query.get('grant_type');

@@ -36,6 +36,14 @@ export const DEFAULT_PORT = 54321;
 const MIGRATIONS_DIR = join(REPO_ROOT, 'supabase', 'migrations');
 const SHUTDOWN_GRACE_MS = 5000;
 const DEFAULT_RATE_LIMITS: RateLimits = { windowMs: 5 * 60_000, perAddress: 30, perClient: 300 };
+// A supervisor waits on the health answer; a database that does not answer by then counts as away.
+const HEALTH_TIMEOUT_MS = 2000;
+
+/** The defaults, overridden only by the settings that have a value. */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> = {}): T {
+  const set = Object.entries(given).filter(([, value]) => value !== undefined);
+  return { ...defaults, ...Object.fromEntries(set) };
+}
 
 /** The address phones on the local network reach when the server listens on every interface. */
 function publicHost(host: string): string {
@@ -44,6 +52,34 @@ function publicHost(host: string): string {
     .flat()
     .find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
   return lan ? lan.address : '127.0.0.1';
+}
+
+/** Whether the Host header names this machine: a page under a rebinding domain names its own. */
+function namesLoopback(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+async function databaseAnswers(database: Database): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<false>((resolveTimeout) => {
+    timer = setTimeout(() => resolveTimeout(false), HEALTH_TIMEOUT_MS);
+  });
+  const ping = database.pool.query('select 1').then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([ping, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function apiKeyError(message: string): HttpError {
@@ -111,7 +147,7 @@ async function serve(
     secrets,
     verifyJwt: verify,
     mailer,
-    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    rateLimits: withDefaults(DEFAULT_RATE_LIMITS, options.rateLimits),
   });
   const handleRest = createRest(pool, catalogue);
   const functions = options.functions ?? defaultFunctions(process.env);
@@ -134,6 +170,11 @@ async function serve(
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
+    if ((path === '/health' || path === '/auth/v1/health') && req.method === 'GET') {
+      const up = await databaseAnswers(database);
+      sendJson(res, up ? 200 : 503, { status: up ? 'ok' : 'database unavailable' });
+      return;
+    }
     if (path.startsWith('/auth/v1/')) {
       checkApiKey(req, secrets);
       await handleAuth(req, res, path.slice('/auth/v1'.length), url.searchParams);
@@ -164,7 +205,8 @@ async function serve(
       path === '/_dev/mail' &&
       req.method === 'GET' &&
       outbox &&
-      isLoopback(req.socket.remoteAddress)
+      isLoopback(req.socket.remoteAddress) &&
+      namesLoopback(req.headers.host)
     ) {
       // Deliberately without CORS headers: no web page may read the codes.
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });

@@ -1,13 +1,15 @@
 /** Counts attempts per key in a sliding window. */
 export class RateLimiter {
   private readonly attempts = new Map<string, number[]>();
+  // Sweeping for stale keys only once the map has doubled keeps each attempt cheap however many keys there are.
+  private sweepAt = 1024;
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
-  /** Records one attempt; false when the key has used up its window. */
+  /** Records one attempt; false, recording nothing, when the key has used up its window. */
   take(key: string, now = Date.now()): boolean {
     const since = now - this.windowMs;
     const recent = (this.attempts.get(key) ?? []).filter((at) => at > since);
@@ -17,14 +19,23 @@ export class RateLimiter {
     }
     recent.push(now);
     this.attempts.set(key, recent);
-    if (this.attempts.size > 10_000) this.prune(now);
+    if (this.attempts.size >= this.sweepAt) this.sweep(now);
     return true;
   }
 
-  private prune(now: number): void {
+  /** Gives back the key's latest attempt, for one that turned out not to count. */
+  release(key: string): void {
+    const recent = this.attempts.get(key);
+    if (!recent) return;
+    recent.pop();
+    if (recent.length === 0) this.attempts.delete(key);
+  }
+
+  private sweep(now: number): void {
     const since = now - this.windowMs;
     for (const [key, times] of this.attempts) {
       if (times.every((at) => at <= since)) this.attempts.delete(key);
     }
+    this.sweepAt = Math.max(1024, this.attempts.size * 2);
   }
 }

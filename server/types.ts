@@ -4,8 +4,12 @@ export type FunctionHandler = (request: Request) => Promise<Response>;
 /** How many attempts one e-mail address, or one client address, may make in a window. */
 export interface RateLimits {
   windowMs: number;
+  /** Code checks and sign-ups per e-mail address; failed sign-ins per e-mail and client address. */
   perAddress: number;
+  /** Sign-in and code attempts per client address. */
   perClient: number;
+  /** Sign-ups per client address; a tenth of `perClient` when not given. */
+  signUpsPerClient?: number;
 }
 
 export interface ServerOptions {
@@ -22,7 +26,7 @@ export interface ServerOptions {
   smtpUrl?: string;
   /** Sender address of the code mails. */
   mailFrom?: string;
-  /** Limits on password sign-in and code verification. */
+  /** Limits on sign-up, password sign-in and code verification. */
   rateLimits?: Partial<RateLimits>;
   /** Print outbox mail on the console (on by default). */
   printMail?: boolean;
