@@ -1,0 +1,218 @@
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import pg from 'pg';
+
+import {
+  createTestUser,
+  spawnBackend,
+  startTestServer,
+  testDatabase,
+  uniqueEmail,
+} from '../test/backend';
+
+interface Backend {
+  url: string;
+  anonKey: string;
+}
+
+interface Answer {
+  status: number;
+  code?: string;
+}
+
+const agents = new Map<string, Agent>();
+
+/** One auth call from the given loopback address, so each test can play several clients. */
+function authCall(
+  backend: Backend,
+  path: string,
+  body: Record<string, unknown>,
+  from = '127.0.0.1',
+): Promise<Answer> {
+  let agent = agents.get(from);
+  if (!agent) {
+    agent = new Agent({ keepAlive: true, localAddress: from });
+    agents.set(from, agent);
+  }
+  return new Promise((resolve, reject) => {
+    const call = request(
+      new URL(`/auth/v1${path}`, backend.url),
+      {
+        method: 'POST',
+        agent,
+        headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => {
+          const parsed = JSON.parse(text) as { code?: string };
+          resolve({ status: response.statusCode ?? 0, code: parsed.code });
+        });
+      },
+    );
+    call.on('error', reject);
+    call.end(JSON.stringify(body));
+  });
+}
+
+afterAll(() => {
+  for (const agent of agents.values()) agent.destroy();
+});
+
+const signIn = (backend: Backend, email: string, password: string, from?: string) =>
+  authCall(backend, '/token?grant_type=password', { email, password }, from);
+const checkCode = (backend: Backend, email: string, from?: string) =>
+  authCall(backend, '/verify', { email, token: '000000', type: 'signup' }, from);
+const signUp = (backend: Backend, email: string, from?: string) =>
+  authCall(backend, '/signup', { email, password: 'long enough', data: {} }, from);
+
+const LIMITED = { status: 429, code: 'over_request_rate_limit' };
+
+describe('limits with no settings given', () => {
+  let dataDir: string;
+  let backend: ReturnType<typeof spawnBackend>;
+  let running: Backend;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'verdalo-defaults-'));
+    chmodSync(dataDir, 0o711);
+    // Set but empty counts as not set, as an empty line in a service file would.
+    backend = spawnBackend(dataDir, { VERDALO_CLIENT_RATE_LIMIT: '' });
+    running = await backend.ready;
+  }, 60_000);
+  afterAll(async () => {
+    backend.signal('SIGTERM');
+    await backend.exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers 300 code checks from one client in 5 minutes, and refuses the next', async () => {
+    for (let i = 0; i < 300; i++) {
+      const answer = await checkCode(running, uniqueEmail('guess'));
+      if (answer.status !== 403) throw new Error(`check ${i + 1} answered ${answer.status}`);
+    }
+    expect(await checkCode(running, uniqueEmail('guess'))).toEqual(LIMITED);
+  }, 60_000);
+
+  it('takes 30 sign-ups from one client in 5 minutes, and refuses the next without storing it', async () => {
+    const from = '127.0.0.2';
+    const batch = () =>
+      Array.from({ length: 10 }, () => signUp(running, uniqueEmail('many'), from));
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(batch());
+      expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(200));
+    }
+    const email = uniqueEmail('refused');
+    expect(await signUp(running, email, from)).toEqual(LIMITED);
+    // Another client is not held back by this one.
+    expect((await signUp(running, uniqueEmail('other'), '127.0.0.3')).status).toBe(200);
+    const db = new pg.Client({ connectionString: running.databaseUrl });
+    await db.connect();
+    try {
+      const stored = await db.query('select 1 from auth.users where email = $1', [email]);
+      expect(stored.rowCount).toBe(0);
+    } finally {
+      await db.end();
+    }
+  }, 60_000);
+});
+
+describe('limits on a server of their own', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      rateLimits: { perAddress: 3, perClient: 1_000_000, signUpsPerClient: 1000, windowMs: 60_000 },
+    });
+  });
+  afterAll(() => server.stop());
+
+  describe('password sign-in', () => {
+    it("lets the owner's right password through while a stranger is locked out of the address", async () => {
+      const owner = await createTestUser({ url: server.url });
+      const stranger = '127.0.0.20';
+      const guesses = [];
+      for (let i = 0; i < 5; i++)
+        guesses.push(await signIn(server, owner.email, 'guess', stranger));
+      expect(guesses.map((answer) => answer.status)).toEqual([400, 400, 400, 429, 429]);
+      // Locked out means locked out: the right password from the stranger's address is refused too.
+      expect(await signIn(server, owner.email, owner.password, stranger)).toEqual(LIMITED);
+      expect((await signIn(server, owner.email, owner.password)).status).toBe(200);
+    });
+
+    it('does not count right passwords as failures', async () => {
+      const owner = await createTestUser({ url: server.url });
+      const answers = [];
+      for (let i = 0; i < 6; i++) answers.push(await signIn(server, owner.email, owner.password));
+      expect(answers.map((answer) => answer.status)).toEqual(Array(6).fill(200));
+      // Still three wrong tries left for this client, then the fourth is refused.
+      const wrong = [];
+      for (let i = 0; i < 4; i++) wrong.push((await signIn(server, owner.email, 'nope')).status);
+      expect(wrong).toEqual([400, 400, 400, 429]);
+    });
+
+    it('shuts the address once failures from all clients together reach ten times the limit', async () => {
+      const owner = await createTestUser({ url: server.url });
+      // Ten clients with three failures each: 30, the ceiling for a limit of 3.
+      for (let client = 30; client < 40; client++) {
+        const answers = await Promise.all(
+          [0, 1, 2].map(() => signIn(server, owner.email, 'guess', `127.0.0.${client}`)),
+        );
+        expect(answers.map((answer) => answer.status)).toEqual([400, 400, 400]);
+      }
+      expect(await signIn(server, owner.email, 'guess', '127.0.0.41')).toEqual(LIMITED);
+      expect(await signIn(server, owner.email, owner.password)).toEqual(LIMITED);
+    });
+
+    it('counts a burst of parallel guesses before any of them is answered', async () => {
+      const owner = await createTestUser({ url: server.url });
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () => signIn(server, owner.email, 'guess', '127.0.0.50')),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      expect(statuses.filter((status) => status === 400)).toHaveLength(3);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(9);
+    });
+  });
+
+  describe('sign-up', () => {
+    it('refuses a fourth sign-up of one address within the window, from any client', async () => {
+      const email = uniqueEmail('repeat');
+      const answers = [];
+      for (const from of ['127.0.0.60', '127.0.0.61', '127.0.0.62', '127.0.0.63']) {
+        // The address is confirmed after the first, so the repeats mail nothing and meet no cooldown.
+        answers.push(await signUp(server, email, from));
+        await testDatabase().query(
+          'update auth.users set email_confirmed_at = now() where email = $1',
+          [email],
+        );
+      }
+      expect(answers.slice(0, 3).map((answer) => answer.status)).toEqual([200, 200, 200]);
+      expect(answers[3]).toEqual(LIMITED);
+    });
+  });
+
+  describe('code checks', () => {
+    let wide: Awaited<ReturnType<typeof startTestServer>>;
+
+    beforeAll(async () => {
+      wide = await startTestServer({ rateLimits: { perAddress: 1000, perClient: 1_000_000 } });
+    });
+    afterAll(() => wide.stop());
+
+    it('allow 100 checks of one address a day, however wide the 5-minute limit', async () => {
+      const email = uniqueEmail('daily');
+      await signUp(wide, email);
+      const statuses = new Set<number>();
+      for (let i = 0; i < 100; i++) statuses.add((await checkCode(wide, email)).status);
+      expect([...statuses]).toEqual([403]);
+      expect(await checkCode(wide, email, '127.0.0.70')).toEqual(LIMITED);
+      // Other addresses are not affected.
+      expect((await checkCode(wide, uniqueEmail('fresh'))).status).toBe(403);
+    });
+  });
+});
