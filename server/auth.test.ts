@@ -72,21 +72,117 @@ describe('sign-up', () => {
     expect(await mailsTo(email)).toHaveLength(before.length);
   });
 
-  it('mails a fresh code to an address still unconfirmed, and only the fresh one confirms', async () => {
-    const email = uniqueEmail('again');
-    await signUp(email);
-    const first = await latestCode(email);
-    await signUp(email);
-    const mails = await mailsTo(email);
-    expect(mails).toHaveLength(2);
-    const second = mails[0].code;
-    if (first !== second) {
-      const stale = await newClient().auth.verifyOtp({ email, token: first, type: 'signup' });
-      expect(stale.error?.message).toBe('Token has expired or is invalid');
-    }
-    const fresh = await newClient().auth.verifyOtp({ email, token: second, type: 'signup' });
-    expect(fresh.error).toBeNull();
-    expect(fresh.data.session).not.toBeNull();
+  describe('again, for an address still unconfirmed', () => {
+    const stored = async (email: string) =>
+      (
+        await testDatabase().query(
+          'select encrypted_password, raw_user_meta_data from auth.users where email = $1',
+          [email],
+        )
+      ).rows[0];
+    const cooldownPasses = (email: string) =>
+      testDatabase().query(
+        `update auth.users set confirmation_sent_at = now() - interval '31 seconds' where email = $1`,
+        [email],
+      );
+    const stranger = (email: string) =>
+      newClient().auth.signUp({
+        email,
+        password: 'stranger password',
+        options: { data: { first_name: 'Mallory' } },
+      });
+
+    it('changes nothing stored and mails nothing within 30 seconds of the last code', async () => {
+      const email = uniqueEmail('pending');
+      await signUp(email);
+      const before = await stored(email);
+      const { error } = await stranger(email);
+      expect(error?.status).toBe(429);
+      expect(error?.code).toBe('over_email_send_rate_limit');
+      expect(await stored(email)).toEqual(before);
+      expect(await mailsTo(email)).toHaveLength(1);
+    });
+
+    it("mails a fresh code after the cooldown, and the account opens with the first sign-up's password and name", async () => {
+      const email = uniqueEmail('takeover');
+      await signUp(email);
+      const first = await latestCode(email);
+      const before = await stored(email);
+      await cooldownPasses(email);
+      const { data, error } = await stranger(email);
+      expect(error).toBeNull();
+      expect(data.user?.identities).toHaveLength(1);
+      // The answer tells the caller nothing about what the first sign-up stored.
+      expect(data.user?.user_metadata).toEqual({ first_name: 'Mallory' });
+      expect(await stored(email)).toEqual(before);
+      const mails = await mailsTo(email);
+      expect(mails).toHaveLength(2);
+      if (first !== mails[0].code) {
+        const stale = await newClient().auth.verifyOtp({ email, token: first, type: 'signup' });
+        expect(stale.error?.message).toBe('Token has expired or is invalid');
+      }
+
+      const confirmed = await newClient().auth.verifyOtp({
+        email,
+        token: mails[0].code,
+        type: 'signup',
+      });
+      expect(confirmed.error).toBeNull();
+      expect(confirmed.data.user?.user_metadata).toEqual({ first_name: 'Ada' });
+      const owner = await newClient().auth.signInWithPassword({ email, password: PASSWORD });
+      expect(owner.error).toBeNull();
+      const other = await newClient().auth.signInWithPassword({
+        email,
+        password: 'stranger password',
+      });
+      expect(other.error?.message).toBe('Invalid login credentials');
+    });
+  });
+
+  describe('metadata', () => {
+    const signUpWith = (email: string, data: string) =>
+      fetch(`${testSettings().url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: testSettings().anonKey, 'Content-Type': 'application/json' },
+        body: `{"email": ${JSON.stringify(email)}, "password": "${PASSWORD}", "data": ${data}}`,
+      });
+
+    it.each([
+      ['a 60 KB first name', JSON.stringify({ first_name: 'x'.repeat(60_000) })],
+      ['a first name of 101 characters', JSON.stringify({ first_name: 'é'.repeat(101) })],
+      [
+        'more than 1 KB of other metadata',
+        JSON.stringify({ first_name: 'Ada', note: 'x'.repeat(1020) }),
+      ],
+      ['metadata nested 10,000 deep', '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)],
+      ['a NUL character', '{"first_name": "A\\u0000da"}'],
+    ])('refuses %s with 400 and stores no user', async (_label, data) => {
+      const email = uniqueEmail('meta');
+      const response = await signUpWith(email, data);
+      expect(response.status).toBe(400);
+      expect((await response.json()).code).toBe('validation_failed');
+      const users = await testDatabase().query('select 1 from auth.users where email = $1', [
+        email,
+      ]);
+      expect(users.rowCount).toBe(0);
+      expect(await mailsTo(email)).toEqual([]);
+    });
+
+    it('takes a first name of 100 characters, whose access token stays small', async () => {
+      const email = uniqueEmail('long');
+      await newClient().auth.signUp({
+        email,
+        password: PASSWORD,
+        options: { data: { first_name: 'é'.repeat(100) } },
+      });
+      const { data, error } = await newClient().auth.verifyOtp({
+        email,
+        token: await latestCode(email),
+        type: 'signup',
+      });
+      expect(error).toBeNull();
+      expect(data.session!.access_token.length).toBeLessThan(2000);
+    });
   });
 
   it.each([
@@ -283,7 +379,16 @@ describe('resending the code', () => {
 });
 
 describe('sessions', () => {
-  it('rotates the refresh token, and a used one ends the whole session', async () => {
+  // Moves the rotation of `refreshToken` the given seconds into the past.
+  const rotatedAgo = (refreshToken: string, seconds: number) =>
+    testDatabase().query(
+      `update auth.refresh_tokens set created_at = created_at - make_interval(secs => $2)
+       where session_id = (select session_id from auth.refresh_tokens
+                           where token_hash = encode(sha256(convert_to($1, 'utf8')), 'hex'))`,
+      [refreshToken, seconds],
+    );
+
+  it('rotates the refresh token, and a used one shown after 10 seconds ends the whole session', async () => {
     const { session } = await confirmedUser();
     const first = newClient();
     await first.auth.setSession({
@@ -294,6 +399,7 @@ describe('sessions', () => {
     expect(rotated.error).toBeNull();
     const next = rotated.data.session!;
     expect(next.refresh_token).not.toBe(session.refresh_token);
+    await rotatedAgo(session.refresh_token, 11);
 
     const replay = await newClient().auth.refreshSession({ refresh_token: session.refresh_token });
     expect(replay.error?.message).toBe('Invalid Refresh Token: Already Used');
@@ -304,6 +410,31 @@ describe('sessions', () => {
     expect(afterReplay.error?.message).toMatch(/Invalid Refresh Token/);
     const read = await first.from('fridge_items').select('id');
     expect(read.status).toBe(401);
+  });
+
+  it('answers twenty simultaneous refreshes of one token with the same successor, which stays good', async () => {
+    const { session } = await confirmedUser();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        newClient().auth.refreshSession({ refresh_token: session.refresh_token }),
+      ),
+    );
+    expect(answers.map((answer) => answer.error)).toEqual(Array(20).fill(null));
+    const successors = new Set(answers.map((answer) => answer.data.session!.refresh_token));
+    expect(successors.size).toBe(1);
+    const [successor] = successors;
+    expect(successor).not.toBe(session.refresh_token);
+
+    const tab = newClient();
+    const { error } = await tab.auth.setSession({
+      access_token: answers[7].data.session!.access_token,
+      refresh_token: successor,
+    });
+    expect(error).toBeNull();
+    expect((await tab.from('fridge_items').select('id')).status).toBe(200);
+    const onwards = await tab.auth.refreshSession();
+    expect(onwards.error).toBeNull();
+    expect(onwards.data.session!.refresh_token).not.toBe(successor);
   });
 
   it('refuses a refresh token it never issued', async () => {

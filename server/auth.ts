@@ -376,8 +376,9 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
       const user = await lockedUser(client, email);
       if (user.email_confirmed_at) return obscuredUser(email, metadata);
       // Still unconfirmed: the first sign-up's password and name stand, or whoever knows the
-      // address could set them before its owner confirms. Only a fresh code goes out.
-      return userJson(await mailAgain(client, user));
+      // address could set them before its owner confirms. Only a fresh code goes out, and the
+      // answer echoes the caller's own metadata, not the stored one.
+      return { ...userJson(await mailAgain(client, user)), user_metadata: metadata };
     });
   }
 
