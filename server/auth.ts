@@ -9,6 +9,7 @@ import {
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { compare, hash } from '@node-rs/bcrypt';
+import pLimit from 'p-limit';
 import type pg from 'pg';
 
 import { inTransaction } from './database';
@@ -30,6 +31,9 @@ import type { RateLimits } from './types';
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const BODY_LIMIT = 64 * 1024;
 const BCRYPT_COST = 10;
+// Hashing runs on libuv's four threads, which also sign tokens and open database connections:
+// a burst of sign-ups may hold only two of them.
+const HASHING_THREADS = 2;
 const CODE_LIFETIME_MS = 3600_000;
 const CODE_ATTEMPTS = 5;
 // Matches the app's resend countdown, so a code offered again is never refused.
@@ -250,8 +254,9 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     windowMs,
   );
   const codeChecksPerDay = new RateLimiter(CODE_CHECKS_PER_DAY, DAY_MS);
+  const hashing = pLimit(HASHING_THREADS);
   // Compared against when the address is unknown, so a miss takes as long as a wrong password.
-  const decoyHash = hash(randomBytes(16).toString('hex'), BCRYPT_COST);
+  const decoyHash = hashing(() => hash(randomBytes(16).toString('hex'), BCRYPT_COST));
   // Successors are derived, not stored: a token presented twice within the reuse window gets the same one back.
   const successorKey = createHmac('sha256', secrets.codeSecret)
     .update('refresh token successors')
@@ -365,7 +370,7 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     checkPassword(password);
     const metadata = userMetadata(body.data);
     limit([perAddress, `signup:${email}`], [signUpsPerClient, `signup:${clientAddress}`]);
-    const hashed = await hash(password, BCRYPT_COST);
+    const hashed = await hashing(() => hash(password, BCRYPT_COST));
     return inTransaction(pool, async (client) => {
       const inserted = await client.query<UserRow>(
         `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3)
@@ -395,7 +400,8 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     }
     const found = await pool.query<UserRow>('select * from auth.users where email = $1', [email]);
     const user = found.rows[0];
-    const matches = await compare(password, user ? user.encrypted_password : await decoyHash);
+    const stored = user ? user.encrypted_password : await decoyHash;
+    const matches = await hashing(() => compare(password, stored));
     if (!user || !matches) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     perAddress.release(failureKey);
     failuresPerAddress.release(email);

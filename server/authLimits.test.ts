@@ -7,6 +7,8 @@ import pg from 'pg';
 
 import {
   createTestUser,
+  latestCode,
+  newClient,
   spawnBackend,
   startTestServer,
   testDatabase,
@@ -75,7 +77,7 @@ const LIMITED = { status: 429, code: 'over_request_rate_limit' };
 describe('limits with no settings given', () => {
   let dataDir: string;
   let backend: ReturnType<typeof spawnBackend>;
-  let running: Backend;
+  let running: Awaited<ReturnType<typeof spawnBackend>['ready']>;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'verdalo-defaults-'));
@@ -118,6 +120,61 @@ describe('limits with no settings given', () => {
     } finally {
       await db.end();
     }
+  }, 60_000);
+});
+
+describe('sign-ups under load', () => {
+  let dataDir: string;
+  let backend: ReturnType<typeof spawnBackend>;
+  let running: Awaited<ReturnType<typeof spawnBackend>['ready']>;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'verdalo-load-'));
+    chmodSync(dataDir, 0o711);
+    backend = spawnBackend(dataDir);
+    running = await backend.ready;
+  }, 60_000);
+  afterAll(async () => {
+    backend.signal('SIGTERM');
+    await backend.exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("keep another user's reads fast while 60 of them hash passwords", async () => {
+    const email = uniqueEmail('reader');
+    await signUp(running, email);
+    const { data } = await newClient(running.url, running.anonKey).auth.verifyOtp({
+      email,
+      token: await latestCode(email, running.url),
+      type: 'signup',
+    });
+    const read = async () => {
+      const started = performance.now();
+      const response = await fetch(`${running.url}/rest/v1/fridge_items?select=id`, {
+        headers: {
+          apikey: running.anonKey,
+          Authorization: `Bearer ${data.session!.access_token}`,
+        },
+      });
+      expect(response.status).toBe(200);
+      return performance.now() - started;
+    };
+    for (let i = 0; i < 5; i++) await read();
+
+    let signingUp = true;
+    // Ten sign-ups from each of six clients, within the per-client limit.
+    const signUps = Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        signUp(running, uniqueEmail('load'), `127.0.1.${1 + (i % 6)}`),
+      ),
+    ).finally(() => (signingUp = false));
+    const times = [];
+    while (signingUp) times.push(await read());
+    expect((await signUps).map((answer) => answer.status)).toEqual(Array(60).fill(200));
+    times.sort((a, b) => a - b);
+    expect(times.length).toBeGreaterThan(0);
+    // Hashing on the event loop made each read wait seconds behind the sign-ups.
+    expect(times[times.length - 1]).toBeLessThan(500);
   }, 60_000);
 });
 
