@@ -83,7 +83,7 @@ async function main(): Promise<void> {
       wall += performance.now() - started;
     }
     console.log(`reads during ${SIGNUPS} sign-ups:     ${summary(loaded)}`);
-    console.log(`sign-ups (${ROUNDS} bursts of ${SIGNUPS}): ${summary(signUps)}`);
+    console.log(`sign-ups, ${ROUNDS} x ${SIGNUPS} at once:  ${summary(signUps)}`);
     console.log(`burst wall time:              ${(wall / ROUNDS).toFixed(0)} ms on average`);
     console.log(
       `target: reads p95 under 50 ms while sign-ups run: ${
