@@ -39,7 +39,7 @@ const CODE_ATTEMPTS = 5;
 // Matches the app's resend countdown, so a code offered again is never refused.
 const RESEND_COOLDOWN_MS = 30_000;
 // Two tabs, or one waking from sleep, may present the same refresh token moments apart.
-export const REFRESH_REUSE_MS = 10_000;
+const REFRESH_REUSE_MS = 10_000;
 // The metadata rides in every access token, so it must stay small enough for request headers.
 const METADATA_BYTES = 1024;
 const FIRST_NAME_LENGTH = 100;
@@ -392,8 +392,10 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     const password = field(body, 'password');
     limit([perClient, `signin:${clientAddress}`]);
     // Failures count per client and address, so a stranger's wrong guesses do not block the owner.
+    // Each attempt is counted as one up front, so parallel guesses cannot slip past, and a right
+    // password gives it back.
     const failureKey = `signin:${clientAddress} ${email}`;
-    limit([perAddress, failureKey]);
+    if (!perAddress.take(failureKey)) throw rateLimited();
     if (!failuresPerAddress.take(email)) {
       perAddress.release(failureKey);
       throw rateLimited();
@@ -465,11 +467,9 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     checkType(body);
     const email = normalEmail(body);
     const code = field(body, 'token').trim();
-    limit(
-      [perAddress, `verify:${email}`],
-      [perClient, `verify:${clientAddress}`],
-      [codeChecksPerDay, email],
-    );
+    limit([perAddress, `verify:${email}`], [perClient, `verify:${clientAddress}`]);
+    // Only the checks let through count against the day's.
+    if (!codeChecksPerDay.take(email)) throw rateLimited();
     const outcome = await inTransaction(pool, async (client) => {
       const found = await client.query<
         UserRow & { code_hash: string | null; attempts: number; live: boolean }
