@@ -61,16 +61,20 @@ describe('health', () => {
     const open = new Set<Socket>();
     let server: Awaited<ReturnType<typeof startTestServer>>;
 
-    const listen = () =>
+    const track = (socket: Socket) => {
+      open.add(socket);
+      socket.on('close', () => open.delete(socket));
+      socket.on('error', () => socket.destroy());
+    };
+    /** Forwards to the database, or with `silent` takes connections and never answers. */
+    const listen = ({ silent = false } = {}) =>
       new Promise<void>((resolve) => {
         const target = new URL(process.env.VERDALO_TEST_DATABASE_URL!);
         proxy = createServer((client) => {
+          track(client);
+          if (silent) return;
           const upstream = connect(Number(target.port), target.hostname);
-          for (const socket of [client, upstream]) {
-            open.add(socket);
-            socket.on('close', () => open.delete(socket));
-            socket.on('error', () => socket.destroy());
-          }
+          track(upstream);
           client.pipe(upstream).pipe(client);
         });
         proxy.listen(proxyPort, '127.0.0.1', () => {
@@ -93,8 +97,8 @@ describe('health', () => {
       server = await startTestServer({ databaseUrl: url.toString() });
     });
     afterAll(async () => {
-      await server.stop();
       await cut();
+      await server.stop();
     });
 
     it('answers 503 while the database is away, and 200 once it is back', async () => {
@@ -108,5 +112,19 @@ describe('health', () => {
       await listen();
       expect((await get(server.url, '/health')).status).toBe(200);
     });
+
+    it('answers 503 within seconds when the database takes connections but never answers', async () => {
+      await cut();
+      await listen({ silent: true });
+      // The first may meet a pooled connection just cut; the others open new ones that hang.
+      for (let i = 0; i < 2; i++) {
+        const started = Date.now();
+        expect((await get(server.url, '/health')).status).toBe(503);
+        expect(Date.now() - started).toBeLessThan(5000);
+      }
+      await cut();
+      await listen();
+      expect((await get(server.url, '/health')).status).toBe(200);
+    }, 20_000);
   });
 });
