@@ -1,11 +1,11 @@
-// Another user's table reads while a burst of sign-ups hashes passwords, against the same reads on an
-// idle backend measured in the same run.
+// Another user's table reads and sign-ins while a burst of sign-ups hashes passwords, against the
+// same calls on an idle backend measured in the same run.
 // Usage: npm run bench:signup [-- --signups 100 --rounds 3]
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createTestUser, spawnBackend, uniqueEmail } from '../test/backend';
+import { latestCode, newClient, spawnBackend, uniqueEmail } from '../test/backend';
 
 function option(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -15,6 +15,7 @@ function option(name: string, fallback: number): number {
 const SIGNUPS = option('signups', 100);
 const ROUNDS = option('rounds', 3);
 const IDLE_READS = 200;
+const IDLE_SIGN_INS = 20;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -32,11 +33,19 @@ async function main(): Promise<void> {
   const backend = spawnBackend(dataDir, { VERDALO_CLIENT_RATE_LIMIT: '1000000' });
   try {
     const server = await backend.ready;
-    process.env.EXPO_PUBLIC_SUPABASE_URL = server.url;
-    process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = server.anonKey;
-    process.env.VERDALO_TEST_DATABASE_URL = server.databaseUrl;
-    const { client } = await createTestUser({ firstName: 'Reader' });
-    const token = (await client.auth.getSession()).data.session!.access_token;
+    // The reader signs up through the server, so its password is hashed at the server's cost.
+    const email = uniqueEmail('reader');
+    const password = 'reader password';
+    const client = newClient(server.url, server.anonKey);
+    await client.auth.signUp({ email, password, options: { data: { first_name: 'Reader' } } });
+    const confirmed = await client.auth.verifyOtp({
+      email,
+      token: await latestCode(email, server.url),
+      type: 'signup',
+    });
+    if (!confirmed.data.session)
+      throw new Error(`the reader was not confirmed: ${confirmed.error?.message}`);
+    const token = confirmed.data.session.access_token;
     const headers = { apikey: server.anonKey, Authorization: `Bearer ${token}` };
 
     const read = async () => {
@@ -46,6 +55,17 @@ async function main(): Promise<void> {
       });
       await response.arrayBuffer();
       if (response.status !== 200) throw new Error(`a read answered ${response.status}`);
+      return performance.now() - started;
+    };
+    const signIn = async () => {
+      const started = performance.now();
+      const response = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      await response.arrayBuffer();
+      if (response.status !== 200) throw new Error(`a sign-in answered ${response.status}`);
       return performance.now() - started;
     };
     const signUp = async () => {
@@ -67,9 +87,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < 20; i++) await read();
     const idle: number[] = [];
     for (let i = 0; i < IDLE_READS; i++) idle.push(await read());
+    const idleSignIns: number[] = [];
+    for (let i = 0; i < IDLE_SIGN_INS; i++) idleSignIns.push(await signIn());
     console.log(`idle reads:                   ${summary(idle)}`);
+    console.log(`idle sign-ins:                ${summary(idleSignIns)}`);
 
     const loaded: number[] = [];
+    const loadedSignIns: number[] = [];
     const signUps: number[] = [];
     let wall = 0;
     for (let round = 0; round < ROUNDS; round++) {
@@ -78,11 +102,18 @@ async function main(): Promise<void> {
       const burst = Promise.all(Array.from({ length: SIGNUPS }, signUp)).finally(() => {
         running = false;
       });
-      while (running) loaded.push(await read());
+      const reads = (async () => {
+        while (running) loaded.push(await read());
+      })();
+      const signIns = (async () => {
+        while (running) loadedSignIns.push(await signIn());
+      })();
       signUps.push(...(await burst));
+      await Promise.all([reads, signIns]);
       wall += performance.now() - started;
     }
     console.log(`reads during ${SIGNUPS} sign-ups:     ${summary(loaded)}`);
+    console.log(`sign-ins during the sign-ups: ${summary(loadedSignIns)}`);
     console.log(`sign-ups, ${ROUNDS} x ${SIGNUPS} at once:  ${summary(signUps)}`);
     console.log(`burst wall time:              ${(wall / ROUNDS).toFixed(0)} ms on average`);
     console.log(

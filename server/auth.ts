@@ -31,9 +31,10 @@ import type { RateLimits } from './types';
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const BODY_LIMIT = 64 * 1024;
 const BCRYPT_COST = 10;
-// Hashing runs on libuv's four threads, which also sign tokens and open database connections:
-// a burst of sign-ups may hold only two of them.
-const HASHING_THREADS = 2;
+// Hashing runs on libuv's four threads, which also sign tokens and open database connections.
+// Sign-ups may hold two of them and sign-ins one, so a burst of either leaves the rest free.
+const SIGN_UP_HASHING_THREADS = 2;
+const SIGN_IN_HASHING_THREADS = 1;
 const CODE_LIFETIME_MS = 3600_000;
 const CODE_ATTEMPTS = 5;
 // Matches the app's resend countdown, so a code offered again is never refused.
@@ -254,9 +255,10 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     windowMs,
   );
   const codeChecksPerDay = new RateLimiter(CODE_CHECKS_PER_DAY, DAY_MS);
-  const hashing = pLimit(HASHING_THREADS);
+  const signUpHashing = pLimit(SIGN_UP_HASHING_THREADS);
+  const signInHashing = pLimit(SIGN_IN_HASHING_THREADS);
   // Compared against when the address is unknown, so a miss takes as long as a wrong password.
-  const decoyHash = hashing(() => hash(randomBytes(16).toString('hex'), BCRYPT_COST));
+  const decoyHash = signUpHashing(() => hash(randomBytes(16).toString('hex'), BCRYPT_COST));
   // Successors are derived, not stored: a token presented twice within the reuse window gets the same one back.
   const successorKey = createHmac('sha256', secrets.codeSecret)
     .update('refresh token successors')
@@ -370,7 +372,7 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     checkPassword(password);
     const metadata = userMetadata(body.data);
     limit([perAddress, `signup:${email}`], [signUpsPerClient, `signup:${clientAddress}`]);
-    const hashed = await hashing(() => hash(password, BCRYPT_COST));
+    const hashed = await signUpHashing(() => hash(password, BCRYPT_COST));
     return inTransaction(pool, async (client) => {
       const inserted = await client.query<UserRow>(
         `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, $2, $3)
@@ -403,7 +405,7 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     const found = await pool.query<UserRow>('select * from auth.users where email = $1', [email]);
     const user = found.rows[0];
     const stored = user ? user.encrypted_password : await decoyHash;
-    const matches = await hashing(() => compare(password, stored));
+    const matches = await signInHashing(() => compare(password, stored));
     if (!user || !matches) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     perAddress.release(failureKey);
     failuresPerAddress.release(email);

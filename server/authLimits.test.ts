@@ -140,7 +140,7 @@ describe('sign-ups under load', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it("keep another user's reads fast while 60 of them hash passwords", async () => {
+  it("keep another user's reads and sign-in fast while 60 of them hash passwords", async () => {
     const email = uniqueEmail('reader');
     await signUp(running, email);
     const { data } = await newClient(running.url, running.anonKey).auth.verifyOtp({
@@ -168,6 +168,12 @@ describe('sign-ups under load', () => {
         signUp(running, uniqueEmail('load'), `127.0.1.${1 + (i % 6)}`),
       ),
     ).finally(() => (signingUp = false));
+    // Signed in once the sign-ups have arrived and their hashing is queued.
+    const signInTime = new Promise((resolve) => setTimeout(resolve, 300)).then(async () => {
+      const started = performance.now();
+      expect((await signIn(running, email, 'long enough')).status).toBe(200);
+      return performance.now() - started;
+    });
     const times = [];
     while (signingUp) times.push(await read());
     expect((await signUps).map((answer) => answer.status)).toEqual(Array(60).fill(200));
@@ -175,6 +181,8 @@ describe('sign-ups under load', () => {
     expect(times.length).toBeGreaterThan(0);
     // Hashing on the event loop made each read wait seconds behind the sign-ups.
     expect(times[times.length - 1]).toBeLessThan(500);
+    // A sign-in does not queue behind the sign-ups' hashing either.
+    expect(await signInTime).toBeLessThan(1000);
   }, 60_000);
 });
 
