@@ -1,3 +1,4 @@
+import bcrypt from 'bcryptjs';
 import { decodeJwt } from 'jose';
 
 import {
@@ -220,6 +221,22 @@ describe('password sign-in', () => {
     expect(error?.message).toBe('Invalid login credentials');
     expect(data.session).toBeNull();
   });
+
+  it.each(['$2a$', '$2b$', '$2y$'])(
+    'signs in a user whose password was hashed elsewhere as %s',
+    async (prefix) => {
+      const email = uniqueEmail('imported');
+      const stored = bcrypt.hashSync(PASSWORD, 4).replace(/^\$2.\$/, prefix);
+      await testDatabase().query(
+        `insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())`,
+        [email, stored],
+      );
+      const right = await newClient().auth.signInWithPassword({ email, password: PASSWORD });
+      expect(right.error).toBeNull();
+      const wrong = await newClient().auth.signInWithPassword({ email, password: 'not it at all' });
+      expect(wrong.error?.message).toBe('Invalid login credentials');
+    },
+  );
 
   it('refuses an unconfirmed address with "Email not confirmed"', async () => {
     const email = uniqueEmail('unconfirmed');
