@@ -74,7 +74,7 @@ const signUp = (backend: Backend, email: string, from?: string) =>
 
 const LIMITED = { status: 429, code: 'over_request_rate_limit' };
 
-describe('limits with no settings given', () => {
+describe('a backend started with no limit settings', () => {
   let dataDir: string;
   let backend: ReturnType<typeof spawnBackend>;
   let running: Awaited<ReturnType<typeof spawnBackend>['ready']>;
@@ -93,11 +93,12 @@ describe('limits with no settings given', () => {
   });
 
   it('answers 300 code checks from one client in 5 minutes, and refuses the next', async () => {
+    const from = '127.0.0.4';
     for (let i = 0; i < 300; i++) {
-      const answer = await checkCode(running, uniqueEmail('guess'));
+      const answer = await checkCode(running, uniqueEmail('guess'), from);
       if (answer.status !== 403) throw new Error(`check ${i + 1} answered ${answer.status}`);
     }
-    expect(await checkCode(running, uniqueEmail('guess'))).toEqual(LIMITED);
+    expect(await checkCode(running, uniqueEmail('guess'), from)).toEqual(LIMITED);
   }, 60_000);
 
   it('takes 30 sign-ups from one client in 5 minutes, and refuses the next without storing it', async () => {
@@ -121,26 +122,8 @@ describe('limits with no settings given', () => {
       await db.end();
     }
   }, 60_000);
-});
 
-describe('sign-ups under load', () => {
-  let dataDir: string;
-  let backend: ReturnType<typeof spawnBackend>;
-  let running: Awaited<ReturnType<typeof spawnBackend>['ready']>;
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'verdalo-load-'));
-    chmodSync(dataDir, 0o711);
-    backend = spawnBackend(dataDir);
-    running = await backend.ready;
-  }, 60_000);
-  afterAll(async () => {
-    backend.signal('SIGTERM');
-    await backend.exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  it("keep another user's reads and sign-in fast while 60 of them hash passwords", async () => {
+  it("keeps another user's reads and sign-in fast while 60 sign-ups hash passwords", async () => {
     const email = uniqueEmail('reader');
     await signUp(running, email);
     const { data } = await newClient(running.url, running.anonKey).auth.verifyOtp({
