@@ -14,7 +14,7 @@ afterEach(async () => {
 describe('signing up', () => {
   it('opens the code view for the normalised address, rejects a wrong code and signs in with the right one', async () => {
     const email = newEmail();
-    await signUp('  Robin ', `  ${email.toUpperCase()} `);
+    await signUp('\u0085 Robin ', `\u0085 ${email.toUpperCase()} `);
 
     expect(await screen.findByText('Enter your code')).toBeOnTheScreen();
     expect(screen.getByText(`We emailed a code to ${email}.`)).toBeOnTheScreen();

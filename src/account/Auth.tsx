@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { backend } from '../backend/client';
+import { trimSpace } from '../core/names';
 import type { AuthMode } from '../core/types';
 import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame } from '../ui';
 import {
@@ -83,7 +84,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
       const { data, error } = await backend.auth.signUp({
         email: address,
         password: pw,
-        options: { data: { first_name: name.trim() } },
+        options: { data: { first_name: trimSpace(name) } },
       });
       end();
       if (error) setFormError(friendly(error.message));
@@ -117,7 +118,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
     if (!begin()) return;
     const { error } = await backend.auth.verifyOtp({
       email: pendingEmail,
-      token: code.trim(),
+      token: trimSpace(code),
       type: 'signup',
     });
     end();

@@ -66,6 +66,23 @@ export function fallbackClusters(text: string): string[] {
 
 const codePoints = (text: string): number => Array.from(text).length;
 
+/** Characters as a reader counts them: grapheme clusters, so 𠮷, é and 👩‍🍳 are one each. */
+export function characterCount(text: string, segment: Segment = defaultSegment): number {
+  return (segment ?? fallbackClusters)(text).length;
+}
+
+// JavaScript's own white space covers every Unicode White_Space character except U+0085 (next line).
+const isSpace = (unit: string): boolean => unit === '\u0085' || unit.trim() === '';
+
+/** `text` without white space of any kind at either end. */
+export function trimSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isSpace(text[start])) start++;
+  while (end > start && isSpace(text[end - 1])) end--;
+  return text.slice(start, end);
+}
+
 /**
  * The longest start of `text` of at most `max` code points that ends on a character boundary.
  * A single character longer than `max` by itself is cut at a code point, never inside a pair.
@@ -85,8 +102,8 @@ export function cutName(text: string, max: number, segment: Segment = defaultSeg
 
 /** The stored form of an item name: Unicode default lower-case, at most 40 characters. */
 export function normalizeName(text: string, options: NameOptions = {}): string {
-  const lower = options.trim ? text.trim().toLowerCase() : text.toLowerCase();
+  const lower = (options.trim ? trimSpace(text) : text).toLowerCase();
   const cut = cutName(lower, NAME_MAX);
   // A cut may end just after a space; a trimmed name must not keep it.
-  return options.trim ? cut.trimEnd() : cut;
+  return options.trim ? trimSpace(cut) : cut;
 }
