@@ -7,7 +7,7 @@ import { fill, cooldownPasses, openForm, openProfile, signUp } from './formDrive
 const newEmail = () => uniqueEmail('auth');
 
 afterEach(async () => {
-  // Ends the signed-in side before its loads land outside the test.
+  // Drops the stored session, so the next test starts signed out.
   await act(() => backend.auth.signOut({ scope: 'local' }));
 });
 
