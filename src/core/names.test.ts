@@ -129,6 +129,22 @@ describe('trimSpace', () => {
   ])('trims %j to %j', (text, expected) => {
     expect(trimSpace(text)).toBe(expected);
   });
+
+  // Checked against the engine's own Unicode tables, which the phones' engine may lack.
+  const units = Array.from({ length: 0x10000 }, (_, unit) => String.fromCharCode(unit));
+  const whiteSpace = units.filter((unit) => /\p{White_Space}/u.test(unit));
+
+  it('trims every character Unicode counts as white space', () => {
+    expect(whiteSpace).toHaveLength(25);
+    expect(whiteSpace.filter((space) => trimSpace(`${space}x${space}`) !== 'x')).toEqual([]);
+  });
+
+  it.each(['\u200b', '\u180e', '\u2060', '\u00ad'])(
+    'keeps %j, which Unicode does not count as white space',
+    (unit) => {
+      expect(trimSpace(`${unit}x${unit}`)).toBe(`${unit}x${unit}`);
+    },
+  );
 });
 
 describe('characterCount', () => {

@@ -71,8 +71,13 @@ export function characterCount(text: string, segment: Segment = defaultSegment):
   return (segment ?? fallbackClusters)(text).length;
 }
 
-// JavaScript's own white space covers every Unicode White_Space character except U+0085 (next line).
-const isSpace = (unit: string): boolean => unit === '\u0085' || unit.trim() === '';
+// Unicode's White_Space characters, all in the 16-bit range, and the byte-order mark, which
+// JavaScript also trims. Listed rather than left to the engine's trim, which keeps U+0085.
+const SPACES = new Set(
+  '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a' +
+    '\u2028\u2029\u202f\u205f\u3000\ufeff',
+);
+const isSpace = (unit: string): boolean => SPACES.has(unit);
 
 /** `text` without white space of any kind at either end. */
 export function trimSpace(text: string): string {
