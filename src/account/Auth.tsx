@@ -100,8 +100,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
       const { error } = await backend.auth.signInWithPassword({ email: address, password: pw });
       if (!error) return;
       if (error.message.toLowerCase().includes('not confirmed')) {
-        // The code view opens whatever the resend answers, even when it throws.
-        await backend.auth.resend({ type: 'signup', email: address }).catch(() => undefined);
+        await backend.auth.resend({ type: 'signup', email: address });
         awaitCode(address);
       } else {
         setFormError(friendly(error.message));
