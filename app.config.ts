@@ -15,5 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         '(npm start and npm run build:web take them from the local backend).',
     );
   }
-  return config as ExpoConfig;
+  // Verdalo does not use Expo Router. Given no router root, the Expo CLI takes the app's own
+  // src/app folder for one and announces it on every start; naming Expo Router's default
+  // folder, which this project does not have, keeps the CLI quiet and changes nothing else.
+  return { ...config, extra: { ...config.extra, router: { root: 'app' } } } as ExpoConfig;
 };

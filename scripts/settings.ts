@@ -64,6 +64,9 @@ export function expoEnv(settings: BuildSettings): NodeJS.ProcessEnv {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_UNSTABLE_HEADLESS: '1',
+    // Headless mode also turns off the check that the web packages are installed, and warns that
+    // it did on every start; they are dependencies, so the check passes without installing anything.
+    EXPO_NO_WEB_SETUP: '0',
   };
 }
 

@@ -7,14 +7,14 @@ import { fill, cooldownPasses, openForm, openProfile, signUp } from './formDrive
 const newEmail = () => uniqueEmail('auth');
 
 afterEach(async () => {
-  // Ends the signed-in side before its loads land outside the test.
+  // Drops the stored session, so the next test starts signed out.
   await act(() => backend.auth.signOut({ scope: 'local' }));
 });
 
 describe('signing up', () => {
   it('opens the code view for the normalised address, rejects a wrong code and signs in with the right one', async () => {
     const email = newEmail();
-    await signUp('  Robin ', `  ${email.toUpperCase()} `);
+    await signUp('\u0085 Robin ', `\u0085 ${email.toUpperCase()} `);
 
     expect(await screen.findByText('Enter your code')).toBeOnTheScreen();
     expect(screen.getByText(`We emailed a code to ${email}.`)).toBeOnTheScreen();

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { backend } from '../backend/client';
+import { trimSpace } from '../core/names';
 import type { AuthMode } from '../core/types';
 import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame } from '../ui';
 import {
@@ -53,16 +54,20 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
     return () => clearTimeout(timer);
   }, [cooldown]);
 
-  function begin(): boolean {
-    if (busy.current) return false;
+  // Runs one backend step with the button busy. A step that throws (a session that cannot be
+  // stored, say) still frees the button and shows why on the form's error line.
+  async function busyWhile(step: () => Promise<void>) {
+    if (busy.current) return;
     busy.current = true;
     setLoading(true);
-    return true;
-  }
-
-  function end() {
-    busy.current = false;
-    setLoading(false);
+    try {
+      await step();
+    } catch (error) {
+      setFormError(friendly(error instanceof Error ? error.message : String(error)));
+    } finally {
+      busy.current = false;
+      setLoading(false);
+    }
   }
 
   function awaitCode(address: string) {
@@ -76,34 +81,31 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
     setFieldErrors(errors);
     setFormError('');
     if (Object.keys(errors).length > 0) return;
-    if (!begin()) return;
     const address = normaliseEmail(email);
 
-    if (mode === 'signup') {
-      const { data, error } = await backend.auth.signUp({
-        email: address,
-        password: pw,
-        options: { data: { first_name: name.trim() } },
-      });
-      end();
-      if (error) setFormError(friendly(error.message));
-      else if (data.user?.identities?.length === 0) {
-        setFormError('That email already has an account. Log in instead.');
-      } else if (!data.session) awaitCode(address);
-      return;
-    }
+    await busyWhile(async () => {
+      if (mode === 'signup') {
+        const { data, error } = await backend.auth.signUp({
+          email: address,
+          password: pw,
+          options: { data: { first_name: trimSpace(name) } },
+        });
+        if (error) setFormError(friendly(error.message));
+        else if (data.user?.identities?.length === 0) {
+          setFormError('That email already has an account. Log in instead.');
+        } else if (!data.session) awaitCode(address);
+        return;
+      }
 
-    const { error } = await backend.auth.signInWithPassword({ email: address, password: pw });
-    if (!error) {
-      end();
-    } else if (error.message.toLowerCase().includes('not confirmed')) {
-      await backend.auth.resend({ type: 'signup', email: address });
-      end();
-      awaitCode(address);
-    } else {
-      end();
-      setFormError(friendly(error.message));
-    }
+      const { error } = await backend.auth.signInWithPassword({ email: address, password: pw });
+      if (!error) return;
+      if (error.message.toLowerCase().includes('not confirmed')) {
+        await backend.auth.resend({ type: 'signup', email: address });
+        awaitCode(address);
+      } else {
+        setFormError(friendly(error.message));
+      }
+    });
   }
 
   async function verify() {
@@ -114,14 +116,14 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
       return;
     }
     setFormError('');
-    if (!begin()) return;
-    const { error } = await backend.auth.verifyOtp({
-      email: pendingEmail,
-      token: code.trim(),
-      type: 'signup',
+    await busyWhile(async () => {
+      const { error } = await backend.auth.verifyOtp({
+        email: pendingEmail,
+        token: trimSpace(code),
+        type: 'signup',
+      });
+      if (error) setFormError(friendly(error.message));
     });
-    end();
-    if (error) setFormError(friendly(error.message));
   }
 
   async function resend() {

@@ -36,6 +36,18 @@ describe('validateForm', () => {
     ['login', { ...good, name: '' }, {}],
     ['login', { ...good, name: '', pw: '' }, { pw: 'Enter your password.' }],
     ['login', { ...good, pw: 'x' }, {}],
+    ['signup', { ...good, name: '\u0085A\u0085' }, { name: 'Enter your first name.' }],
+    ['signup', { ...good, name: '𠮷' }, { name: 'Enter your first name.' }],
+    ['signup', { ...good, name: 'e\u0301' }, { name: 'Enter your first name.' }],
+    ['signup', { ...good, name: '𠮷野' }, {}],
+    ['signup', { ...good, pw: '🥚🥚🥚🥚' }, { pw: 'Use at least 8 characters.' }],
+    [
+      'signup',
+      { ...good, pw: '👩\u200d🍳👩\u200d🍳👩\u200d🍳' },
+      { pw: 'Use at least 8 characters.' },
+    ],
+    ['signup', { ...good, pw: '🥚🥚🥚🥚🥚🥚🥚🥚' }, {}],
+    ['signup', { ...good, email: '\u0085alex@example.com\u0085' }, {}],
   ] as const)('in %s mode gives %j the errors %j', (mode, values, errors) => {
     expect(validateForm(mode, values)).toEqual(errors);
   });
@@ -46,6 +58,7 @@ describe('validateForm', () => {
     '@example.com',
     'alex@.com',
     'al ex@example.com',
+    'al\u0085ex@example.com',
     'alex@example.',
     '',
   ])('rejects the address %j', (email) => {
@@ -82,6 +95,9 @@ describe('the code field', () => {
   });
 });
 
-it('normalises an address to trimmed lower case', () => {
-  expect(normaliseEmail('  Alex@Example.COM ')).toBe('alex@example.com');
-});
+it.each(['  Alex@Example.COM ', '\u0085\u00a0Alex@Example.COM\u2028'])(
+  'normalises the address %j to trimmed lower case',
+  (email) => {
+    expect(normaliseEmail(email)).toBe('alex@example.com');
+  },
+);

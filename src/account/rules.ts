@@ -1,3 +1,4 @@
+import { characterCount, trimSpace } from '../core/names';
 import type { AuthMode } from '../core/types';
 
 /** The address shown in the e-mail field's placeholder and its error. */
@@ -14,23 +15,31 @@ export interface FormValues {
 
 export type FieldErrors = Partial<Record<keyof FormValues, string>>;
 
-const EMAIL_SHAPE = /^\S+@\S+\.\S+$/;
+// Non-blank means no white space of any kind; \S alone lets U+0085 through.
+const EMAIL_SHAPE = /^[^\s\u0085]+@[^\s\u0085]+\.[^\s\u0085]+$/;
+
+/** Shortest first name and sign-up password, in characters as a reader counts them. */
+const NAME_MIN = 2;
+const PASSWORD_MIN = 8;
 
 /** Field errors of the account form; empty when it may be sent. */
 export function validateForm(mode: Exclude<AuthMode, 'welcome'>, values: FormValues): FieldErrors {
   const errors: FieldErrors = {};
-  if (mode === 'signup' && values.name.trim().length < 2) errors.name = 'Enter your first name.';
-  if (!EMAIL_SHAPE.test(values.email.trim())) {
+  if (mode === 'signup' && characterCount(trimSpace(values.name)) < NAME_MIN) {
+    errors.name = 'Enter your first name.';
+  }
+  if (!EMAIL_SHAPE.test(trimSpace(values.email))) {
     errors.email = `Enter a valid email, like ${EXAMPLE_EMAIL}.`;
   }
   // The password is taken as typed: blanks count.
-  if (mode === 'signup' && values.pw.length < 8) errors.pw = 'Use at least 8 characters.';
+  if (mode === 'signup' && characterCount(values.pw) < PASSWORD_MIN)
+    errors.pw = 'Use at least 8 characters.';
   if (mode === 'login' && values.pw.length === 0) errors.pw = 'Enter your password.';
   return errors;
 }
 
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return trimSpace(email).toLowerCase();
 }
 
 /** What the code field keeps of a typed or pasted text. */
@@ -40,7 +49,7 @@ export function codeDigits(text: string): string {
 
 /** The error for a code too short to send, or null. */
 export function codeError(code: string): string | null {
-  return code.trim().length < 6 ? 'Enter the code from your email.' : null;
+  return trimSpace(code).length < 6 ? 'Enter the code from your email.' : null;
 }
 
 const FRIENDLY: [string[], string][] = [

@@ -20,7 +20,7 @@ async function logIn(email: string, password: string) {
 }
 
 afterEach(async () => {
-  // Ends the signed-in side before its loads land outside the test.
+  // Drops the stored session, so the next test starts signed out.
   await act(() => backend.auth.signOut({ scope: 'local' }));
 });
 

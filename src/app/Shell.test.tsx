@@ -173,12 +173,13 @@ describe('Shell', () => {
   });
 
   it('starts empty for another account, on the home tab', async () => {
+    // Both accounts exist before anything renders, so no wait happens outside act().
     const first = await userWith(['milk']);
+    const second = await userWith(['kale']);
     const view = showShell(first);
     fireEvent.press(screen.getByRole('button', { name: 'Fridge' }));
     await screen.findByText('Milk');
 
-    const second = await userWith(['kale']);
     mockClient = second.client;
     view.rerender(<Shell user={second.user} onSignOut={jest.fn()} />);
 

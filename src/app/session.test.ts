@@ -15,6 +15,11 @@ describe('userFromSession', () => {
       { name: 'Sam.lee', email: 'sam.lee@example.com' },
     ],
     [
+      'capitalises a first letter outside the 16-bit range',
+      { id: 'u1', email: '\u{10428}ara@example.com' },
+      { name: '\u{10400}ara', email: '\u{10428}ara@example.com' },
+    ],
+    [
       'takes the text before the first at-sign',
       { id: 'u1', email: 'jo@x@example.com' },
       { name: 'Jo', email: 'jo@x@example.com' },

@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 
+import { capitalize } from '../core/dates';
 import type { AppUser } from '../core/types';
 
 /** The parts of a session's user that the app reads. */
@@ -14,8 +15,7 @@ export function userFromSession(u: SessionUser): AppUser {
   const metadataName = u.user_metadata?.first_name;
   const firstName = typeof metadataName === 'string' ? metadataName : '';
   const localPart = email.split('@')[0] || 'there';
-  const name =
-    firstName !== '' ? firstName : localPart.charAt(0).toUpperCase() + localPart.slice(1);
+  const name = firstName !== '' ? firstName : capitalize(localPart);
   return { id: u.id, name, email };
 }
 

@@ -1,4 +1,11 @@
-import { cutName, fallbackClusters, NAME_MAX, normalizeName } from './names';
+import {
+  characterCount,
+  cutName,
+  fallbackClusters,
+  NAME_MAX,
+  normalizeName,
+  trimSpace,
+} from './names';
 
 const codePoints = (text: string) => Array.from(text).length;
 const a39 = 'a'.repeat(39);
@@ -20,6 +27,8 @@ describe('normalizeName', () => {
     ['no-break spaces', '\u00a0milk\u202f'],
     ['ideographic and other wide spaces', '\u3000\u2003milk\u2009'],
     ['a byte-order mark', '\ufeffmilk'],
+    ['next-line characters', '\u0085milk\u0085'],
+    ['a mix of every kind', '\u0085\u1680\u2028 \u205fmilk\u2029\u0085\u000b'],
   ])('trims %s when asked', (_case, text) => {
     expect(normalizeName(text, { trim: true })).toBe('milk');
   });
@@ -32,9 +41,12 @@ describe('normalizeName', () => {
     expect(normalizeName(`   ${'b'.repeat(40)}`, { trim: true })).toBe('b'.repeat(40));
   });
 
-  it('drops a space the cut leaves at the end of a trimmed name', () => {
-    expect(normalizeName(`${a39} tail`, { trim: true })).toBe(a39);
-  });
+  it.each([' ', '\u0085', '\u00a0'])(
+    'drops the white space %j the cut leaves at the end of a trimmed name',
+    (space) => {
+      expect(normalizeName(`${a39}${space}tail`, { trim: true })).toBe(a39);
+    },
+  );
 
   // What stays of a name just past the limit; 39 plain letters put the 40th character on the edge.
   it.each([
@@ -104,5 +116,53 @@ describe('fallbackClusters', () => {
       '🇩🇪',
       '👍🏽',
     ]);
+  });
+});
+
+describe('trimSpace', () => {
+  it.each([
+    ['', ''],
+    ['\u0085\t\u3000', ''],
+    ['\u0085 oat milk \u0085', 'oat milk'],
+    ['oat\u0085milk', 'oat\u0085milk'],
+    ['\u{20bb7}\u0085', '\u{20bb7}'],
+  ])('trims %j to %j', (text, expected) => {
+    expect(trimSpace(text)).toBe(expected);
+  });
+
+  // Checked against the engine's own Unicode tables, which the phones' engine may lack.
+  const units = Array.from({ length: 0x10000 }, (_, unit) => String.fromCharCode(unit));
+  const whiteSpace = units.filter((unit) => /\p{White_Space}/u.test(unit));
+
+  it('trims every character Unicode counts as white space', () => {
+    expect(whiteSpace).toHaveLength(25);
+    expect(whiteSpace.filter((space) => trimSpace(`${space}x${space}`) !== 'x')).toEqual([]);
+  });
+
+  it.each(['\u200b', '\u180e', '\u2060', '\u00ad'])(
+    'keeps %j, which Unicode does not count as white space',
+    (unit) => {
+      expect(trimSpace(`${unit}x${unit}`)).toBe(`${unit}x${unit}`);
+    },
+  );
+});
+
+describe('characterCount', () => {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const platform = (text: string) => Array.from(segmenter.segment(text), (part) => part.segment);
+
+  // Counted alike with the platform segmenter and with the rule set used where there is none.
+  it.each([
+    ['', 0],
+    ['Al', 2],
+    ['𠮷', 1],
+    ['𠮷野', 2],
+    ['e\u0301', 1],
+    ['🥚🥚🥚🥚', 4],
+    ['👩\u200d🍳👍🏽🇫🇷', 3],
+    ['pass word', 9],
+  ])('counts %j as %i', (text, count) => {
+    expect(characterCount(text, platform)).toBe(count);
+    expect(characterCount(text, null)).toBe(count);
   });
 });

@@ -66,6 +66,28 @@ export function fallbackClusters(text: string): string[] {
 
 const codePoints = (text: string): number => Array.from(text).length;
 
+/** Characters as a reader counts them: grapheme clusters, so 𠮷, é and 👩‍🍳 are one each. */
+export function characterCount(text: string, segment: Segment = defaultSegment): number {
+  return (segment ?? fallbackClusters)(text).length;
+}
+
+// Unicode's White_Space characters, all in the 16-bit range, and the byte-order mark, which
+// JavaScript also trims. Listed rather than left to the engine's trim, which keeps U+0085.
+const SPACES = new Set(
+  '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a' +
+    '\u2028\u2029\u202f\u205f\u3000\ufeff',
+);
+const isSpace = (unit: string): boolean => SPACES.has(unit);
+
+/** `text` without white space of any kind at either end. */
+export function trimSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isSpace(text[start])) start++;
+  while (end > start && isSpace(text[end - 1])) end--;
+  return text.slice(start, end);
+}
+
 /**
  * The longest start of `text` of at most `max` code points that ends on a character boundary.
  * A single character longer than `max` by itself is cut at a code point, never inside a pair.
@@ -85,8 +107,8 @@ export function cutName(text: string, max: number, segment: Segment = defaultSeg
 
 /** The stored form of an item name: Unicode default lower-case, at most 40 characters. */
 export function normalizeName(text: string, options: NameOptions = {}): string {
-  const lower = options.trim ? text.trim().toLowerCase() : text.toLowerCase();
+  const lower = (options.trim ? trimSpace(text) : text).toLowerCase();
   const cut = cutName(lower, NAME_MAX);
   // A cut may end just after a space; a trimmed name must not keep it.
-  return options.trim ? cut.trimEnd() : cut;
+  return options.trim ? trimSpace(cut) : cut;
 }

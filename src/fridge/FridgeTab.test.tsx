@@ -90,10 +90,10 @@ describe('Fridge', () => {
     expect(daysInput().props.value).toBe('123');
   });
 
-  it('adds the trimmed texts and then empties the form', async () => {
+  it('adds the texts trimmed of every kind of white space and then empties the form', async () => {
     const { onAdd } = renderFridge();
-    fireEvent.changeText(nameInput(), '  Milk ');
-    fireEvent.changeText(amountInput(), ' 2 l ');
+    fireEvent.changeText(nameInput(), '\u0085 Milk\u00a0');
+    fireEvent.changeText(amountInput(), ' 2 l\u0085');
     fireEvent.changeText(daysInput(), '5');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Add item' }));
@@ -108,7 +108,7 @@ describe('Fridge', () => {
 
   it('adds nothing for a name of blanks and keeps the other fields', async () => {
     const { onAdd } = renderFridge();
-    fireEvent.changeText(nameInput(), '   ');
+    fireEvent.changeText(nameInput(), ' \u0085\u3000');
     fireEvent.changeText(amountInput(), '2 l');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Add item' }));

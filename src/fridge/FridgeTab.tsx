@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { capitalize, daysUntil, expiryTone } from '../core/dates';
+import { trimSpace } from '../core/names';
 import type { FridgeItem, LogEntry } from '../core/types';
 import {
   Btn,
@@ -56,9 +57,9 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
   };
 
   const add = async () => {
-    const trimmed = name.trim();
+    const trimmed = trimSpace(name);
     if (trimmed === '') return;
-    await onAdd(trimmed, quantity.trim(), days.trim());
+    await onAdd(trimmed, trimSpace(quantity), trimSpace(days));
     setName('');
     setQuantity('');
     setDays('');
