@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { writeIconFonts } from './subsetIcons';
+
 export const repoRoot = resolve(__dirname, '..');
 
 export interface BuildSettings {
@@ -68,10 +70,12 @@ export function expoEnv(settings: BuildSettings): NodeJS.ProcessEnv {
 }
 
 /** `expo export --platform web` into `outputDir`, built against `settings`. */
-export function exportWeb(
+export async function exportWeb(
   settings: BuildSettings,
   options: { outputDir: string; projectRoot?: string; clear?: boolean; quiet?: boolean },
 ): Promise<void> {
+  // The glyph list may have changed since the fonts were last cut.
+  if (!options.projectRoot) await writeIconFonts();
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir];
   if (options.clear) args.push('--clear');
   return new Promise((done, fail) => {

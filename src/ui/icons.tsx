@@ -1,11 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
+import ioniconsFont from './fonts/Ionicons.ttf';
+import mdiFont from './fonts/MaterialCommunityIcons.ttf';
+import { IoniconGlyphs, MdiGlyphs, type IoniconName, type MdiIconName } from './glyphs';
 import { Palette } from './theme';
 
-export type IoniconName = ComponentProps<typeof Ionicons>['name'];
-export type MdiIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IoniconName, MdiIconName } from './glyphs';
+
+// The fonts hold only the glyphs listed in ./glyphs; scripts/subsetIcons.ts writes them.
+const Ionicons = createIconSet(IoniconGlyphs, 'verdalo-ionicons', ioniconsFont);
+const MaterialCommunityIcons = createIconSet(MdiGlyphs, 'verdalo-mdi', mdiFont);
 
 interface IconProps<Name> {
   name: Name;
