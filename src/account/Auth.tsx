@@ -9,7 +9,7 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { backend } from '../backend/client';
+import { auth } from '../backend/auth';
 import type { AuthMode } from '../core/types';
 import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame } from '../ui';
 import {
@@ -80,7 +80,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
     const address = normaliseEmail(email);
 
     if (mode === 'signup') {
-      const { data, error } = await backend.auth.signUp({
+      const { data, error } = await auth.signUp({
         email: address,
         password: pw,
         options: { data: { first_name: name.trim() } },
@@ -93,11 +93,11 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
       return;
     }
 
-    const { error } = await backend.auth.signInWithPassword({ email: address, password: pw });
+    const { error } = await auth.signInWithPassword({ email: address, password: pw });
     if (!error) {
       end();
     } else if (error.message.toLowerCase().includes('not confirmed')) {
-      await backend.auth.resend({ type: 'signup', email: address });
+      await auth.resend({ type: 'signup', email: address });
       end();
       awaitCode(address);
     } else {
@@ -115,7 +115,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
     }
     setFormError('');
     if (!begin()) return;
-    const { error } = await backend.auth.verifyOtp({
+    const { error } = await auth.verifyOtp({
       email: pendingEmail,
       token: code.trim(),
       type: 'signup',
@@ -126,7 +126,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
 
   async function resend() {
     setFormError('');
-    const { error } = await backend.auth.resend({ type: 'signup', email: pendingEmail });
+    const { error } = await auth.resend({ type: 'signup', email: pendingEmail });
     if (error) setFormError(friendly(error.message));
     else setCooldown(RESEND_SECONDS);
   }
