@@ -1,25 +1,19 @@
 import { lazy } from 'react';
 
+import { retryWhenOnline } from '../core/retryWhenOnline';
+import { preloadIcons } from '../ui/icons';
+
 type ShellModule = typeof import('./Shell');
 
 // On the web the signed-in shell, with the table and function clients only it uses, is a chunk
 // of its own, so that the welcome and account screens load without it.
 let loading: Promise<ShellModule> | undefined;
 
-// A fetch that fails offline is tried again when the browser is back online; until then the root
-// shows its empty paper screen rather than an error.
-function importShell(): Promise<ShellModule> {
-  return import('./Shell').catch(
-    () =>
-      new Promise<ShellModule>((resolve) => {
-        window.addEventListener('online', () => resolve(importShell()), { once: true });
-      }),
-  );
-}
-
-/** Starts fetching the shell's chunk, once, so that signing in does not wait for it. */
+/** Starts fetching the shell's chunk and its icons, once, so that signing in does not wait for them. */
 export function preloadShell(): void {
-  loading ??= importShell();
+  loading ??= Promise.all([retryWhenOnline(() => import('./Shell')), preloadIcons()]).then(
+    ([module]) => module,
+  );
 }
 
 export const Shell = lazy(async () => {

@@ -1,11 +1,27 @@
-import type { Session } from '@supabase/auth-js';
+import type { GoTrueClient, Session } from '@supabase/auth-js';
 
-import { createAuth, sessionStorageKey, storedSession } from './authClient';
+import { deviceAuth } from './deviceAuth';
+import { sessionStorageKey } from './endpoints';
 import { sessionStorage } from './sessionStorage';
 import { settings } from './settings';
+import { storedSession } from './storedSession';
 
-/** The one authentication client of the process, with the session kept on the device. */
-export const auth = createAuth(settings, sessionStorage);
+/** The account operations the root and the account form use. */
+export type AppAuth = Pick<
+  GoTrueClient,
+  | 'getSession'
+  | 'onAuthStateChange'
+  | 'signOut'
+  | 'signUp'
+  | 'signInWithPassword'
+  | 'verifyOtp'
+  | 'resend'
+  | 'setSession'
+  | 'startAutoRefresh'
+  | 'stopAutoRefresh'
+>;
+
+export const auth: AppAuth = deviceAuth;
 
 /** `storedSession` of this device's session. */
 export function deviceSession(): Promise<Session | null | undefined> {

@@ -1,7 +1,9 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { createAppTestUser, testSettings } from '../../test/backend';
-import { createAuth, sessionStorageKey, storedSession } from './authClient';
+import { createAuth } from './authClient';
+import { sessionStorageKey } from './endpoints';
+import { storedSession } from './storedSession';
 
 function memoryStorage() {
   const entries = new Map<string, string>();

@@ -1,13 +1,13 @@
-import type { GoTrueClient } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 
 import type { Database } from '../../supabase/database';
-import { serviceUrl, type BackendSettings } from './authClient';
+import type { AppAuth } from './auth';
+import { serviceUrl, type BackendSettings } from './endpoints';
 
 /** The parts of the backend the app calls: accounts, its three tables and its functions. */
 export interface BackendClient {
-  auth: GoTrueClient;
+  auth: AppAuth;
   from: PostgrestClient<Database>['from'];
   functions: FunctionsClient;
 }
@@ -15,7 +15,7 @@ export interface BackendClient {
 /** Table and function calls carry the signed-in user's token, or the public key without one. */
 export function createBackendClient(
   { url, anonKey }: BackendSettings,
-  auth: GoTrueClient,
+  auth: AppAuth,
 ): BackendClient {
   const fetchWithAuth: typeof fetch = async (input, init) => {
     const { data } = await auth.getSession();

@@ -1,4 +1,4 @@
-import type { BackendSettings } from './authClient';
+import type { BackendSettings } from './endpoints';
 
 // Expo inlines EXPO_PUBLIC_* at build time, and only when they are read as literal members.
 const url = process.env.EXPO_PUBLIC_SUPABASE_URL;

@@ -1,17 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
-import ioniconsFont from './fonts/Ionicons.ttf';
-import mdiFont from './fonts/MaterialCommunityIcons.ttf';
-import { IoniconGlyphs, MdiGlyphs, type IoniconName, type MdiIconName } from './glyphs';
+import { IoniconSet, MdiSet } from './iconSets';
+import type { IoniconName, MdiIconName } from './glyphs';
 import { Palette } from './theme';
 
 export type { IoniconName, MdiIconName } from './glyphs';
 
-// The fonts hold only the glyphs listed in ./glyphs; scripts/subsetIcons.ts writes them.
-const Ionicons = createIconSet(IoniconGlyphs, 'verdalo-ionicons', ioniconsFont);
-const MaterialCommunityIcons = createIconSet(MdiGlyphs, 'verdalo-mdi', mdiFont);
-
-interface IconProps<Name> {
+export interface IconProps<Name> {
   name: Name;
   size?: number;
   color?: string;
@@ -20,7 +13,7 @@ interface IconProps<Name> {
 // Icons are decoration next to a label, so screen readers skip them.
 export function Ionicon({ name, size = 20, color = Palette.ink }: IconProps<IoniconName>) {
   return (
-    <Ionicons
+    <IoniconSet
       name={name}
       size={size}
       color={color}
@@ -32,7 +25,7 @@ export function Ionicon({ name, size = 20, color = Palette.ink }: IconProps<Ioni
 
 export function MdiIcon({ name, size = 20, color = Palette.ink }: IconProps<MdiIconName>) {
   return (
-    <MaterialCommunityIcons
+    <MdiSet
       name={name}
       size={size}
       color={color}
@@ -40,4 +33,9 @@ export function MdiIcon({ name, size = 20, color = Palette.ink }: IconProps<MdiI
       importantForAccessibility="no"
     />
   );
+}
+
+/** Phones have the icons from the start. */
+export function preloadIcons(): Promise<void> {
+  return Promise.resolve();
 }
