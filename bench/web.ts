@@ -136,16 +136,32 @@ async function coldLoad(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    // When the screen's text first enters the page, visible or not: what lies between this and
+    // the first contentful paint is the screen's entry motion, which starts from zero opacity.
+    // A script text rather than a function: tsx would wrap a function's inner names in a helper
+    // that the page does not have.
+    await page.addInitScript(`
+      const observer = new MutationObserver(() => {
+        if (!document.body || !document.body.textContent.includes(${JSON.stringify(readyText)})) return;
+        window.screenInDom = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    `);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(url);
-    await page.getByText(readyText).first().waitFor();
-    const readyMs = await page.evaluate(() => performance.now());
     const paint = await page.waitForFunction(() => {
       const entry = performance.getEntriesByName('first-contentful-paint')[0];
       return entry ? entry.startTime : null;
     });
-    return { paintMs: (await paint.jsonValue()) as number, readyMs };
+    const inDom = await page.waitForFunction(
+      () => (window as Window & { screenInDom?: number }).screenInDom ?? null,
+    );
+    return {
+      paintMs: (await paint.jsonValue()) as number,
+      readyMs: (await inDom.jsonValue()) as number,
+    };
   } finally {
     await context.close();
   }
@@ -251,9 +267,17 @@ async function main() {
       slowdown === 4 ? { ratio: 1.6 } : undefined,
     );
     row(
-      `screen in DOM, ${label}`,
+      `screen in the page, ${label}`,
       median(appTimes[slowdown].readies),
       median(blankTimes[slowdown].readies),
+      'ms',
+    );
+    row(
+      `  paint after screen in page, ${label}`,
+      median(appTimes[slowdown].paints.map((paint, i) => paint - appTimes[slowdown].readies[i])),
+      median(
+        blankTimes[slowdown].paints.map((paint, i) => paint - blankTimes[slowdown].readies[i]),
+      ),
       'ms',
     );
   }
