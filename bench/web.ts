@@ -1,6 +1,8 @@
-// npm run bench:web: the web export's JS size and the time to the welcome screen's first paint in
-// Chromium (median of 10 cold loads), each beside a blank Expo app built the same way.
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// npm run bench:web: what a user downloads and waits for, beside a blank Expo app built the same
+// way in the same run: the web export's first-load and total JS, its fonts, the first contentful
+// paint in Chromium at 1x and 4x CPU slowdown (medians of 9 cold loads, the two apps taking turns),
+// and the Android and iOS Hermes bundles.
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -8,22 +10,33 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
-import { exportWeb, repoRoot, type BuildSettings } from '../scripts/settings';
+import { exportApp, repoRoot, type BuildSettings, type ExportPlatform } from '../scripts/settings';
 
-const LOADS = 10;
+const LOADS = 9;
+const SLOWDOWNS = [1, 4];
 // The welcome screen makes no backend call, so the settings only have to be present.
 const SETTINGS: BuildSettings = { url: 'http://127.0.0.1:9', anonKey: 'bench' };
 
-interface Figures {
-  raw: number;
-  gzipped: number;
-  firstPaintMs: number;
-  readyMs: number;
+interface Subject {
+  name: string;
+  projectRoot?: string;
+  readyText: string;
+  dist: (platform: ExportPlatform) => string;
 }
 
-function jsFiles(dir: string): string[] {
+interface Sizes {
+  firstRaw: number;
+  firstGzipped: number;
+  allRaw: number;
+  allGzipped: number;
+  fonts: number;
+  android: number;
+  ios: number;
+}
+
+function filesUnder(dir: string, test: (name: string) => boolean): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .filter((entry) => entry.isFile() && test(entry.name))
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
@@ -31,6 +44,38 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function rawAndGzipped(files: string[]): { raw: number; gzipped: number } {
+  const bytes = files.map((file) => readFileSync(file));
+  return {
+    raw: bytes.reduce((sum, file) => sum + file.length, 0),
+    gzipped: bytes.reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0),
+  };
+}
+
+const totalSize = (files: string[]) => files.reduce((sum, file) => sum + statSync(file).size, 0);
+
+/** The scripts index.html itself loads; chunks loaded later by import() are not among them. */
+function firstLoadScripts(distDir: string): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => join(distDir, match[1]));
+}
+
+function sizesOf(subject: Subject): Sizes {
+  const web = subject.dist('web');
+  const first = rawAndGzipped(firstLoadScripts(web));
+  const all = rawAndGzipped(filesUnder(join(web, '_expo'), (name) => name.endsWith('.js')));
+  const isBytecode = (name: string) => name.endsWith('.hbc');
+  return {
+    firstRaw: first.raw,
+    firstGzipped: first.gzipped,
+    allRaw: all.raw,
+    allGzipped: all.gzipped,
+    fonts: totalSize(filesUnder(web, (name) => /\.(ttf|otf|woff2?)$/.test(name))),
+    android: totalSize(filesUnder(join(subject.dist('android'), '_expo'), isBytecode)),
+    ios: totalSize(filesUnder(join(subject.dist('ios'), '_expo'), isBytecode)),
+  };
 }
 
 /** A blank SDK app, one View and one Text, resolving packages from this repo's node_modules. */
@@ -76,43 +121,94 @@ function writeBlankApp(dir: string) {
   );
 }
 
-async function measure(browser: Browser, distDir: string, readyText: string): Promise<Figures> {
-  const files = jsFiles(join(distDir, '_expo'));
-  const bytes = files.map((file) => readFileSync(file));
-  const raw = bytes.reduce((sum, file) => sum + file.length, 0);
-  const gzipped = bytes.reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0);
-
-  const { url, server } = await serveStatic(distDir);
-  const paints: number[] = [];
-  const readies: number[] = [];
-  try {
-    for (let load = 0; load < LOADS; load++) {
-      // A new context has an empty cache: every load is cold.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(url);
-      await page.getByText(readyText).first().waitFor();
-      const readyMs = await page.evaluate(() => performance.now());
-      const paint = await page.waitForFunction(() => {
-        const entry = performance.getEntriesByName('first-contentful-paint')[0];
-        return entry ? entry.startTime : null;
-      });
-      paints.push((await paint.jsonValue()) as number);
-      readies.push(readyMs);
-      await context.close();
-    }
-  } finally {
-    server.close();
-  }
-  return { raw, gzipped, firstPaintMs: median(paints), readyMs: median(readies) };
+interface Load {
+  paintMs: number;
+  readyMs: number;
 }
 
-function row(name: string, app: number, blank: number, unit: string) {
-  const ratio = (app / blank).toFixed(2);
+/** One cold load (a new context has an empty cache) at a CPU slowdown. */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  readyText: string,
+  slowdown: number,
+): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    // When the screen's text first enters the page, visible or not: what lies between this and
+    // the first contentful paint is the screen's entry motion, which starts from zero opacity.
+    // A script text rather than a function: tsx would wrap a function's inner names in a helper
+    // that the page does not have.
+    await page.addInitScript(`
+      const observer = new MutationObserver(() => {
+        if (!document.body || !document.body.textContent.includes(${JSON.stringify(readyText)})) return;
+        window.screenInDom = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    `);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(url);
+    const paint = await page.waitForFunction(() => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      return entry ? entry.startTime : null;
+    });
+    const inDom = await page.waitForFunction(
+      () => (window as Window & { screenInDom?: number }).screenInDom ?? null,
+    );
+    return {
+      paintMs: (await paint.jsonValue()) as number,
+      readyMs: (await inDom.jsonValue()) as number,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+type Timings = Record<number, { paints: number[]; readies: number[] }>;
+
+async function timings(browser: Browser, subjects: Subject[]): Promise<Timings[]> {
+  const results: Timings[] = subjects.map(() =>
+    Object.fromEntries(SLOWDOWNS.map((rate) => [rate, { paints: [], readies: [] }])),
+  );
+  const servers = await Promise.all(subjects.map((subject) => serveStatic(subject.dist('web'))));
+  try {
+    for (let load = 0; load < LOADS; load++) {
+      for (const slowdown of SLOWDOWNS) {
+        for (const [index, subject] of subjects.entries()) {
+          const { paintMs, readyMs } = await coldLoad(
+            browser,
+            servers[index].url,
+            subject.readyText,
+            slowdown,
+          );
+          results[index][slowdown].paints.push(paintMs);
+          results[index][slowdown].readies.push(readyMs);
+        }
+      }
+    }
+  } finally {
+    for (const { server } of servers) server.close();
+  }
+  return results;
+}
+
+type Target = { ratio: number } | { atMost: number };
+
+function row(name: string, app: number, blank: number, unit: 'B' | 'ms', target?: Target) {
   const show = (value: number) =>
-    unit === 'B' ? `${Math.round(value)} B` : `${value.toFixed(1)} ms`;
+    unit === 'B' ? `${Math.round(value).toLocaleString('en')} B` : `${value.toFixed(1)} ms`;
+  const ratio = blank > 0 ? `${(app / blank).toFixed(2)}x` : '-';
+  let verdict = '';
+  if (target && 'ratio' in target) {
+    verdict = `target <= ${target.ratio}x: ${app <= blank * target.ratio ? 'met' : 'missed'}`;
+  } else if (target) {
+    verdict = `target <= ${show(target.atMost)}: ${app <= target.atMost ? 'met' : 'missed'}`;
+  }
   process.stdout.write(
-    `${name.padEnd(28)} ${show(app).padStart(12)} ${show(blank).padStart(12)} ${ratio.padStart(7)}x\n`,
+    `${name.padEnd(46)} ${show(app).padStart(13)} ${show(blank).padStart(13)} ${ratio.padStart(7)}  ${verdict}\n`,
   );
 }
 
@@ -122,28 +218,71 @@ async function main() {
   const blankDir = join(work, 'blank');
   writeBlankApp(blankDir);
 
-  await exportWeb(SETTINGS, { outputDir: join(work, 'app-dist'), clear: true, quiet: true });
-  await exportWeb(SETTINGS, {
-    outputDir: join(work, 'blank-dist'),
-    projectRoot: blankDir,
-    clear: true,
-    quiet: true,
-  });
+  const subjects: Subject[] = [
+    { name: 'verdalo', readyText: 'Get started', dist: (p) => join(work, `app-${p}`) },
+    {
+      name: 'blank',
+      projectRoot: blankDir,
+      readyText: 'Open up App.tsx',
+      dist: (p) => join(work, `blank-${p}`),
+    },
+  ];
+  for (const platform of ['web', 'android', 'ios'] as const) {
+    for (const subject of subjects) {
+      process.stderr.write(`exporting ${subject.name} for ${platform}\n`);
+      await exportApp(SETTINGS, platform, {
+        outputDir: subject.dist(platform),
+        projectRoot: subject.projectRoot,
+        clear: true,
+        quiet: true,
+      });
+    }
+  }
+  const [app, blank] = subjects.map(sizesOf);
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
+  let appTimes: Timings;
+  let blankTimes: Timings;
   try {
-    const app = await measure(browser, join(work, 'app-dist'), 'Get started');
-    const blank = await measure(browser, join(work, 'blank-dist'), 'Open up App.tsx');
-    process.stdout.write(
-      `${''.padEnd(28)} ${'verdalo'.padStart(12)} ${'blank'.padStart(12)} ${'ratio'.padStart(8)}\n`,
-    );
-    row('JS raw', app.raw, blank.raw, 'B');
-    row('JS gzipped (-9)', app.gzipped, blank.gzipped, 'B');
-    row(`first paint, median of ${LOADS}`, app.firstPaintMs, blank.firstPaintMs, 'ms');
-    row(`screen in DOM, median of ${LOADS}`, app.readyMs, blank.readyMs, 'ms');
+    [appTimes, blankTimes] = await timings(browser, subjects);
   } finally {
     await browser.close();
   }
+
+  process.stdout.write(
+    `${''.padEnd(46)} ${'verdalo'.padStart(13)} ${'blank'.padStart(13)} ${'ratio'.padStart(7)}\n`,
+  );
+  row('first-load JS, raw', app.firstRaw, blank.firstRaw, 'B');
+  row('first-load JS, gzipped (-9)', app.firstGzipped, blank.firstGzipped, 'B', { ratio: 1.6 });
+  row('all JS, raw', app.allRaw, blank.allRaw, 'B');
+  row('all JS, gzipped (-9)', app.allGzipped, blank.allGzipped, 'B', { ratio: 2 });
+  row('fonts', app.fonts, blank.fonts, 'B', { atMost: 10 * 1024 });
+  for (const slowdown of SLOWDOWNS) {
+    const label = `${slowdown}x CPU, median of ${LOADS}`;
+    row(
+      `first contentful paint, ${label}`,
+      median(appTimes[slowdown].paints),
+      median(blankTimes[slowdown].paints),
+      'ms',
+      slowdown === 4 ? { ratio: 1.6 } : undefined,
+    );
+    row(
+      `screen in the page, ${label}`,
+      median(appTimes[slowdown].readies),
+      median(blankTimes[slowdown].readies),
+      'ms',
+    );
+    row(
+      `  paint after screen in page, ${label}`,
+      median(appTimes[slowdown].paints.map((paint, i) => paint - appTimes[slowdown].readies[i])),
+      median(
+        blankTimes[slowdown].paints.map((paint, i) => paint - blankTimes[slowdown].readies[i]),
+      ),
+      'ms',
+    );
+  }
+  row('Android Hermes bundle', app.android, blank.android, 'B', { ratio: 1.4 });
+  row('iOS Hermes bundle', app.ios, blank.ios, 'B', { ratio: 1.4 });
 }
 
 main().catch((error: unknown) => {

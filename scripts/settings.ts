@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { writeIconFonts } from './subsetIcons';
+
 export const repoRoot = resolve(__dirname, '..');
 
 export interface BuildSettings {
@@ -70,12 +72,29 @@ export function expoEnv(settings: BuildSettings): NodeJS.ProcessEnv {
   };
 }
 
+export type ExportPlatform = 'web' | 'android' | 'ios';
+
+export interface ExportOptions {
+  outputDir: string;
+  projectRoot?: string;
+  clear?: boolean;
+  quiet?: boolean;
+}
+
 /** `expo export --platform web` into `outputDir`, built against `settings`. */
-export function exportWeb(
+export function exportWeb(settings: BuildSettings, options: ExportOptions): Promise<void> {
+  return exportApp(settings, 'web', options);
+}
+
+/** `expo export` for one platform into `outputDir`, built against `settings`. */
+export async function exportApp(
   settings: BuildSettings,
-  options: { outputDir: string; projectRoot?: string; clear?: boolean; quiet?: boolean },
+  platform: ExportPlatform,
+  options: ExportOptions,
 ): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir];
+  // The glyph list may have changed since the fonts were last cut.
+  if (!options.projectRoot) await writeIconFonts();
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', options.outputDir];
   if (options.clear) args.push('--clear');
   return new Promise((done, fail) => {
     const child = spawn('npx', args, {

@@ -9,6 +9,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import bcrypt from 'bcryptjs';
 import pg from 'pg';
 
+import { createAuth } from '../src/backend/authClient';
+import { createBackendClient, type BackendClient } from '../src/backend/backendClient';
 import type { AppUser } from '../src/core/types';
 import type { FunctionHandler, RateLimits, RunningServer } from '../server/types';
 
@@ -20,8 +22,8 @@ export interface OutboxMail {
   created_at: string;
 }
 
-export interface TestUser {
-  client: SupabaseClient;
+export interface TestUser<Client = SupabaseClient> {
+  client: Client;
   user: AppUser;
   email: string;
   password: string;
@@ -75,6 +77,15 @@ export function newClient(url = testSettings().url, key = testSettings().anonKey
   return createClient(url, key, { auth: { persistSession: false, autoRefreshToken: false } });
 }
 
+/** A client built as the app builds its own, with its session in memory only. */
+export function newAppClient(
+  url = testSettings().url,
+  key = testSettings().anonKey,
+): BackendClient {
+  const settings = { url, anonKey: key };
+  return createBackendClient(settings, createAuth(settings, null));
+}
+
 export function uniqueEmail(label = 'user'): string {
   return `${label}-${randomUUID()}@example.com`;
 }
@@ -89,10 +100,22 @@ function nameOf(email: string, firstName: string): string {
   return local.charAt(0).toUpperCase() + local.slice(1);
 }
 
-/** A confirmed user, created directly in the database, signed in through the real client. */
-export async function createTestUser(
+/** A confirmed user, created directly in the database, signed in through supabase-js. */
+export function createTestUser(opts: { firstName?: string; url?: string } = {}): Promise<TestUser> {
+  return createUser(opts, newClient);
+}
+
+/** A confirmed user, created directly in the database, signed in through the app's own client. */
+export function createAppTestUser(
   opts: { firstName?: string; url?: string } = {},
-): Promise<TestUser> {
+): Promise<TestUser<BackendClient>> {
+  return createUser(opts, newAppClient);
+}
+
+async function createUser<Client extends Pick<BackendClient, 'auth'>>(
+  opts: { firstName?: string; url?: string },
+  newSignedOutClient: (url?: string) => Client,
+): Promise<TestUser<Client>> {
   const email = uniqueEmail();
   const password = sharedPassword;
   sharedHash ??= bcrypt.hashSync(password, 4);
@@ -102,7 +125,7 @@ export async function createTestUser(
      values ($1, $2, now(), $3)`,
     [email, sharedHash, metadata],
   );
-  const client = newClient(opts.url);
+  const client = newSignedOutClient(opts.url);
   const { data, error } = await client.auth.signInWithPassword({ email, password });
   if (error || !data.user) throw new Error(`could not sign in the test user: ${error?.message}`);
   return {

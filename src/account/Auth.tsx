@@ -9,7 +9,7 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { backend } from '../backend/client';
+import { auth } from '../backend/auth';
 import { trimSpace } from '../core/names';
 import type { AuthMode } from '../core/types';
 import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame } from '../ui';
@@ -85,7 +85,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
 
     await busyWhile(async () => {
       if (mode === 'signup') {
-        const { data, error } = await backend.auth.signUp({
+        const { data, error } = await auth.signUp({
           email: address,
           password: pw,
           options: { data: { first_name: trimSpace(name) } },
@@ -97,10 +97,10 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
         return;
       }
 
-      const { error } = await backend.auth.signInWithPassword({ email: address, password: pw });
+      const { error } = await auth.signInWithPassword({ email: address, password: pw });
       if (!error) return;
       if (error.message.toLowerCase().includes('not confirmed')) {
-        await backend.auth.resend({ type: 'signup', email: address });
+        await auth.resend({ type: 'signup', email: address });
         awaitCode(address);
       } else {
         setFormError(friendly(error.message));
@@ -117,7 +117,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
     }
     setFormError('');
     await busyWhile(async () => {
-      const { error } = await backend.auth.verifyOtp({
+      const { error } = await auth.verifyOtp({
         email: pendingEmail,
         token: trimSpace(code),
         type: 'signup',
@@ -128,7 +128,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
 
   async function resend() {
     setFormError('');
-    const { error } = await backend.auth.resend({ type: 'signup', email: pendingEmail });
+    const { error } = await auth.resend({ type: 'signup', email: pendingEmail });
     if (error) setFormError(friendly(error.message));
     else setCooldown(RESEND_SECONDS);
   }

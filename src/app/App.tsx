@@ -1,18 +1,18 @@
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Auth } from '../account/Auth';
 import { Welcome } from '../account/Welcome';
-import { backend } from '../backend/client';
+import { auth, deviceSession } from '../backend/auth';
 import type { AppUser, AuthMode } from '../core/types';
 import { AlertHost, FadeSlide, Palette } from '../ui';
 import { followAppState, userFromSession } from './session';
-import { Shell } from './Shell';
+import { preloadShell, Shell } from './shellLoader';
 
-followAppState(backend.auth);
+followAppState(auth);
 
 function sessionUser(session: Session | null): AppUser | null {
   return session?.user ? userFromSession(session.user) : null;
@@ -33,26 +33,43 @@ export function App() {
       const next = sessionUser(session);
       setUser((current) => (sameUser(current, next) ? current : next));
     };
-    void backend.auth.getSession().then(({ data }) => {
-      follow(data.session);
+    // The first answer counts. When the storage alone tells what the client will answer, the
+    // first screen need not wait for the client to start up.
+    let answered = false;
+    const answer = (session: Session | null) => {
+      if (answered) return;
+      answered = true;
+      follow(session);
       setReady(true);
+    };
+    void deviceSession().then((session) => {
+      if (session !== undefined) answer(session);
     });
-    const { data } = backend.auth.onAuthStateChange((_event, session) => follow(session));
+    void auth.getSession().then(({ data }) => answer(data.session));
+    const { data } = auth.onAuthStateChange((_event, session) => follow(session));
     return () => data.subscription.unsubscribe();
   }, []);
 
+  const signedOut = ready && !user;
+  useEffect(() => {
+    if (signedOut) preloadShell();
+  }, [signedOut]);
+
   async function onSignOut() {
-    await backend.auth.signOut();
+    await auth.signOut();
     setMode('welcome');
   }
 
   let screen = null;
   if (ready) {
     if (user) {
+      // The shell's entry motion starts once its code is in.
       screen = (
-        <FadeSlide key="app" y={0} duration={300} style={styles.fill}>
-          <Shell user={user} onSignOut={onSignOut} />
-        </FadeSlide>
+        <Suspense key="app" fallback={null}>
+          <FadeSlide y={0} duration={300} style={styles.fill}>
+            <Shell user={user} onSignOut={onSignOut} />
+          </FadeSlide>
+        </Suspense>
       );
     } else if (mode === 'welcome') {
       screen = (

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { createTestUser, startTestServer, type TestUser } from '../../test/backend';
+import { createAppTestUser, startTestServer, type TestUser } from '../../test/backend';
 import type { RunningServer } from '../../server/types';
 import type { BackendClient } from '../backend/client';
 import type { Meal } from '../core/types';
@@ -72,8 +72,8 @@ beforeEach(() => {
   } as never);
 });
 
-async function userWith(names: string[]): Promise<TestUser> {
-  const account = await createTestUser({ url: server.url, firstName: 'Ada' });
+async function userWith(names: string[]): Promise<TestUser<BackendClient>> {
+  const account = await createAppTestUser({ url: server.url, firstName: 'Ada' });
   if (names.length > 0) {
     const { error } = await account.client
       .from('fridge_items')
@@ -83,7 +83,7 @@ async function userWith(names: string[]): Promise<TestUser> {
   return account;
 }
 
-function showShell(account: TestUser) {
+function showShell(account: TestUser<BackendClient>) {
   mockClient = account.client;
   return render(<Shell user={account.user} onSignOut={jest.fn()} />);
 }

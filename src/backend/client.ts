@@ -1,25 +1,8 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { auth } from './auth';
+import { createBackendClient, type BackendClient } from './backendClient';
+import { settings } from './settings';
 
-import { sessionStorage } from './sessionStorage';
+export type { BackendClient } from './backendClient';
 
-export type BackendClient = SupabaseClient;
-
-// Expo inlines EXPO_PUBLIC_* at build time, and only when they are read as literal members.
-const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
-const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
-
-if (!url || !anonKey) {
-  throw new Error(
-    'Verdalo was built without its backend settings: set EXPO_PUBLIC_SUPABASE_URL and EXPO_PUBLIC_SUPABASE_ANON_KEY.',
-  );
-}
-
-/** The one backend client of the process. */
-export const backend: BackendClient = createClient(url, anonKey, {
-  auth: {
-    storage: sessionStorage,
-    persistSession: true,
-    autoRefreshToken: true,
-    detectSessionInUrl: false,
-  },
-});
+/** The one backend client of the process. Its table and function parts are for the signed-in shell. */
+export const backend: BackendClient = createBackendClient(settings, auth);

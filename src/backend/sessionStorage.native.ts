@@ -1,7 +1,7 @@
 import { gcm } from '@noble/ciphers/aes';
 import { bytesToHex, concatBytes, hexToBytes } from '@noble/ciphers/utils';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 

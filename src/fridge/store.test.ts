@@ -1,4 +1,4 @@
-import { createTestUser, newClient, testDatabase, testSettings } from '../../test/backend';
+import { createAppTestUser, newAppClient, testDatabase, testSettings } from '../../test/backend';
 import { createShellStore, emptyShell, type ShellDeps } from '../app/shellStore';
 import type { BackendClient } from '../backend/client';
 import type { FridgeItem, ScanResult } from '../core/types';
@@ -20,7 +20,7 @@ interface Recorded {
 }
 
 async function signedIn() {
-  const { client, user } = await createTestUser();
+  const { client, user } = await createAppTestUser();
   const alerts: Recorded[] = [];
   const alert: AlertFn = (title, message, buttons) => {
     alerts.push({ title, message, buttons });
@@ -138,7 +138,7 @@ describe('addFridge', () => {
 
   it('alerts the backend message when the write is refused, and changes nothing', async () => {
     const { deps, alerts } = await signedIn();
-    const refused = { ...deps, client: newClient() };
+    const refused = { ...deps, client: newAppClient() };
     await addFridge(refused, 'milk', '', '');
     expect(alerts).toEqual([
       { title: 'Could not add item', message: expect.stringMatching(/\S/), buttons: undefined },
@@ -187,7 +187,7 @@ describe('addScanToFridge', () => {
 
   it('alerts when the write is refused and does not confirm', async () => {
     const { deps, alerts } = await signedIn();
-    const refused = { ...deps, client: newClient() };
+    const refused = { ...deps, client: newAppClient() };
     withScan(deps, ['eggs']);
     await addScanToFridge(refused);
     expect(alerts.map((alert) => alert.title)).toEqual(['Could not update your fridge']);
@@ -248,7 +248,7 @@ describe('removing an item', () => {
     await addFridge(owner.deps, 'kale', '', '');
     const kale = owner.deps.store.get().items[0];
     // Another account's session cannot delete this row.
-    const stranger = await createTestUser();
+    const stranger = await createAppTestUser();
     await finishRemove(
       { ...owner.deps, client: stranger.client, user: stranger.user },
       kale,
@@ -285,7 +285,7 @@ describe('loading', () => {
     const { deps } = await signedIn();
     await addFridge(deps, 'kale', '', '');
     deps.store.set({ log: [{ name: 'x', action: 'added', created_at: new Date().toISOString() }] });
-    const broken = { ...deps, client: newClient(testSettings().url, 'not-a-key') };
+    const broken = { ...deps, client: newAppClient(testSettings().url, 'not-a-key') };
     await loadFridge(broken);
     await loadLog(broken);
     expect(deps.store.get().items).toEqual([]);

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
-import { createTestUser } from '../../test/backend';
+import { createAppTestUser } from '../../test/backend';
 import { createShellStore, type ShellDeps } from '../app/shellStore';
 import type { Meal, SavedMeal } from '../core/types';
 import { Saved } from './SavedTab';
@@ -86,7 +86,7 @@ function Connected({ deps }: { deps: ShellDeps }) {
 
 describe('the saved tab on the backend', () => {
   it('removes a card the moment its bookmark is tapped, and for good', async () => {
-    const { client, user } = await createTestUser();
+    const { client, user } = await createAppTestUser();
     const deps: ShellDeps = { client, user, store: createShellStore(), alert: jest.fn() };
     await toggleSave(deps, curry.meal);
     await toggleSave(deps, soup.meal);

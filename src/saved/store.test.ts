@@ -1,4 +1,4 @@
-import { createTestUser, newClient } from '../../test/backend';
+import { createAppTestUser, newAppClient } from '../../test/backend';
 import { createShellStore, type ShellDeps } from '../app/shellStore';
 import type { BackendClient } from '../backend/client';
 import type { Meal } from '../core/types';
@@ -11,7 +11,7 @@ interface Recorded {
 }
 
 async function signedIn() {
-  const { client, user } = await createTestUser();
+  const { client, user } = await createAppTestUser();
   const alerts: Recorded[] = [];
   const alert: AlertFn = (title, message) => {
     alerts.push({ title, message });
@@ -75,7 +75,7 @@ describe('saving a meal', () => {
     [
       'the session has been signed out',
       async (deps: ShellDeps) => {
-        const { client } = await createTestUser();
+        const { client } = await createAppTestUser();
         await client.auth.signOut();
         return { deps: { ...deps, client }, saved: meal('Omelette') };
       },
@@ -131,7 +131,7 @@ describe('un-saving a meal', () => {
   it('takes the meal off the screen even when the delete is refused', async () => {
     const { deps } = await signedIn();
     await toggleSave(deps, meal('Risotto'));
-    await toggleSave({ ...deps, client: newClient() }, meal('Risotto'));
+    await toggleSave({ ...deps, client: newAppClient() }, meal('Risotto'));
     expect(deps.store.get().meals).toEqual([]);
     expect(await storedNames(deps.client)).toEqual(['Risotto']);
   });
@@ -141,7 +141,7 @@ describe('loadSaved', () => {
   it('empties the list when the read fails', async () => {
     const { deps } = await signedIn();
     await toggleSave(deps, meal('Tacos'));
-    await loadSaved({ ...deps, client: newClient() });
+    await loadSaved({ ...deps, client: newAppClient() });
     expect(deps.store.get().meals).toEqual([]);
   });
 });

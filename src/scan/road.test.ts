@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { createTestUser, newClient, startTestServer } from '../../test/backend';
+import { createAppTestUser, newAppClient, startTestServer } from '../../test/backend';
 import type { RunningServer } from '../../server/types';
 import { createShellStore, type ShellDeps, type ShellState } from '../app/shellStore';
 import type { FridgeItem, Meal, ScanResult } from '../core/types';
@@ -79,7 +79,7 @@ beforeEach(() => {
 });
 
 async function signedIn(client?: ShellDeps['client']) {
-  const user = await createTestUser({ url: server.url });
+  const user = await createAppTestUser({ url: server.url });
   const alerts: Alerted[] = [];
   const store = createShellStore();
   const deps: ShellDeps = {
@@ -193,7 +193,7 @@ describe('runScan', () => {
   });
 
   it('fails with one alert when the backend cannot be reached', async () => {
-    const { deps, alerts } = await signedIn(newClient('http://127.0.0.1:9', 'key'));
+    const { deps, alerts } = await signedIn(newAppClient('http://127.0.0.1:9', 'key'));
 
     await runScan(deps, { items: ['milk'] }, null, 'fridge');
 

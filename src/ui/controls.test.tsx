@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { TabKey } from '../core/types';
 import { Btn } from './Btn';
 import { Field, fieldBorder } from './Field';
 import { screenFrame, tabFrame } from './frame';
+import { Ionicon } from './icons';
 import { segmentedIndex, segmentedMarkerWidth, tabIndex, tabMarkerWidth } from './marker';
 import { Segmented } from './Segmented';
 import { TabBar } from './TabBar';
@@ -175,7 +175,7 @@ describe('TabBar', () => {
 
   it('shows the selected glyph only on the current tab', () => {
     render(<TabBar tab="fridge" setTab={jest.fn()} onScan={jest.fn()} />);
-    const names = screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name);
+    const names = screen.UNSAFE_getAllByType(Ionicon).map((icon) => icon.props.name);
     expect(names).toEqual(['home-outline', 'bookmark-outline', 'person-outline', 'camera']);
     expect(screen.getByRole('button', { name: 'Fridge' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Home' })).not.toBeSelected();
@@ -198,7 +198,7 @@ describe('Btn', () => {
     fireEvent.press(screen.getByRole('button', { name: 'One moment' }));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
-    expect(screen.UNSAFE_queryAllByType(Ionicons)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(Ionicon)).toHaveLength(0);
 
     screen.rerender(view(true, 'Sending code'));
     expect(screen.getByText('Sending code')).toBeTruthy();
@@ -207,7 +207,7 @@ describe('Btn', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
-    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('arrow-forward');
+    expect(screen.UNSAFE_getByType(Ionicon).props.name).toBe('arrow-forward');
   });
 
   it('keeps the width a screen gives it while loading', () => {

@@ -1,13 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
+import { IoniconSet, MdiSet } from './iconSets';
+import type { IoniconName, MdiIconName } from './glyphs';
 import { Palette } from './theme';
 
-export type IoniconName = ComponentProps<typeof Ionicons>['name'];
-export type MdiIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IoniconName, MdiIconName } from './glyphs';
 
-interface IconProps<Name> {
+export interface IconProps<Name> {
   name: Name;
   size?: number;
   color?: string;
@@ -16,7 +13,7 @@ interface IconProps<Name> {
 // Icons are decoration next to a label, so screen readers skip them.
 export function Ionicon({ name, size = 20, color = Palette.ink }: IconProps<IoniconName>) {
   return (
-    <Ionicons
+    <IoniconSet
       name={name}
       size={size}
       color={color}
@@ -28,7 +25,7 @@ export function Ionicon({ name, size = 20, color = Palette.ink }: IconProps<Ioni
 
 export function MdiIcon({ name, size = 20, color = Palette.ink }: IconProps<MdiIconName>) {
   return (
-    <MaterialCommunityIcons
+    <MdiSet
       name={name}
       size={size}
       color={color}
@@ -36,4 +33,9 @@ export function MdiIcon({ name, size = 20, color = Palette.ink }: IconProps<MdiI
       importantForAccessibility="no"
     />
   );
+}
+
+/** Phones have the icons from the start. */
+export function preloadIcons(): Promise<void> {
+  return Promise.resolve();
 }

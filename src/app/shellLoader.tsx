@@ -1,0 +1,5 @@
+// Phones carry the whole app in one bundle: the shell is there from the start.
+export { Shell } from './Shell';
+
+/** Nothing to fetch on phones. */
+export function preloadShell(): void {}

@@ -1,0 +1,51 @@
+import type { AuthChangeEvent, GoTrueClient, Session } from '@supabase/auth-js';
+
+import { retryWhenOnline } from '../core/retryWhenOnline';
+import type { AppAuth } from './auth';
+import { sessionStorageKey } from './endpoints';
+import { sessionStorage } from './sessionStorage';
+import { settings } from './settings';
+import { storedSession } from './storedSession';
+
+export type { AppAuth } from './auth';
+
+// The authentication client is a chunk of its own on the web, fetched as the app starts, so the
+// first screen is drawn without waiting for it to load. Calls made meanwhile wait for it.
+let loading: Promise<GoTrueClient> | undefined;
+
+function client(): Promise<GoTrueClient> {
+  loading ??= retryWhenOnline(() => import('./deviceAuth')).then((module) => module.deviceAuth);
+  return loading;
+}
+
+type Listener = (event: AuthChangeEvent, session: Session | null) => void | Promise<void>;
+
+export const auth: AppAuth = {
+  getSession: async () => (await client()).getSession(),
+  signOut: async (options) => (await client()).signOut(options),
+  signUp: async (credentials) => (await client()).signUp(credentials),
+  signInWithPassword: async (credentials) => (await client()).signInWithPassword(credentials),
+  verifyOtp: async (params) => (await client()).verifyOtp(params),
+  resend: async (credentials) => (await client()).resend(credentials),
+  setSession: async (tokens) => (await client()).setSession(tokens),
+  startAutoRefresh: async () => (await client()).startAutoRefresh(),
+  stopAutoRefresh: async () => (await client()).stopAutoRefresh(),
+  onAuthStateChange: ((callback: Listener) => {
+    let ended = false;
+    let unsubscribe = () => {
+      ended = true;
+    };
+    void client().then((loaded) => {
+      if (ended) return;
+      const { data } = loaded.onAuthStateChange(callback);
+      unsubscribe = () => data.subscription.unsubscribe();
+    });
+    const subscription = { id: 'pending', callback, unsubscribe: () => unsubscribe() };
+    return { data: { subscription } };
+  }) as AppAuth['onAuthStateChange'],
+};
+
+/** `storedSession` of this device's session. */
+export function deviceSession(): Promise<Session | null | undefined> {
+  return storedSession(sessionStorage, sessionStorageKey(settings.url));
+}
