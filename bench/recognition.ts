@@ -1,7 +1,8 @@
 // The offline recogniser on real photographs (studio food photos, single and in collages, at their own
 // size and at a phone camera's) and on synthetic shelves, split into a tuning and an evaluation half;
 // then its time per photo and the server's longest event-loop stall while it scans.
-// Run: npx tsx bench/recognition.ts [--collages 30] [--scenes 36] [--workers 6] [--timed 16] [--seed 7]
+// Run: npm run bench:recognition -- [--collages 30] [--scenes 36] [--workers 6] [--timed 16] [--seed 7] [--explore]
+// --explore shows the detector more views than the recogniser uses, and compares sets of them.
 import { mkdtempSync, chmodSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import {
 } from '../server/recognition/foods';
 import type { PhotoEvidence } from '../server/recognition/index';
 import { createRecognitionPool, type RecognitionPool } from '../server/recognition/pool';
+import { defaultPyramid } from '../server/recognition/pyramid';
 import { buildScenes } from '../server/recognition/scenes';
 import {
   collages,
@@ -41,6 +43,18 @@ function percentile(values: readonly number[], p: number): number {
 const ms = (value: number) => `${Math.round(value)} ms`;
 const ratio = (part: number, whole: number) => (whole === 0 ? 'n/a' : (part / whole).toFixed(2));
 
+const explorePyramid = { ...defaultPyramid, frameScales: [0.25, 0.35, 0.5] };
+const viewSets = [
+  ['whole'],
+  ['whole', 'framed 0.25'],
+  ['whole', 'framed 0.35'],
+  ['whole', 'framed 0.5'],
+  ['whole', 'framed 0.25', 'framed 0.5'],
+  ['whole', 'framed 0.35', 'tile'],
+  ['whole', 'tile'],
+  ['whole', 'framed 0.25', 'framed 0.35', 'framed 0.5', 'tile'],
+];
+
 interface PhotoSet {
   name: string;
   half: Half;
@@ -54,16 +68,22 @@ interface Judged {
 
 const nameOf = (label: string) => canonicalIngredient(label) ?? label;
 
-function answerOf(evidence: PhotoEvidence, thresholds?: Record<string, number>): string[] {
-  return [
-    ...new Set([
-      ...foodsDetected(evidence.candidates, thresholds).map(nameOf),
-      ...evidence.printed,
-    ]),
-  ];
+function answerOf(
+  evidence: PhotoEvidence,
+  thresholds?: Record<string, number>,
+  views?: readonly string[],
+): string[] {
+  const candidates = views
+    ? evidence.candidates.filter((candidate) => views.includes(candidate.view))
+    : evidence.candidates;
+  return [...new Set([...foodsDetected(candidates, thresholds).map(nameOf), ...evidence.printed])];
 }
 
-function figures(judged: readonly Judged[], thresholds?: Record<string, number>) {
+function figures(
+  judged: readonly Judged[],
+  thresholds?: Record<string, number>,
+  views?: readonly string[],
+) {
   let wrongAnswers = 0;
   let named = 0;
   let right = 0;
@@ -73,7 +93,7 @@ function figures(judged: readonly Judged[], thresholds?: Record<string, number>)
   let knowablePhotos = 0;
   let recognised = 0;
   for (const { photo, evidence } of judged) {
-    const answer = answerOf(evidence, thresholds);
+    const answer = answerOf(evidence, thresholds, views);
     const correct = answer.filter((food) => photo.foods.includes(food));
     if (correct.length < answer.length) wrongAnswers++;
     named += answer.length;
@@ -244,8 +264,8 @@ async function serverStall(photos: readonly LabelledPhoto[]) {
   }
 }
 
-function report(label: string, judged: readonly Judged[]) {
-  const f = figures(judged);
+function report(label: string, judged: readonly Judged[], views?: readonly string[]) {
+  const f = figures(judged, undefined, views);
   console.log(
     `  ${label.padEnd(34)} ${String(f.photos).padStart(4)}  ${f.wrongShare.toFixed(3).padStart(6)} (${f.wrongAnswers})` +
       `  P ${f.precision.padStart(4)} (${f.named} named)  R all ${f.recallAll}  R knowable ${f.recallKnowable}  recognised ${f.recognised} = ${f.recognisedShare}`,
@@ -258,6 +278,7 @@ async function main() {
   const workers = flag('workers', 6);
   const timed = flag('timed', 16);
   const seed = flag('seed', 7);
+  const explore = process.argv.includes('--explore');
 
   const all = studioPhotos();
   const sets: PhotoSet[] = [];
@@ -304,15 +325,28 @@ async function main() {
     `${all.length} studio photos of fridge foods; ${total} photos in all sets (seed ${seed})`,
   );
 
-  const pool = createRecognitionPool({ workers, queueLimit: total });
+  const pool = createRecognitionPool({
+    workers,
+    queueLimit: total,
+    ...(explore && { pyramid: explorePyramid }),
+  });
   const started = performance.now();
   const results = await gather(pool, sets);
   await pool.close();
   console.log(`Recognised in ${ms(performance.now() - started)} with ${workers} threads`);
 
-  thresholdTable(
-    sets.filter((set) => set.half === 'tuning').flatMap((set) => results.get(set) ?? []),
-  );
+  const tuning = sets.filter((set) => set.half === 'tuning');
+  thresholdTable(tuning.flatMap((set) => results.get(set) ?? []));
+  if (explore) {
+    console.log('\nTuning half, all real photos and the shelves, by the views used:');
+    for (const views of viewSets) {
+      report(
+        views.join(' + '),
+        tuning.flatMap((set) => results.get(set) ?? []),
+        views,
+      );
+    }
+  }
 
   console.log(
     '\nFigures per set: photos, share of answers naming a food not in the picture (count), precision,' +

@@ -15,8 +15,8 @@ import type { FunctionHandler } from './types';
  * The recogniser that runs on this machine, in threads of its own; their models load on the first photo
  * scan, not at start-up.
  */
-export function offlinePhotoProvider(): PhotoProvider {
-  let recognizer: RecognitionPool | undefined;
+export function offlinePhotoProvider(pool?: Pick<RecognitionPool, 'recognize'>): PhotoProvider {
+  let recognizer = pool;
   return {
     async fromPhotos(images: ScanImage[]) {
       recognizer ??= createRecognitionPool();

@@ -10,6 +10,7 @@ const find = (
   score,
   colour,
   box,
+  view: 'whole',
 });
 
 describe('foodsDetected', () => {

@@ -41,6 +41,8 @@ export function foodClassNamed(label: string): FoodClass | undefined {
 /** A detector find of a food class and how much of its middle shows that food's colours. */
 export interface Candidate extends Find {
   colour: number;
+  /** The kind of view it was found in. */
+  view: string;
 }
 
 export type Thresholds = Readonly<Record<string, number>>;

@@ -69,6 +69,7 @@ export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}):
           score: detection.score,
           box,
           colour: colourShare(picture, box, food.hues),
+          view: view.kind,
         });
       }
     }

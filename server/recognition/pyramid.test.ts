@@ -8,7 +8,7 @@ import {
   toPhoto,
 } from './pyramid';
 
-const options = { frameScale: 0.5, tiles: 2, tileOverlap: 0.25, tileMinSide: 900 };
+const options = { frameScales: [0.5], tiles: 2, tileOverlap: 0.25, tileMinSide: 900 };
 
 describe('pyramidViews', () => {
   it('shows a small photo whole and framed, without tiles', () => {
@@ -19,7 +19,7 @@ describe('pyramidViews', () => {
         target: { left: 0, top: 0, width: 512, height: 512 },
       },
       {
-        kind: 'framed',
+        kind: 'framed 0.5',
         source: { left: 0, top: 0, width: 300, height: 200 },
         target: { left: 128, top: 128, width: 256, height: 256 },
       },

@@ -11,7 +11,8 @@ export interface Rect {
 }
 
 export interface View {
-  kind: 'whole' | 'framed' | 'tile';
+  /** "whole", "framed 0.45" (its side as a share of the input's) or "tile". */
+  kind: string;
   /** The part of the photo shown. */
   source: Rect;
   /** Where in the detector's input it is drawn, stretched; the rest is padding. */
@@ -29,8 +30,8 @@ export interface Find {
 }
 
 export interface PyramidOptions {
-  /** The framed view's side as a share of the input's. */
-  frameScale: number;
+  /** Each framed view's side as a share of the input's. */
+  frameScales: readonly number[];
   /** Tiles across and down; 0 for none. */
   tiles: number;
   /** How much neighbouring tiles share, as a share of a tile. */
@@ -40,7 +41,7 @@ export interface PyramidOptions {
 }
 
 export const defaultPyramid: PyramidOptions = {
-  frameScale: 0.45,
+  frameScales: [0.45],
   tiles: 2,
   tileOverlap: 0.25,
   tileMinSide: 900,
@@ -54,15 +55,17 @@ export function pyramidViews(
   options: PyramidOptions = defaultPyramid,
 ): View[] {
   const whole: Rect = { left: 0, top: 0, width, height };
-  const side = Math.round(size * options.frameScale);
-  const offset = Math.round((size - side) / 2);
   const views: View[] = [
     { kind: 'whole', source: whole, target: { left: 0, top: 0, width: size, height: size } },
-    {
-      kind: 'framed',
-      source: whole,
-      target: { left: offset, top: offset, width: side, height: side },
-    },
+    ...options.frameScales.map((scale): View => {
+      const side = Math.round(size * scale);
+      const offset = Math.round((size - side) / 2);
+      return {
+        kind: `framed ${scale}`,
+        source: whole,
+        target: { left: offset, top: offset, width: side, height: side },
+      };
+    }),
   ];
   const n = options.tiles;
   if (n < 2 || Math.max(width, height) < options.tileMinSide) return views;

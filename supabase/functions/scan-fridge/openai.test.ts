@@ -28,7 +28,7 @@ afterAll(() => model.close());
 function scanner(
   timeoutSeconds = '5',
   modelName = 'vision-test',
-  apiKey: string | undefined = KEY,
+  apiKey: string | null = KEY,
 ) {
   const settings = hostedModelSettings(
     (name) =>
