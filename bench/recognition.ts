@@ -2,8 +2,9 @@
 // size and at a phone camera's) and on synthetic shelves, split into a tuning and an evaluation half;
 // then its time per photo and the server's longest event-loop stall while it scans.
 // Run: npm run bench:recognition -- [--collages 30] [--scenes 36] [--workers 6] [--timed 16] [--seed 7] [--explore]
-// --explore shows the detector more views than the recogniser uses, and compares sets of them.
-import { mkdtempSync, chmodSync, rmSync } from 'node:fs';
+// --explore shows the detector more views than the recogniser uses, and compares sets of them;
+// --evidence FILE keeps what the models found there, to try thresholds without running them again.
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -28,6 +29,11 @@ import {
   singlePhotos,
   studioPhotos,
 } from '../server/recognition/studioPhotos';
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
 
 function flag(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -325,15 +331,32 @@ async function main() {
     `${all.length} studio photos of fridge foods; ${total} photos in all sets (seed ${seed})`,
   );
 
-  const pool = createRecognitionPool({
-    workers,
-    queueLimit: total,
-    ...(explore && { pyramid: explorePyramid }),
-  });
-  const started = performance.now();
-  const results = await gather(pool, sets);
-  await pool.close();
-  console.log(`Recognised in ${ms(performance.now() - started)} with ${workers} threads`);
+  const saved = option('evidence');
+  let results: Map<PhotoSet, Judged[]>;
+  if (saved && existsSync(saved)) {
+    const evidence = JSON.parse(readFileSync(saved, 'utf8')) as PhotoEvidence[][];
+    results = new Map(
+      sets.map((set, i) => [
+        set,
+        set.photos.map((photo, j) => ({ photo, evidence: evidence[i][j] })),
+      ]),
+    );
+    console.log(`Evidence read from ${saved}`);
+  } else {
+    const pool = createRecognitionPool({
+      workers,
+      queueLimit: total,
+      ...(explore && { pyramid: explorePyramid }),
+    });
+    const started = performance.now();
+    results = await gather(pool, sets);
+    await pool.close();
+    console.log(`Recognised in ${ms(performance.now() - started)} with ${workers} threads`);
+    if (saved) {
+      const evidence = sets.map((set) => (results.get(set) ?? []).map((judged) => judged.evidence));
+      writeFileSync(saved, JSON.stringify(evidence));
+    }
+  }
 
   const tuning = sets.filter((set) => set.half === 'tuning');
   thresholdTable(tuning.flatMap((set) => results.get(set) ?? []));
