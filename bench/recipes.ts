@@ -113,8 +113,7 @@ function mixedUse(): void {
   let possible = 0;
   let shown = 0;
   for (const given of cases) {
-    const uses = (names: readonly string[]) =>
-      given.filter((food) => names.includes(food)).length;
+    const uses = (names: readonly string[]) => given.filter((food) => names.includes(food)).length;
     const first = suggestMeals(given).slice(0, 3);
     shown += first.length;
     used += first.filter((meal) => uses(meal.have) >= 2).length;

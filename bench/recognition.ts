@@ -49,7 +49,7 @@ function percentile(values: readonly number[], p: number): number {
 const ms = (value: number) => `${Math.round(value)} ms`;
 const ratio = (part: number, whole: number) => (whole === 0 ? 'n/a' : (part / whole).toFixed(2));
 
-const explorePyramid = { ...defaultPyramid, frameScales: [0.25, 0.35, 0.5] };
+const explorePyramid = { ...defaultPyramid, frameScales: [0.25, 0.35, 0.5], tiles: 2 };
 const viewSets = [
   ['whole'],
   ['whole', 'framed 0.25'],

@@ -13,6 +13,9 @@ const find = (
   view: 'whole',
 });
 
+// Fixed here, so the cases below hold whatever the calibrated thresholds become.
+const thresholds = { banana: 0.35, apple: 0.4, orange: 0.42, carrot: 0.25 };
+
 describe('foodsDetected', () => {
   it.each<[string, Candidate[], string[]]>([
     [
@@ -48,7 +51,7 @@ describe('foodsDetected', () => {
       ['banana', 'apple'],
     ],
   ])('%s', (_, candidates, expected) => {
-    expect(foodsDetected(candidates)).toEqual(expected);
+    expect(foodsDetected(candidates, thresholds)).toEqual(expected);
   });
 
   it('lets the caller raise or lower a class threshold', () => {

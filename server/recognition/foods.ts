@@ -17,15 +17,17 @@ const yellow: HueRange = [38, 70];
 const green: HueRange = [65, 170];
 
 // Index into the detector's 80 COCO names; the rest of COCO (cup, bottle, bowl...) is not food.
-// Thresholds are calibrated on the tuning half of the studio photos and the synthetic shelves
-// (bench/recognition.ts prints the table they were read from).
+// Thresholds are calibrated on the tuning half of the real photos and the synthetic shelves (the
+// table bench/recognition.ts prints), precision first: each is the lowest cut-off at which at least 9
+// in 10 of the photos the class was named in hold it. Tomatoes, pomegranates and peaches score as
+// apples up to 0.5, mangoes and lemons as bananas up to 0.55; classes never seen right there keep 0.5.
 export const foodClasses: Readonly<Record<number, FoodClass>> = {
-  46: { label: 'banana', threshold: 0.35, hues: [yellow, [60, 95]], minColour: 0.5 },
-  47: { label: 'apple', threshold: 0.4, hues: [red, yellow, [60, 110]], minColour: 0.5 },
+  46: { label: 'banana', threshold: 0.6, hues: [yellow, [60, 95]], minColour: 0.5 },
+  47: { label: 'apple', threshold: 0.55, hues: [red, yellow, [60, 110]], minColour: 0.5 },
   48: { label: 'sandwich', threshold: 0.5, hues: [], minColour: 0 },
-  49: { label: 'orange', threshold: 0.42, hues: [orange], minColour: 0.5 },
-  50: { label: 'broccoli', threshold: 0.4, hues: [green], minColour: 0.5 },
-  51: { label: 'carrot', threshold: 0.25, hues: [orange, [0, 15]], minColour: 0.5 },
+  49: { label: 'orange', threshold: 0.5, hues: [orange], minColour: 0.5 },
+  50: { label: 'broccoli', threshold: 0.5, hues: [green], minColour: 0.5 },
+  51: { label: 'carrot', threshold: 0.3, hues: [orange, [0, 15]], minColour: 0.5 },
   52: { label: 'hot dog', threshold: 0.5, hues: [], minColour: 0 },
   53: { label: 'pizza', threshold: 0.5, hues: [], minColour: 0 },
   54: { label: 'donut', threshold: 0.5, hues: [], minColour: 0 },
