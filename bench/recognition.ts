@@ -19,7 +19,7 @@ import {
 import type { PhotoEvidence } from '../server/recognition/index';
 import { createRecognitionPool, type RecognitionPool } from '../server/recognition/pool';
 import { defaultPyramid } from '../server/recognition/pyramid';
-import { buildScenes } from '../server/recognition/scenes';
+import { buildScenes, labelDistortions, labelPhotos } from '../server/recognition/scenes';
 import {
   collages,
   halfOf,
@@ -312,6 +312,21 @@ async function main() {
     );
   }
   const scenes = await buildScenes(sceneCount, seed);
+  const labels = await labelPhotos(seed);
+  for (const half of ['tuning', 'evaluation'] as const) {
+    sets.push({
+      name: 'packs, label distorted',
+      half,
+      photos: labels
+        .filter((scene) => halfOf(scene.name) === half)
+        .map((scene) => ({
+          name: scene.name,
+          photo: scene.photo,
+          foods: scene.items,
+          knowable: scene.findable,
+        })),
+    });
+  }
   for (const half of ['tuning', 'evaluation'] as const) {
     sets.push({
       name: 'synthetic shelves',
@@ -379,10 +394,23 @@ async function main() {
   for (const half of ['tuning', 'evaluation'] as const) {
     console.log(`${half} half`);
     for (const set of sets.filter((s) => s.half === half)) report(set.name, results.get(set) ?? []);
-    const studio = sets.filter((s) => s.half === half && s.name !== 'synthetic shelves');
+    const studio = sets.filter((s) => s.half === half && /^(single|collage)/.test(s.name));
     report(
       'all real photos',
       studio.flatMap((s) => results.get(s) ?? []),
+    );
+  }
+
+  // Nothing is tuned on the labels, so both halves count here.
+  const labelled = sets
+    .filter((set) => set.name.startsWith('packs'))
+    .flatMap((set) => results.get(set) ?? []);
+  console.log('\nPacks photographed with their label distorted, both halves (labels read / packs)');
+  for (const distortion of labelDistortions) {
+    const judged = labelled.filter(({ photo }) => photo.name.endsWith(`-${distortion}`));
+    const f = figures(judged);
+    console.log(
+      `  ${distortion.padEnd(12)} read ${f.recallAll} of ${judged.length}, wrong answers ${f.wrongAnswers}`,
     );
   }
 
