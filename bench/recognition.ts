@@ -145,13 +145,16 @@ async function gather(
   return results;
 }
 
-// Per class, photos where its best find passes each cut-off, right or wrong; with and without the colour check.
+// Per class, photos where its best find passes each cut-off, right or wrong; with and without the
+// colour check. The calibrated threshold is the lowest cut-off at which, with the colour check, at
+// least 9 in 10 of the photos the class is named in hold it; failing that, the lowest at which none
+// is wrong; never below 0.5 for a class no photo here shows rightly.
 function thresholdTable(judged: readonly Judged[]) {
-  const cutoffs = [0.2, 0.25, 0.3, 0.35, 0.4, 0.45, 0.5, 0.55, 0.6];
+  const cutoffs = [0.2, 0.25, 0.3, 0.35, 0.4, 0.45, 0.5, 0.55, 0.6, 0.65, 0.7];
   console.log('\nTuning half: photos per class whose best find passes each cut-off, right/wrong');
   console.log('  (first row with the colour check, second without)');
   console.log(
-    `  ${'class'.padEnd(16)}${cutoffs.map((c) => String(c).padStart(8)).join('')}   in use`,
+    `  ${'class'.padEnd(16)}${cutoffs.map((c) => String(c).padStart(8)).join('')}  calibrated  in use`,
   );
   for (const food of foodClassList) {
     const rows = [true, false].map((withColour) =>
@@ -169,15 +172,24 @@ function thresholdTable(judged: readonly Judged[]) {
           if (photo.foods.includes(nameOf(food.label))) right++;
           else wrong++;
         }
-        return `${right}/${wrong}`;
+        return { right, wrong };
       }),
     );
-    if (rows[1].every((cell) => cell === '0/0')) continue;
-    const holding = judged.filter(({ photo }) => photo.foods.includes(nameOf(food.label))).length;
-    console.log(
-      `  ${`${food.label} (${holding})`.padEnd(16)}${rows[0].map((cell) => cell.padStart(8)).join('')}   ${foodClassNamed(food.label)?.threshold}`,
+    const [checked, unchecked] = rows;
+    if (unchecked.every(({ right, wrong }) => right + wrong === 0)) continue;
+    const precise = cutoffs.find(
+      (_, i) =>
+        checked[i].right > 0 && checked[i].right >= 0.9 * (checked[i].right + checked[i].wrong),
     );
-    console.log(`  ${''.padEnd(16)}${rows[1].map((cell) => cell.padStart(8)).join('')}`);
+    const clean = cutoffs.find((_, i) => checked[i].wrong === 0) ?? 1;
+    const calibrated = precise ?? (checked[0].right > 0 ? clean : Math.max(0.5, clean));
+    const holding = judged.filter(({ photo }) => photo.foods.includes(nameOf(food.label))).length;
+    const cells = (row: typeof checked) =>
+      row.map(({ right, wrong }) => `${right}/${wrong}`.padStart(8)).join('');
+    console.log(
+      `  ${`${food.label} (${holding})`.padEnd(16)}${cells(checked)}  ${String(calibrated).padStart(10)}  ${foodClassNamed(food.label)?.threshold}`,
+    );
+    console.log(`  ${''.padEnd(16)}${cells(unchecked)}`);
   }
 }
 

@@ -17,12 +17,12 @@ const yellow: HueRange = [38, 70];
 const green: HueRange = [65, 170];
 
 // Index into the detector's 80 COCO names; the rest of COCO (cup, bottle, bowl...) is not food.
-// Thresholds are calibrated on the tuning half of the real photos and the synthetic shelves (the
-// table bench/recognition.ts prints), precision first: each is the lowest cut-off at which at least 9
-// in 10 of the photos the class was named in hold it. Tomatoes, pomegranates and peaches score as
-// apples up to 0.5, mangoes and lemons as bananas up to 0.55; classes never seen right there keep 0.5.
+// Thresholds are calibrated precision first on the tuning half of the real photos, the distorted
+// labels and the synthetic shelves, by the rule bench/recognition.ts prints them with. Tomatoes,
+// pomegranates and peaches score as apples up to 0.5, and mangoes and lemons as bananas up to 0.6,
+// as high as the real fruit does; classes never seen rightly there keep 0.5.
 export const foodClasses: Readonly<Record<number, FoodClass>> = {
-  46: { label: 'banana', threshold: 0.6, hues: [yellow, [60, 95]], minColour: 0.5 },
+  46: { label: 'banana', threshold: 0.65, hues: [yellow, [60, 95]], minColour: 0.5 },
   47: { label: 'apple', threshold: 0.55, hues: [red, yellow, [60, 110]], minColour: 0.5 },
   48: { label: 'sandwich', threshold: 0.5, hues: [], minColour: 0 },
   49: { label: 'orange', threshold: 0.5, hues: [orange], minColour: 0.5 },
