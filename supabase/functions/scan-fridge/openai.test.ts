@@ -25,11 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => model.close());
 
-function scanner(
-  timeoutSeconds = '5',
-  modelName = 'vision-test',
-  apiKey: string | null = KEY,
-) {
+function scanner(timeoutSeconds = '5', modelName = 'vision-test', apiKey: string | null = KEY) {
   const settings = hostedModelSettings(
     (name) =>
       ({
