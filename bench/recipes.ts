@@ -87,3 +87,49 @@ report(
   `canonicalIngredient x ${FRIDGE.length}`,
   time(() => FRIDGE.map(canonicalIngredient)),
 );
+
+// How well the first meals use what a scan found: for sets of three and four foods that recipes ask
+// for, the share of the first three meals using at least two of them, against the most the book allows.
+function mixedUse(): void {
+  const foods = [...new Set(BOOK.flatMap((recipe) => recipe.ingredients))].filter(
+    (food) => canonicalIngredient(food) === food,
+  );
+  let state = 7;
+  const random = () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state / 4294967296;
+  };
+  const cases: string[][] = [['carrots', 'eggs', 'bananas']];
+  for (const size of [3, 4]) {
+    for (let i = 0; i < 300; i += 1) {
+      // Two foods of one recipe and the rest at random: the sets a fridge photo gives.
+      const recipe = BOOK[Math.floor(random() * BOOK.length)];
+      const chosen = new Set(recipe.ingredients.slice(0, 2));
+      while (chosen.size < size) chosen.add(foods[Math.floor(random() * foods.length)]);
+      cases.push([...chosen]);
+    }
+  }
+  let used = 0;
+  let possible = 0;
+  let shown = 0;
+  for (const given of cases) {
+    const uses = (names: readonly string[]) => given.filter((food) => names.includes(food)).length;
+    const first = suggestMeals(given).slice(0, 3);
+    shown += first.length;
+    used += first.filter((meal) => uses(meal.have) >= 2).length;
+    const able = BOOK.filter((recipe) => uses(recipe.ingredients) >= 2).length;
+    possible += Math.min(3, able, first.length);
+  }
+  console.log(
+    `first three meals using at least two of 3-4 given foods (${cases.length} sets): ${used} of ${shown} = ${(used / shown).toFixed(2)}; the book allows ${possible} = ${(possible / shown).toFixed(2)}`,
+  );
+  const [example] = cases;
+  console.log(
+    `  ${example.join(', ')}: ${suggestMeals(example)
+      .slice(0, 3)
+      .map((meal) => `${meal.name} [${meal.have.join(', ')}; lacks ${meal.missing.length}]`)
+      .join('; ')}`,
+  );
+}
+
+mixedUse();

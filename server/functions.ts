@@ -8,15 +8,18 @@ import {
   hostedModelSettings,
 } from '../supabase/functions/scan-fridge/openai';
 import { canonicalIngredient, suggestMeals } from '../supabase/functions/scan-fridge/recipes/index';
-import { createOfflineRecognizer, type OfflineRecognizer } from './recognition/index';
+import { createRecognitionPool, type RecognitionPool } from './recognition/pool';
 import type { FunctionHandler } from './types';
 
-/** The recogniser that runs on this machine; its models load on the first photo scan, not at start-up. */
-export function offlinePhotoProvider(): PhotoProvider {
-  let recognizer: OfflineRecognizer | undefined;
+/**
+ * The recogniser that runs on this machine, in threads of its own; their models load on the first photo
+ * scan, not at start-up.
+ */
+export function offlinePhotoProvider(pool?: Pick<RecognitionPool, 'recognize'>): PhotoProvider {
+  let recognizer = pool;
   return {
     async fromPhotos(images: ScanImage[]) {
-      recognizer ??= createOfflineRecognizer();
+      recognizer ??= createRecognitionPool();
       const names = await recognizer.recognize(
         images.map((image) => ({ bytes: Buffer.from(image.data, 'base64'), mime: image.mime })),
       );

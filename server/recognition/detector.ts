@@ -4,8 +4,18 @@ import path from 'node:path';
 
 import type { Tensor, io } from '@tensorflow/tfjs-core';
 
-import type { Detection } from './foods';
-import { detectorSize } from './photo';
+import type { Box } from './pyramid';
+
+/** The detector's input is this square, RGB 0-255. */
+export const detectorSize = 512;
+
+export interface Detection {
+  /** Index into the detector's 80 COCO names. */
+  classIndex: number;
+  score: number;
+  /** In input pixels. */
+  box: Box;
+}
 
 export interface Detector {
   detect(pixels: Uint8Array): Promise<Detection[]>;
@@ -74,8 +84,11 @@ export async function loadDetector(): Promise<Detector> {
       });
       const rows = (await output.array()) as number[][][];
       output.dispose();
-      // Each row is x1, y1, x2, y2, score, class; where the food stands does not matter here.
-      return rows[0].map((row) => ({ score: row[4], classIndex: Math.round(row[5]) }));
+      return rows[0].map(([x1, y1, x2, y2, score, classIndex]) => ({
+        score,
+        classIndex: Math.round(classIndex),
+        box: [x1, y1, x2, y2] as const,
+      }));
     },
   };
 }

@@ -1,33 +1,64 @@
-import { type Detection, foodsDetected } from './foods';
+import { type Candidate, foodsDetected } from './foods';
 
-const find = (classIndex: number, score: number): Detection => ({ classIndex, score });
+const find = (
+  label: string,
+  score: number,
+  colour = 1,
+  box: Candidate['box'] = [0, 0, 10, 10],
+) => ({
+  label,
+  score,
+  colour,
+  box,
+  view: 'whole',
+});
 
-// COCO indices: 41 cup, 46 banana, 47 apple, 49 orange, 51 carrot.
+// Fixed here, so the cases below hold whatever the calibrated thresholds become.
+const thresholds = { banana: 0.35, apple: 0.4, orange: 0.42, carrot: 0.25 };
+
 describe('foodsDetected', () => {
-  it.each<[string, Detection[], string[]]>([
+  it.each<[string, Candidate[], string[]]>([
     [
-      'ignores classes that are not food, however sure',
-      [find(41, 0.95), find(46, 0.6)],
+      'ignores labels that are not food classes, however sure',
+      [find('cup', 0.95), find('banana', 0.6)],
       ['banana'],
     ],
     [
       'holds each class to its own threshold',
-      [find(51, 0.26), find(49, 0.41), find(47, 0.41)],
+      [
+        find('carrot', 0.26, 1, [0, 0, 5, 5]),
+        find('orange', 0.41, 1, [20, 20, 30, 30]),
+        find('apple', 0.41, 1, [40, 40, 50, 50]),
+      ],
       ['apple', 'carrot'],
     ],
+    ['answers nothing when nothing passes', [find('orange', 0.39), find('apple', 0.2)], []],
+    ['skips scores that are not numbers', [find('banana', Number.NaN)], []],
+    ['drops a find whose middle lacks the colours of its food', [find('orange', 0.9, 0.1)], []],
     [
-      'names a class once, ordered by its best score',
-      [find(47, 0.45), find(46, 0.5), find(47, 0.7)],
-      ['apple', 'banana'],
+      'keeps one name for one object named two ways, the surer one',
+      [find('orange', 0.5, 1, [0, 0, 100, 100]), find('apple', 0.7, 1, [10, 10, 90, 90])],
+      ['apple'],
     ],
-    ['answers nothing when nothing passes', [find(49, 0.39), find(47, 0.2)], []],
-    ['skips scores that are not numbers', [find(46, Number.NaN)], []],
-  ])('%s', (_, detections, expected) => {
-    expect(foodsDetected(detections)).toEqual(expected);
+    [
+      'lets a wrongly coloured name stand aside for the right one on the same object',
+      [find('orange', 0.9, 0.05, [0, 0, 100, 100]), find('apple', 0.5, 0.9, [0, 0, 100, 100])],
+      ['apple'],
+    ],
+    [
+      'names two foods side by side, best first',
+      [find('apple', 0.45, 1, [0, 0, 50, 50]), find('banana', 0.6, 1, [60, 0, 120, 50])],
+      ['banana', 'apple'],
+    ],
+  ])('%s', (_, candidates, expected) => {
+    expect(foodsDetected(candidates, thresholds)).toEqual(expected);
   });
 
   it('lets the caller raise or lower a class threshold', () => {
-    const detections = [find(47, 0.41), find(49, 0.3)];
-    expect(foodsDetected(detections, { apple: 0.5, orange: 0.25 })).toEqual(['orange']);
+    const candidates = [
+      find('apple', 0.41, 1, [0, 0, 5, 5]),
+      find('orange', 0.3, 1, [50, 50, 60, 60]),
+    ];
+    expect(foodsDetected(candidates, { apple: 0.5, orange: 0.25 })).toEqual(['orange']);
   });
 });

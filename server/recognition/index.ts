@@ -1,35 +1,45 @@
 import { canonicalIngredient } from '../../supabase/functions/scan-fridge/recipes/lexicon';
-import { type Detector, loadDetector } from './detector';
-import { foodsDetected, type Thresholds } from './foods';
-import { detectorPixels, type Photo, readerImage } from './photo';
+import { colourShare } from './colour';
+import { type Detector, detectorSize, loadDetector } from './detector';
+import { type Candidate, foodClasses, foodsDetected, type Thresholds } from './foods';
+import { decodePhoto, type Photo, type Picture, readerImage } from './photo';
+import { defaultPyramid, pyramidViews, type PyramidOptions, toPhoto } from './pyramid';
 import { loadReader, type TextReader } from './reader';
+import { viewPixels } from './views';
 import { foodsInText } from './words';
 
 export { UnreadablePhotoError, type Photo } from './photo';
 
 export interface OfflineRecognizerOptions {
-  /** Per detector label ("apple"), the score a find needs; the measured defaults are in foods.ts. */
+  /** Per detector label ("apple"), the score a find needs; the calibrated defaults are in foods.ts. */
   thresholds?: Thresholds;
   /** Longest side the text reader sees: smaller is faster and misses small print. */
   readerMaxSide?: number;
+  pyramid?: PyramidOptions;
+}
+
+/** What one photo shows the models: every food-class find, before thresholds, and the foods printed. */
+export interface PhotoEvidence {
+  candidates: Candidate[];
+  printed: string[];
 }
 
 export interface OfflineRecognizer {
   /** Foods seen in the photos by the lexicon's names, each once, in the order found (photo by photo, objects before print). */
   recognize(images: Photo[]): Promise<string[]>;
+  /** The evidence of each photo, for calibrating the thresholds. */
+  evidence(images: Photo[]): Promise<PhotoEvidence[]>;
 }
 
 export const defaultReaderMaxSide = 800;
 
-interface Decoded {
-  pixels: Uint8Array;
-  page: Buffer;
-}
+// Finds below every class threshold are kept as evidence only so that a lower threshold can be tried.
+const candidateFloor = 0.15;
 
-// Loaded on first use and shared by every recogniser in the process; a failed load is tried again next time.
+// Loaded on first use and shared by every recogniser in the thread; a failed load is tried again next time.
 let models: Promise<{ detector: Detector; reader: TextReader }> | undefined;
 
-function loadModels() {
+export function loadModels() {
   models ??= Promise.all([loadDetector(), loadReader()]).then(
     ([detector, reader]) => ({ detector, reader }),
     (error: unknown) => {
@@ -42,34 +52,61 @@ function loadModels() {
 
 export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}): OfflineRecognizer {
   const readerMaxSide = options.readerMaxSide ?? defaultReaderMaxSide;
+  const pyramid = options.pyramid ?? defaultPyramid;
 
-  async function decode(photo: Photo, index: number): Promise<Decoded> {
-    const [pixels, page] = await Promise.all([
-      detectorPixels(photo, index),
-      readerImage(photo, index, readerMaxSide),
-    ]);
-    return { pixels, page };
+  async function candidatesIn(detector: Detector, picture: Picture): Promise<Candidate[]> {
+    const found: Candidate[] = [];
+    // One view at a time: the detector runs on this thread, and the views would only queue for it.
+    for (const view of pyramidViews(picture.width, picture.height, detectorSize, pyramid)) {
+      for (const detection of await detector.detect(
+        await viewPixels(picture, view, detectorSize),
+      )) {
+        const food = foodClasses[detection.classIndex];
+        if (!food || !(detection.score >= candidateFloor)) continue;
+        const box = toPhoto(view, detection.box);
+        found.push({
+          label: food.label,
+          score: detection.score,
+          box,
+          colour: colourShare(picture, box, food.hues),
+          view: view.kind,
+        });
+      }
+    }
+    return found;
   }
 
-  async function foodsIn({ pixels, page }: Decoded): Promise<string[]> {
+  async function evidenceOf(picture: Picture): Promise<PhotoEvidence> {
     const { detector, reader } = await loadModels();
-    const [detections, lines] = await Promise.all([detector.detect(pixels), reader.read(page)]);
-    const objects = foodsDetected(detections, options.thresholds).map(
-      (label) => canonicalIngredient(label) ?? label,
-    );
-    return [...objects, ...foodsInText(lines)];
+    const [candidates, lines] = await Promise.all([
+      candidatesIn(detector, picture),
+      readerImage(picture, readerMaxSide).then((page) => reader.read(page)),
+    ]);
+    return { candidates, printed: foodsInText(lines) };
+  }
+
+  async function evidence(images: Photo[]): Promise<PhotoEvidence[]> {
+    // Every photo is decoded before any model runs, so one unreadable photo fails the scan at once
+    // and leaves no work running behind it.
+    const pictures: Picture[] = [];
+    for (const result of await Promise.allSettled(
+      images.map((photo, i) => decodePhoto(photo, i)),
+    )) {
+      if (result.status === 'rejected') throw result.reason;
+      pictures.push(result.value);
+    }
+    return Promise.all(pictures.map(evidenceOf));
   }
 
   return {
+    evidence,
     async recognize(images) {
-      // Every photo is decoded before any model runs, so one unreadable photo fails the scan at once
-      // and leaves no work running behind it.
-      const decoded: Decoded[] = [];
-      for (const result of await Promise.allSettled(images.map(decode))) {
-        if (result.status === 'rejected') throw result.reason;
-        decoded.push(result.value);
-      }
-      const perPhoto = await Promise.all(decoded.map(foodsIn));
+      const perPhoto = (await evidence(images)).map(({ candidates, printed }) => [
+        ...foodsDetected(candidates, options.thresholds).map(
+          (label) => canonicalIngredient(label) ?? label,
+        ),
+        ...printed,
+      ]);
       return [...new Set(perPhoto.flat())];
     },
   };

@@ -2,11 +2,9 @@ import sharp from 'sharp';
 
 import { ScanFailure } from '../../supabase/functions/scan-fridge/handler';
 
-export const detectorSize = 512;
-
 /** A photo the recogniser cannot decode; the scan answers it with its status and message, meant for the user. */
 export class UnreadablePhotoError extends ScanFailure {
-  constructor(status: 415 | 422, message: string) {
+  constructor(status: 413 | 415 | 422, message: string) {
     super(status, message);
     this.name = 'UnreadablePhotoError';
   }
@@ -17,45 +15,66 @@ export interface Photo {
   mime: string;
 }
 
-// Phones store the camera's orientation in EXIF: rotate() applies it so food is upright for both models.
-function upright(photo: Photo, index: number) {
+/** An upright photo as raw RGB, 3 bytes a pixel, row by row. */
+export interface Picture {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+// A 48 MP phone photo passes; sharp reads the size from the header and refuses anything larger before
+// it allocates the pixels (its own default lets a 16000x16000 image through, 768 MB once decoded).
+export const maxInputPixels = 50_000_000;
+
+// The views the models see are at most this large; a phone photo shrinks while its JPEG is decoded.
+export const workingMaxSide = 1536;
+
+function refusal(index: number, error: unknown): UnreadablePhotoError {
   const label = `Photo ${index + 1}`;
+  if (error instanceof Error && /pixel limit/i.test(error.message)) {
+    return new UnreadablePhotoError(
+      413,
+      `${label} is too large to scan. Send a photo of at most 50 megapixels.`,
+    );
+  }
+  return new UnreadablePhotoError(422, `${label} could not be read as an image.`);
+}
+
+/**
+ * The photo upright (phones store the camera's orientation in EXIF) and no larger than maxSide, as raw RGB.
+ */
+export async function decodePhoto(
+  photo: Photo,
+  index: number,
+  maxSide = workingMaxSide,
+): Promise<Picture> {
   if (/heic|heif/i.test(photo.mime)) {
     throw new UnreadablePhotoError(
       415,
-      `${label} is a HEIC photo, which the offline scanner cannot read. Send it as JPEG or PNG.`,
+      `Photo ${index + 1} is a HEIC photo, which the offline scanner cannot read. Send it as JPEG or PNG.`,
     );
   }
-  return sharp(photo.bytes, { failOn: 'error' }).rotate();
-}
-
-async function decoded<T>(index: number, work: () => Promise<T>): Promise<T> {
   try {
-    return await work();
+    const { data, info } = await sharp(photo.bytes, {
+      failOn: 'error',
+      limitInputPixels: maxInputPixels,
+    })
+      .rotate()
+      .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
+      .removeAlpha()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
   } catch (error) {
-    if (error instanceof UnreadablePhotoError) throw error;
-    throw new UnreadablePhotoError(422, `Photo ${index + 1} could not be read as an image.`);
+    throw refusal(index, error);
   }
 }
 
-/** RGB 0-255, detectorSize square, stretched as the detector was trained. */
-export function detectorPixels(photo: Photo, index: number): Promise<Uint8Array> {
-  return decoded(index, async () => {
-    const { data } = await upright(photo, index)
-      .resize(detectorSize, detectorSize, { fit: 'fill' })
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  });
-}
-
-/** An upright PNG no larger than maxSide, for the text reader. */
-export function readerImage(photo: Photo, index: number, maxSide: number): Promise<Buffer> {
-  return decoded(index, () =>
-    upright(photo, index)
-      .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
-      .png({ compressionLevel: 0 })
-      .toBuffer(),
-  );
+/** An uncompressed PNG of the picture no larger than maxSide, for the text reader. */
+export function readerImage(picture: Picture, maxSide: number): Promise<Buffer> {
+  return sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 3 } })
+    .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
 }

@@ -42,7 +42,7 @@ function bounds(points: number[][] | undefined): PrintedLine['box'] {
 
 // onnxruntime takes every core by default; measured here, four threads per run read a shelf photo
 // in about 0.26 s against 0.45 s with all 15, and three photos at once no longer fight over cores.
-const readerThreads = 4;
+export const readerThreads = 4;
 
 export async function loadReader(): Promise<TextReader> {
   const { default: Ocr } = nodeRequire()('@gutenye/ocr-node') as OcrModule;

@@ -2,7 +2,7 @@
 // (a test-only package whose images are never copied into the project) and rendered packaging.
 import path from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 
 import { canonicalIngredient } from '../../supabase/functions/scan-fridge/recipes/lexicon';
 import type { Photo } from './photo';
@@ -425,4 +425,105 @@ export function produceCode(code: string): ProduceSource {
   const source = produce.find((item) => item.code === code);
   if (!source) throw new Error(`No produce photo ${code}`);
   return source;
+}
+
+export type LabelDistortion = 'rotated' | 'blurred' | 'skewed' | 'glare' | 'half hidden' | 'all';
+
+export const labelDistortions: readonly LabelDistortion[] = [
+  'rotated',
+  'blurred',
+  'skewed',
+  'glare',
+  'half hidden',
+  'all',
+];
+
+async function distortedPack(
+  design: PackDesign,
+  distortion: LabelDistortion,
+  random: () => number,
+): Promise<Buffer> {
+  const [w, h] = packSizes[design.shape];
+  const has = (kind: LabelDistortion) => distortion === kind || distortion === 'all';
+  const overlays: OverlayOptions[] = [];
+  if (has('glare')) {
+    // A soft white highlight across part of the label, as a fridge light leaves on glossy packs.
+    const cx = w * (0.3 + random() * 0.4);
+    overlays.push({
+      input: Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><defs><radialGradient id="g">
+          <stop offset="0" stop-color="#fff" stop-opacity="0.85"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
+          <ellipse cx="${cx}" cy="${h * 0.5}" rx="${w * 0.3}" ry="${h * 0.35}" fill="url(#g)"/></svg>`,
+      ),
+    });
+  }
+  if (has('half hidden')) {
+    // Another pack in front covers a third of this one's side.
+    overlays.push({
+      input: Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect x="${w * 0.7}" width="${w * 0.3}" height="${h}" fill="#5b6770"/></svg>`,
+      ),
+    });
+  }
+  let image = sharp(await sharp(packSvg(design)).composite(overlays).png().toBuffer());
+  if (has('skewed')) {
+    // Seen from the side: one edge nearer than the other.
+    image = sharp(
+      await image
+        .affine(
+          [
+            [1, 0.2],
+            [0.12, 1],
+          ],
+          { background: { r: 0, g: 0, b: 0, alpha: 0 } },
+        )
+        .png()
+        .toBuffer(),
+    );
+  }
+  if (has('rotated')) {
+    const angle = (5 + random() * 10) * (random() < 0.5 ? -1 : 1);
+    image = sharp(
+      await image
+        .rotate(angle, { background: { r: 0, g: 0, b: 0, alpha: 0 } })
+        .png()
+        .toBuffer(),
+    );
+  }
+  if (has('blurred')) image = sharp(await image.blur(2).png().toBuffer());
+  return image
+    .resize({ width: Math.round(w * 1.5) })
+    .png()
+    .toBuffer();
+}
+
+/** One pack a photo, its label distorted as photos of real packs are, for every pack naming a food. */
+export async function labelPhotos(seed = 3): Promise<Scene[]> {
+  const random = seededRandom(seed);
+  const scenes: Scene[] = [];
+  for (const [i, design] of packs.entries()) {
+    if (design.item === null) continue;
+    for (const distortion of labelDistortions) {
+      const pack = await distortedPack(design, distortion, random);
+      const { width = 0, height = 0 } = await sharp(pack).metadata();
+      const jpeg = await sharp(shelfSvg())
+        .composite([
+          {
+            input: pack,
+            left: Math.round((sceneWidth - width) * random()),
+            top: Math.max(0, shelfLines[1] - height),
+          },
+        ])
+        .jpeg({ quality: 80 })
+        .toBuffer();
+      const food = unique([design.item]);
+      scenes.push({
+        name: `label-${i}-${distortion}`,
+        photo: { bytes: jpeg, mime: 'image/jpeg' },
+        items: food,
+        findable: food,
+      });
+    }
+  }
+  return scenes;
 }

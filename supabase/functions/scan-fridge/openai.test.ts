@@ -25,13 +25,13 @@ beforeAll(async () => {
 });
 afterAll(() => model.close());
 
-function scanner(timeoutSeconds = '5') {
+function scanner(timeoutSeconds = '5', modelName = 'vision-test', apiKey: string | null = KEY) {
   const settings = hostedModelSettings(
     (name) =>
       ({
-        SCAN_MODEL: 'vision-test',
+        SCAN_MODEL: modelName,
         SCAN_MODEL_BASE_URL: `${model.url}/`,
-        SCAN_MODEL_API_KEY: KEY,
+        SCAN_MODEL_API_KEY: apiKey ?? undefined,
         SCAN_MODEL_TIMEOUT_SECONDS: timeoutSeconds,
       })[name],
   );
@@ -186,5 +186,96 @@ describe('the hosted model provider', () => {
     const response = await scan(handler, photos);
     expect(response.status).toBe(502);
     expect((await response.json()).error).toMatch(/not available right now/);
+  });
+});
+
+describe('structured output', () => {
+  const refusal = {
+    status: 400,
+    body: {
+      error: {
+        message: 'Unrecognized request argument supplied: response_format',
+        param: 'response_format',
+      },
+    },
+  };
+
+  it('asks again without the response format when the server refuses it, and never sends it again', async () => {
+    const handler = scanner('5', 'refuses-schema');
+    model.reply(refusal, { body: good });
+    const response = await scan(handler, photos);
+    expect(response.status).toBe(200);
+    expect((await response.json()).meals).toEqual([frittata]);
+    expect(model.requests).toHaveLength(2);
+    expect(model.requests[0].body).toHaveProperty('response_format');
+    const fallback = model.requests[1].body as { messages: { content: unknown }[] };
+    expect(fallback).not.toHaveProperty('response_format');
+    expect(fallback.messages[0].content).toContain('"required":["ingredients","meals"]');
+
+    model.reply({ body: good });
+    expect((await scan(scanner('5', 'refuses-schema'), photos)).status).toBe(200);
+    expect(model.requests).toHaveLength(1);
+    expect(model.requests[0].body).not.toHaveProperty('response_format');
+  });
+
+  it('still asks another model for structured output', async () => {
+    model.reply({ body: good });
+    await scan(scanner('5', 'takes-schema'), photos);
+    expect(model.requests[0].body).toHaveProperty('response_format');
+  });
+
+  it('answers a plain 502 when the server refuses the request without the format too', async () => {
+    model.reply(refusal);
+    const response = await scan(scanner('5', 'refuses-everything'), photos);
+    expect(response.status).toBe(502);
+    expect((await response.json()).error).toMatch(/not available right now/);
+    expect(model.requests).toHaveLength(2);
+  });
+
+  it('counts a 400 that does not name the format as the provider failing', async () => {
+    model.reply({ status: 400, body: { error: { message: 'Image too large' } } });
+    const response = await scan(scanner('5', 'bad-request'), photos);
+    expect(response.status).toBe(502);
+    expect(model.requests).toHaveLength(1);
+  });
+});
+
+describe('answers of local model servers', () => {
+  const answer = { ingredients: ['eggs', 'spinach'], meals: [frittata] };
+  const json = JSON.stringify(answer);
+  const message = (fields: Record<string, unknown>) => ({
+    choices: [{ index: 0, message: { role: 'assistant', ...fields } }],
+  });
+
+  it.each<[string, unknown]>([
+    [
+      'content as a list of text parts',
+      message({
+        content: [
+          { type: 'text', text: json.slice(0, 20) },
+          { type: 'text', text: json.slice(20) },
+        ],
+      }),
+    ],
+    ['JSON in a code fence', completion(`Here you go:\n\`\`\`json\n${json}\n\`\`\`\nEnjoy!`)],
+    ['JSON in a bare code fence', completion(`\`\`\`\n${json}\n\`\`\``)],
+    ['JSON after thinking aloud', completion(`<think>The user has eggs {maybe}.</think>\n${json}`)],
+    [
+      'extra reasoning fields beside the content',
+      message({ content: json, reasoning_content: 'Eggs are visible.', reasoning: { tokens: 12 } }),
+    ],
+  ])('reads %s', async (_, reply) => {
+    model.reply({ body: reply });
+    const response = await scan(scanner(), photos);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual(answer);
+    expect(model.requests).toHaveLength(1);
+  });
+
+  it('sends no authorization to a server configured without an API key', async () => {
+    model.reply({ body: good });
+    const response = await scan(scanner('5', 'local-llava', null), photos);
+    expect(response.status).toBe(200);
+    expect(model.requests[0].headers).not.toHaveProperty('authorization');
   });
 });

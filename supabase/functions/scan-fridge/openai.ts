@@ -82,23 +82,64 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The message text: a plain string, or the text parts of a list of parts (as some local servers send). */
+function messageText(content: unknown): string | null {
+  if (typeof content === 'string') return content;
+  if (!Array.isArray(content)) return null;
+  const texts = content.flatMap((part: unknown) =>
+    isRecord(part) && typeof part.text === 'string' && (part.type ?? 'text') === 'text'
+      ? [part.text]
+      : [],
+  );
+  return texts.length > 0 ? texts.join('') : null;
+}
+
+/**
+ * The JSON object in a model's text: the whole text, else the inside of a code fence, else what lies
+ * between the first "{" and the last "}" (models without structured output wrap it in prose), once
+ * any reasoning in think tags is set aside.
+ */
+export function jsonInText(reply: string): unknown {
+  const text = reply.replace(/<think>[\s\S]*?<\/think>/gi, '');
+  const fenced = /```(?:json)?\s*([\s\S]*?)```/i.exec(text)?.[1];
+  const first = text.indexOf('{');
+  const last = text.lastIndexOf('}');
+  const tries = [
+    text,
+    fenced,
+    first >= 0 && last > first ? text.slice(first, last + 1) : undefined,
+  ];
+  for (const candidate of tries) {
+    if (candidate === undefined) continue;
+    try {
+      return JSON.parse(candidate);
+    } catch {
+      // The next reading, if any.
+    }
+  }
+  return undefined;
+}
+
 /** The model's answer when it has the expected shape; the values themselves are cleaned later. */
-function readAnswer(payload: unknown): ProviderAnswer | null {
+export function readAnswer(payload: unknown): ProviderAnswer | null {
   if (!isRecord(payload) || !Array.isArray(payload.choices)) return null;
   const choice: unknown = payload.choices[0];
   const message = isRecord(choice) ? choice.message : undefined;
-  const content = isRecord(message) ? message.content : undefined;
-  if (typeof content !== 'string') return null;
-  let answer: unknown;
-  try {
-    answer = JSON.parse(content);
-  } catch {
-    return null;
-  }
+  const text = isRecord(message) ? messageText(message.content) : null;
+  if (text === null) return null;
+  const answer = jsonInText(text);
   if (!isRecord(answer) || !Array.isArray(answer.ingredients) || !Array.isArray(answer.meals))
     return null;
   return { ingredients: answer.ingredients, meals: answer.meals };
 }
+
+// Servers that refuse the response format say so in a 400 or 422 naming the parameter.
+function refusesStructuredOutput(status: number, text: string): boolean {
+  return (status === 400 || status === 422) && /response_format|json_schema/i.test(text);
+}
+
+// Provider and model pairs that refused the response format: asked without it for the rest of the process.
+const withoutStructuredOutput = new Set<string>();
 
 /** A vision model behind the OpenAI-compatible chat-completions API. */
 export function createHostedProvider(
@@ -109,7 +150,13 @@ export function createHostedProvider(
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (settings.apiKey) headers.Authorization = `Bearer ${settings.apiKey}`;
 
-  async function attempt(body: string, signal: AbortSignal): Promise<ProviderAnswer | null> {
+  const providerKey = `${settings.baseUrl} ${settings.model}`;
+
+  /** The answer, null for one that cannot be read, or "refused" when the server rejects the response format. */
+  async function attempt(
+    body: string,
+    signal: AbortSignal,
+  ): Promise<ProviderAnswer | null | 'refused'> {
     let response: Response;
     try {
       response = await fetcher(url, { method: 'POST', headers, body, signal });
@@ -118,7 +165,8 @@ export function createHostedProvider(
     }
     if (!response.ok) {
       // The provider's own words may echo the request or name the account: none of it goes to the user.
-      await response.body?.cancel().catch(() => undefined);
+      const text = await response.text().catch(() => '');
+      if (refusesStructuredOutput(response.status, text)) return 'refused';
       throw new ScanFailure(502, UNAVAILABLE);
     }
     let payload: unknown;
@@ -131,25 +179,42 @@ export function createHostedProvider(
     return readAnswer(payload);
   }
 
-  async function ask(prompt: string, content: Content[]): Promise<ProviderAnswer> {
-    const body = JSON.stringify({
+  function requestBody(prompt: string, content: Content[]): string {
+    const structured = !withoutStructuredOutput.has(providerKey);
+    return JSON.stringify({
       model: settings.model,
       messages: [
-        { role: 'system', content: prompt },
+        {
+          role: 'system',
+          content: structured ? prompt : `${prompt} The schema: ${JSON.stringify(ANSWER_SCHEMA)}`,
+        },
         { role: 'user', content },
       ],
-      response_format: {
-        type: 'json_schema',
-        json_schema: { name: 'scan_result', strict: true, schema: ANSWER_SCHEMA },
-      },
+      ...(structured && {
+        response_format: {
+          type: 'json_schema',
+          json_schema: { name: 'scan_result', strict: true, schema: ANSWER_SCHEMA },
+        },
+      }),
     });
+  }
+
+  async function ask(prompt: string, content: Content[]): Promise<ProviderAnswer> {
     const controller = new AbortController();
     // One limit for the whole call, the retry included: it is what the person waits for.
     const timer = setTimeout(() => controller.abort(), settings.timeoutMs);
     try {
-      for (let tries = 0; tries < 2; tries += 1) {
-        const answer = await attempt(body, controller.signal);
+      let malformed = 0;
+      while (malformed < 2) {
+        const answer = await attempt(requestBody(prompt, content), controller.signal);
+        if (answer === 'refused') {
+          // Asked again at once without it; a server that refuses even then is simply unavailable.
+          if (withoutStructuredOutput.has(providerKey)) throw new ScanFailure(502, UNAVAILABLE);
+          withoutStructuredOutput.add(providerKey);
+          continue;
+        }
         if (answer) return answer;
+        malformed += 1;
       }
       throw new ScanFailure(502, MALFORMED);
     } finally {

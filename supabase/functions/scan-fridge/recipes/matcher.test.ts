@@ -5,9 +5,9 @@ import { recipe } from './recipe';
 
 const steps = ['Prepare everything.', 'Cook it.', 'Serve.'];
 
-// With eggs, milk, bread, cheese, tomatoes and butter: "Toast" 2/2 in 5 min, "Eggy bread" and
-// "Welsh toast" 2/2 in 15, "Fry-up" 3/4, "Omelette" 2/3, "Tomato pasta" 1/2 with one missing,
-// "Big bake" 2/4 with two missing, and nothing of "Salmon rice".
+// With eggs, milk, bread, cheese, tomatoes and butter: "Fry-up" uses 3 and lacks 1, "Toast" uses 2
+// in 5 min, "Eggy bread" and "Welsh toast" 2 in 15, "Omelette" 2 and lacks 1, "Big bake" 2 and
+// lacks 2, "Tomato pasta" 1 and lacks 1, and nothing of "Salmon rice".
 const fixture = [
   recipe('Big bake', '🥘', 40, 'eggs, cheese, pasta, ham', '', steps),
   recipe('Tomato pasta', '🍝', 20, 'tomatoes, pasta', 'salt, oil', steps),
@@ -21,17 +21,30 @@ const fixture = [
 const fixtureMeals = createMatcher(fixture);
 
 describe('suggestMeals', () => {
-  it('ranks by the share of the recipe had, then fewest missing, then time, then name', () => {
+  it('ranks by the foods used against those lacking, then fewest missing, then time, then name', () => {
     const meals = fixtureMeals(['eggs', 'milk', 'bread', 'cheese', 'tomatoes', 'butter'], 10);
     expect(meals.map((meal) => meal.name)).toEqual([
+      'Fry-up',
       'Toast',
       'Eggy bread',
       'Welsh toast',
-      'Fry-up',
       'Omelette',
-      'Tomato pasta',
       'Big bake',
+      'Tomato pasta',
     ]);
+  });
+
+  it.each([
+    ['lacking nothing more', 'carrots, eggs', 'Uses both'],
+    ['lacking two more', 'carrots, eggs, rice, peas', 'Uses both'],
+    ['lacking three more', 'carrots, eggs, rice, peas, ham', 'Uses eggs'],
+  ])('puts a meal using two of the foods before one using one only when %s', (_, both, first) => {
+    const book = [
+      recipe('Uses eggs', '🥚', 5, 'eggs', '', steps),
+      recipe('Uses both', '🥕', 30, both, '', steps),
+    ];
+    const [meal] = createMatcher(book)(['eggs', 'carrots', 'bananas']);
+    expect(meal.name).toBe(first);
   });
 
   it('names what the user has and lacks as the recipe writes them, with its steps', () => {

@@ -11,12 +11,17 @@ interface Scored {
   needed: number;
 }
 
-/** Most of the recipe had first, then fewest missing, then quickest, then by name. */
+// Each food of the user's a meal uses outweighs up to two more it lacks: a meal using two of the user's
+// foods comes before one using one of them while it lacks at most two more than that one.
+const worth = (meal: Scored) => 3 * meal.had - meal.missing.length;
+
+/** Best use of what the user has first, then fewest missing, then most of the recipe had, then quickest, then by name. */
 function compare(a: Scored, b: Scored): number {
+  if (worth(a) !== worth(b)) return worth(b) - worth(a);
+  if (a.missing.length !== b.missing.length) return a.missing.length - b.missing.length;
   // Cross-multiplied so that equal shares compare equal, as floating fractions may not.
   const share = b.had * a.needed - a.had * b.needed;
   if (share !== 0) return share;
-  if (a.missing.length !== b.missing.length) return a.missing.length - b.missing.length;
   if (a.recipe.minutes !== b.recipe.minutes) return a.recipe.minutes - b.recipe.minutes;
   if (a.recipe.name === b.recipe.name) return 0;
   return a.recipe.name < b.recipe.name ? -1 : 1;
