@@ -13,7 +13,7 @@ import {
   Weight,
   cardStyle,
 } from '../ui';
-import { computeInsights, type ChartDay } from './insights';
+import { computeInsights, type ChartDay } from './insightFigures';
 import { StatTile } from './StatTile';
 
 export interface InsightsProps {

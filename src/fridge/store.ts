@@ -2,7 +2,7 @@ import type { ShellDeps } from '../app/shellStore';
 import { capitalize, dateInDays } from '../core/dates';
 import { normalizeName } from '../core/names';
 import type { FridgeItem, LogAction, LogEntry } from '../core/types';
-import { LOG_LIMIT, WINDOW_MS } from './insights';
+import { LOG_LIMIT, WINDOW_MS } from './insightFigures';
 
 export type LogEvent = Pick<LogEntry, 'name' | 'action'>;
 

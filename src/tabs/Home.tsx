@@ -18,7 +18,15 @@ import {
   Weight,
   useTabFrame,
 } from '../ui';
-import { SAMPLE_MEALS, TIPS, firstName, greeting, initialOf, samplePct, soonPills } from './home';
+import {
+  SAMPLE_MEALS,
+  TIPS,
+  firstName,
+  greeting,
+  initialOf,
+  samplePct,
+  soonPills,
+} from './homeView';
 
 export interface GlanceCardProps {
   icon: ReactNode;

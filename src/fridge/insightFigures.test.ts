@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import { dateInDays } from '../core/dates';
 import type { FridgeItem, LogAction, LogEntry } from '../core/types';
-import { computeInsights } from './insights';
+import { computeInsights } from './insightFigures';
 
 // Wednesday 23 December 2026, mid-afternoon local time.
 const now = new Date(2026, 11, 23, 15, 0);
@@ -262,7 +262,7 @@ describe('computeInsights', () => {
     ['Pacific/Auckland', '2026-12-23T03:00:00Z', '2026-12-22T11:30:00Z', '2026-12-23'],
   ])('counts an entry for its local day in %s', (zone, nowIso, stamp, localDay) => {
     const script = `
-      const { computeInsights } = require(${JSON.stringify(require.resolve('./insights'))});
+      const { computeInsights } = require(${JSON.stringify(require.resolve('./insightFigures'))});
       const log = [{ name: 'kale', action: 'wasted', created_at: ${JSON.stringify(stamp)} }];
       const { days } = computeInsights(log, [], new Date(${JSON.stringify(nowIso)}), 'en-US');
       process.stdout.write(JSON.stringify(days.filter((day) => day.wasted > 0).map((day) => day.key)));
