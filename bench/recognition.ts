@@ -19,7 +19,7 @@ import {
 import type { PhotoEvidence } from '../server/recognition/index';
 import { createRecognitionPool, type RecognitionPool } from '../server/recognition/pool';
 import { defaultPyramid } from '../server/recognition/pyramid';
-import { buildScenes, labelDistortions, labelPhotos } from '../server/recognition/scenes';
+import { buildScenes, labelDistortions, labelPhotos } from '../test/fixtures/scenes';
 import {
   collages,
   halfOf,
@@ -28,7 +28,7 @@ import {
   phoneSized,
   singlePhotos,
   studioPhotos,
-} from '../server/recognition/studioPhotos';
+} from '../test/fixtures/studioPhotos';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);

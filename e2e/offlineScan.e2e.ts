@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { packNamed, shelfPhoto } from '../server/recognition/scenes';
+import { packNamed, shelfPhoto } from '../test/fixtures/scenes';
 import type { RunningServer } from '../server/types';
 import {
   chooseFromGallery,

@@ -1,11 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import {
-  completion,
-  startFakeModel,
-  type FakeModel,
-} from '../supabase/functions/scan-fridge/testing/fakeModel';
+import { completion, startFakeModel, type FakeModel } from '../test/fakeModel';
 import { defaultFunctions } from './functions';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString(

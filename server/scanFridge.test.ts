@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestUser, spawnBackend, type SpawnedBackend } from '../test/backend';
-import { composeScene, packs, produce, seededRandom } from './recognition/scenes';
+import { composeScene, packs, produce, seededRandom } from '../test/fixtures/scenes';
 
 // The whole road as `npm start` serves it: the backend in a process of its own (so the recogniser
 // loads its models as it does there), the real client, the server's token check and the function,

@@ -1,8 +1,8 @@
 // Drives the account form of the real App in screen tests.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { testDatabase } from '../../test/backend';
-import { App } from '../app/App';
+import { testDatabase } from './backend';
+import { App } from '../src/app/App';
 
 export async function openForm(entry: 'Get started' | 'Log in') {
   render(<App />);

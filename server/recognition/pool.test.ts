@@ -11,7 +11,7 @@ import { offlinePhotoProvider } from '../functions';
 import type { RunningServer } from '../types';
 import type { Photo } from './photo';
 import { BUSY_MESSAGE, createRecognitionPool, defaultWorkers, type RecognitionPool } from './pool';
-import { packNamed, produceCode, shelfPhoto } from './scenes';
+import { packNamed, produceCode, shelfPhoto } from '../../test/fixtures/scenes';
 
 /** A real JPEG whose header claims width x height: what a decoder sees before it allocates anything. */
 async function jpegClaiming(width: number, height: number): Promise<Photo> {

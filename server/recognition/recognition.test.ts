@@ -5,7 +5,13 @@ import sharp from 'sharp';
 
 import { createOfflineRecognizer, UnreadablePhotoError } from './index';
 import type { Photo } from './photo';
-import { packNamed, produceCode, type SceneThing, shelfPhoto, sidewaysWithExif } from './scenes';
+import {
+  packNamed,
+  produceCode,
+  type SceneThing,
+  shelfPhoto,
+  sidewaysWithExif,
+} from '../../test/fixtures/scenes';
 
 const produceOf = (code: string): SceneThing => ({ kind: 'produce', source: produceCode(code) });
 const packOf = (headline: string): SceneThing => ({ kind: 'pack', design: packNamed(headline) });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestUser, latestCode, uniqueEmail } from '../../test/backend';
 import { backend } from '../backend/client';
-import { fill, openForm, openProfile, signUp } from './formDriver';
+import { fill, openForm, openProfile, signUp } from '../../test/formDriver';
 
 const storageFull = () => new Error('The device storage is full');
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { latestCode, uniqueEmail } from '../../test/backend';
-import { fill, cooldownPasses, signUp } from './formDriver';
+import { fill, cooldownPasses, signUp } from '../../test/formDriver';
 
 // Alone in its file: the fake clock also drives the backend client's own timers, which must not
 // leak into other tests.

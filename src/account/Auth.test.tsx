@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestUser, latestCode, mailsTo, newClient, uniqueEmail } from '../../test/backend';
 import { backend } from '../backend/client';
-import { fill, cooldownPasses, openForm, openProfile, signUp } from './formDriver';
+import { fill, cooldownPasses, openForm, openProfile, signUp } from '../../test/formDriver';
 
 const newEmail = () => uniqueEmail('auth');
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createTestUser } from '../../test/backend';
-import { fill, openForm, openProfile } from '../account/formDriver';
+import { fill, openForm, openProfile } from '../../test/formDriver';
 import { backend } from '../backend/client';
 import { App } from './App';
 

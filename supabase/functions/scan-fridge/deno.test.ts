@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { completion, startFakeModel, type FakeModel } from './testing/fakeModel';
+import { completion, startFakeModel, type FakeModel } from '../../../test/fakeModel';
 
 // The deployed entry, run as the edge runtime runs it: the real Deno binary, nothing but this folder.
 const DENO = join(__dirname, '../../../node_modules/.bin/deno');

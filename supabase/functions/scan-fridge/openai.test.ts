@@ -1,6 +1,6 @@
 import { createScanHandler } from './handler';
 import { ANSWER_SCHEMA, createHostedProvider, hostedModelSettings } from './openai';
-import { completion, startFakeModel, type FakeModel } from './testing/fakeModel';
+import { completion, startFakeModel, type FakeModel } from '../../../test/fakeModel';
 import type { Meal } from './types';
 
 const KEY = 'sk-test-very-secret';
