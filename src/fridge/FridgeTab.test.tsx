@@ -9,7 +9,6 @@ import { itemLine } from './rows';
 
 // The JS driver lets the test read the entry motion frame by frame.
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
-// Icon fonts count as loaded, so no icon re-renders after a test has ended.
 
 const item = (
   id: string,

@@ -8,7 +8,6 @@ import { Saved } from './SavedTab';
 import { entryDelay } from './stagger';
 import { loadSaved, toggleSave } from './store';
 
-// Icon fonts count as loaded, so no icon re-renders after a test has ended.
 
 const meal = (name: string, steps: string[]): Meal => ({
   name,

@@ -7,7 +7,6 @@ import { Home, type HomeProps } from './Home';
 
 // The JS driver lets the test read the bars and counters where their motion ends.
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
-// Icon fonts count as loaded, so no icon re-renders after a test has ended.
 
 const item = (name: string, days: number | null): FridgeItem => ({
   id: name,
