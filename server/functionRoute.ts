@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 
-import { BodyTooLarge, corsHeaders, HttpError, readBody } from './http';
+import { BodyTooLarge, CORS_HEADERS, HttpError, readBody } from './http';
 import type { FunctionHandler } from './types';
 
 /** Admits the scan request: three photos of up to 10 MB, base64-encoded, in one JSON body. */
@@ -49,7 +49,7 @@ export async function runFunction(
   // Keyed by lower-case name: a function that sets its own CORS headers (as deployed functions do)
   // replaces the server's rather than doubling them, which browsers refuse.
   const outgoing: Record<string, string> = {};
-  for (const [name, value] of Object.entries(corsHeaders())) outgoing[name.toLowerCase()] = value;
+  for (const [name, value] of Object.entries(CORS_HEADERS)) outgoing[name.toLowerCase()] = value;
   response.headers.forEach((value, name) => {
     if (name !== 'content-length' && name !== 'transfer-encoding') outgoing[name] = value;
   });

@@ -12,14 +12,10 @@ export class HttpError extends Error {
 
 export class BodyTooLarge extends Error {}
 
-const CORS_HEADERS = {
+export const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Content-Range, X-Supabase-Api-Version',
 };
-
-export function corsHeaders(): Record<string, string> {
-  return CORS_HEADERS;
-}
 
 export function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
   const requested = req.headers['access-control-request-headers'];
