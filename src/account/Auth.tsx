@@ -35,7 +35,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
   const frame = useScreenFrame();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
-  const [pw, setPw] = useState('');
+  const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [formError, setFormError] = useState('');
@@ -46,7 +46,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
   // State updates land after the next render; the ref stops a second press before that.
   const busy = useRef(false);
   const emailRef = useRef<TextInput>(null);
-  const pwRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
 
   useEffect(() => {
     if (cooldown <= 0) return;
@@ -77,7 +77,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
 
   async function submit() {
     if (busy.current) return;
-    const errors = validateForm(mode, { name, email, pw });
+    const errors = validateForm(mode, { name, email, pw: password });
     setFieldErrors(errors);
     setFormError('');
     if (Object.keys(errors).length > 0) return;
@@ -87,7 +87,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
       if (mode === 'signup') {
         const { data, error } = await auth.signUp({
           email: address,
-          password: pw,
+          password,
           options: { data: { first_name: trimSpace(name) } },
         });
         if (error) setFormError(friendly(error.message));
@@ -97,7 +97,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
         return;
       }
 
-      const { error } = await auth.signInWithPassword({ email: address, password: pw });
+      const { error } = await auth.signInWithPassword({ email: address, password });
       if (!error) return;
       if (error.message.toLowerCase().includes('not confirmed')) {
         await auth.resend({ type: 'signup', email: address });
@@ -235,15 +235,15 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
               textContentType="emailAddress"
               returnKeyType="next"
               submitBehavior="submit"
-              onSubmitEditing={() => pwRef.current?.focus()}
+              onSubmitEditing={() => passwordRef.current?.focus()}
               placeholder={EXAMPLE_EMAIL}
             />
             <Field
               label="Password"
-              inputRef={pwRef}
+              inputRef={passwordRef}
               error={fieldErrors.pw}
-              value={pw}
-              onChangeText={setPw}
+              value={password}
+              onChangeText={setPassword}
               secureTextEntry={!showPassword}
               autoCapitalize="none"
               autoCorrect={false}

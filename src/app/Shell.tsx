@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { backend } from '../backend/client';
 import type { AppUser, FridgeItem, Meal, TabKey } from '../core/types';
-import { Fridge } from '../fridge/FridgeTab';
+import { Fridge } from '../fridge/Fridge';
 import { addFridge, addScanToFridge, loadFridge, loadLog, removeFridge } from '../fridge/store';
-import { Saved } from '../saved/SavedTab';
+import { Saved } from '../saved/Saved';
 import { loadSaved, toggleSave } from '../saved/store';
 import { cookFromFridge, startScan } from '../scan/road';
 import { Results } from '../scan/Results';

@@ -1,11 +1,5 @@
-import {
-  characterCount,
-  cutName,
-  fallbackClusters,
-  NAME_MAX,
-  normalizeName,
-  trimSpace,
-} from './names';
+import { MAX_NAME_LENGTH } from '../../supabase/functions/scan-fridge/limits';
+import { characterCount, cutName, fallbackClusters, normalizeName, trimSpace } from './names';
 
 const codePoints = (text: string) => Array.from(text).length;
 const a39 = 'a'.repeat(39);
@@ -62,14 +56,14 @@ describe('normalizeName', () => {
   ])('cuts %s without splitting a character', (_case, text, expected) => {
     const stored = normalizeName(text, { trim: true });
     expect(stored).toBe(expected);
-    expect(codePoints(stored)).toBeLessThanOrEqual(NAME_MAX);
+    expect(codePoints(stored)).toBeLessThanOrEqual(MAX_NAME_LENGTH);
     expect(stored).not.toMatch(/[\ud800-\udbff]$/);
   });
 
   it('lower-cases before cutting, so a capital that grows still fits the limit', () => {
     // İ lower-cases to two code points.
     const stored = normalizeName(`${a39}İ`, { trim: true });
-    expect(codePoints(stored)).toBeLessThanOrEqual(NAME_MAX);
+    expect(codePoints(stored)).toBeLessThanOrEqual(MAX_NAME_LENGTH);
     expect(stored).toBe(a39);
   });
 });
@@ -89,20 +83,22 @@ describe('cutName', () => {
     `${'a'.repeat(37)}🇫🇷🇩🇪`,
     `${a39}か\u3099`,
   ])('cuts %p at the same place with and without a segmenter', (text) => {
-    expect(codePoints(text)).toBeGreaterThan(NAME_MAX);
-    expect(cutName(text, NAME_MAX, null)).toBe(cutName(text, NAME_MAX, platform));
+    expect(codePoints(text)).toBeGreaterThan(MAX_NAME_LENGTH);
+    expect(cutName(text, MAX_NAME_LENGTH, null)).toBe(cutName(text, MAX_NAME_LENGTH, platform));
   });
 
   it('cuts a single overlong character at a code point rather than keeping nothing', () => {
     const stacked = `e${'\u0301'.repeat(60)}`;
-    expect(cutName(stacked, NAME_MAX, null)).toBe(Array.from(stacked).slice(0, 40).join(''));
-    expect(cutName(stacked, NAME_MAX, platform)).toBe(Array.from(stacked).slice(0, 40).join(''));
+    expect(cutName(stacked, MAX_NAME_LENGTH, null)).toBe(Array.from(stacked).slice(0, 40).join(''));
+    expect(cutName(stacked, MAX_NAME_LENGTH, platform)).toBe(
+      Array.from(stacked).slice(0, 40).join(''),
+    );
   });
 
   it('keeps a joined emoji that ends exactly on the limit', () => {
     const text = `${'a'.repeat(37)}👩\u200d🍳`;
-    expect(cutName(text, NAME_MAX, null)).toBe(text);
-    expect(cutName(text, NAME_MAX, platform)).toBe(text);
+    expect(cutName(text, MAX_NAME_LENGTH, null)).toBe(text);
+    expect(cutName(text, MAX_NAME_LENGTH, platform)).toBe(text);
   });
 });
 

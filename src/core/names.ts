@@ -1,5 +1,4 @@
-/** Longest stored item name, in code points (the backend checks the same with `char_length`). */
-export const NAME_MAX = 40;
+import { MAX_NAME_LENGTH } from '../../supabase/functions/scan-fridge/limits';
 
 export interface NameOptions {
   /** Remove white space of every kind (blanks, tabs, line breaks, no-break spaces) at both ends. */
@@ -108,7 +107,7 @@ export function cutName(text: string, max: number, segment: Segment = defaultSeg
 /** The stored form of an item name: Unicode default lower-case, at most 40 characters. */
 export function normalizeName(text: string, options: NameOptions = {}): string {
   const lower = (options.trim ? trimSpace(text) : text).toLowerCase();
-  const cut = cutName(lower, NAME_MAX);
+  const cut = cutName(lower, MAX_NAME_LENGTH);
   // A cut may end just after a space; a trimmed name must not keep it.
   return options.trim ? trimSpace(cut) : cut;
 }

@@ -1,11 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { MAX_FRIDGE_NAMES, MAX_PHOTOS } from '../../supabase/functions/scan-fridge/limits';
 import type { ShellDeps } from '../app/shellStore';
 import type { FridgeItem, ScanRequest, ScanResult, ScanSource } from '../core/types';
-
-/** Pictures per request, and fridge names sent in place of pictures. */
-export const PHOTOS_MAX = 3;
-export const FRIDGE_NAMES_MAX = 40;
 
 const PICTURE_QUALITY = 0.4;
 
@@ -26,7 +23,7 @@ export function photosRequest(assets: readonly PickedPhoto[]): PhotosScan | null
     .filter((asset) => typeof asset.base64 === 'string' && asset.base64 !== '')
     .map((asset) => ({ data: asset.base64 as string, mime: asset.mimeType || 'image/jpeg' }))
     // The web picker does not enforce its selection limit.
-    .slice(0, PHOTOS_MAX);
+    .slice(0, MAX_PHOTOS);
   if (images.length === 0) return null;
   return { body: { images }, uri: assets[0]?.uri || null };
 }
@@ -34,7 +31,7 @@ export function photosRequest(assets: readonly PickedPhoto[]): PhotosScan | null
 /** The fridge form: the first 40 names in list order; null for an empty fridge. */
 export function fridgeRequest(items: readonly FridgeItem[]): ScanRequest | null {
   if (items.length === 0) return null;
-  return { items: items.slice(0, FRIDGE_NAMES_MAX).map((item) => item.name) };
+  return { items: items.slice(0, MAX_FRIDGE_NAMES).map((item) => item.name) };
 }
 
 export function startScan(deps: ShellDeps): void {
@@ -79,7 +76,7 @@ export async function fromGallery(deps: ShellDeps): Promise<void> {
     picked = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,
-      selectionLimit: PHOTOS_MAX,
+      selectionLimit: MAX_PHOTOS,
       quality: PICTURE_QUALITY,
       base64: true,
     });

@@ -61,30 +61,30 @@ export interface MealCardProps {
   m: SampleMeal;
 }
 
-export function MealCard({ m }: MealCardProps) {
+export function MealCard({ m: meal }: MealCardProps) {
   return (
     <View style={styles.meal}>
       <View style={styles.mealHead}>
-        <IconTile bg={m.tint} size={56}>
-          <Text style={styles.emoji}>{m.emoji}</Text>
+        <IconTile bg={meal.tint} size={56}>
+          <Text style={styles.emoji}>{meal.emoji}</Text>
         </IconTile>
         <View style={styles.grow}>
-          <Text style={Type.mealName}>{m.name}</Text>
+          <Text style={Type.mealName}>{meal.name}</Text>
           <View style={styles.time}>
             <Ionicon name="time-outline" size={14} color={Palette.mute} />
-            <Text style={styles.timeText}>{m.time}</Text>
+            <Text style={styles.timeText}>{meal.time}</Text>
           </View>
         </View>
       </View>
       <View style={styles.match}>
         <View style={styles.grow}>
-          <AnimatedBar pct={samplePct(m)} />
+          <AnimatedBar pct={samplePct(meal)} />
         </View>
         <Text style={styles.matchText}>
-          {m.have}/{m.total} ingredients
+          {meal.have}/{meal.total} ingredients
         </Text>
       </View>
-      <Text style={Type.mealMissing}>{missingLine(m)}</Text>
+      <Text style={Type.mealMissing}>{missingLine(meal)}</Text>
     </View>
   );
 }
@@ -210,9 +210,9 @@ export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: Ho
         <Text style={styles.sectionSub}>Sample meals. Yours will match your photos.</Text>
       </FadeSlide>
 
-      {SAMPLE_MEALS.map((m, i) => (
-        <FadeSlide key={m.name} delay={400 + 70 * i}>
-          <MealCard m={m} />
+      {SAMPLE_MEALS.map((meal, i) => (
+        <FadeSlide key={meal.name} delay={400 + 70 * i}>
+          <MealCard m={meal} />
         </FadeSlide>
       ))}
     </ScrollView>

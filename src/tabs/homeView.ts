@@ -29,8 +29,8 @@ export function soonPills(expiring: readonly FridgeItem[]): { id: string; text: 
 }
 
 /** Not rounded: the bar takes the exact share. */
-export function samplePct(m: SampleMeal): number {
-  return (m.have / m.total) * 100;
+export function samplePct(meal: SampleMeal): number {
+  return (meal.have / meal.total) * 100;
 }
 
 export const TIPS = [

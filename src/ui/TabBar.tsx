@@ -16,28 +16,33 @@ export interface TabBarProps {
 }
 
 type Glyph =
-  | { set: 'ion'; on: IoniconName; off: IoniconName; size: number }
-  | { set: 'mdi'; on: MdiIconName; off: MdiIconName; size: number };
+  | { set: 'ion'; filled: IoniconName; outline: IoniconName; size: number }
+  | { set: 'mdi'; filled: MdiIconName; outline: MdiIconName; size: number };
 
 const Items: Record<TabKey, { label: string; glyph: Glyph }> = {
-  home: { label: 'Home', glyph: { set: 'ion', on: 'home', off: 'home-outline', size: 21 } },
-  fridge: { label: 'Fridge', glyph: { set: 'mdi', on: 'fridge', off: 'fridge-outline', size: 22 } },
+  home: { label: 'Home', glyph: { set: 'ion', filled: 'home', outline: 'home-outline', size: 21 } },
+  fridge: {
+    label: 'Fridge',
+    glyph: { set: 'mdi', filled: 'fridge', outline: 'fridge-outline', size: 22 },
+  },
   saved: {
     label: 'Saved',
-    glyph: { set: 'ion', on: 'bookmark', off: 'bookmark-outline', size: 21 },
+    glyph: { set: 'ion', filled: 'bookmark', outline: 'bookmark-outline', size: 21 },
   },
   profile: {
     label: 'Profile',
-    glyph: { set: 'ion', on: 'person', off: 'person-outline', size: 21 },
+    glyph: { set: 'ion', filled: 'person', outline: 'person-outline', size: 21 },
   },
 };
 
 function TabGlyph({ glyph, selected }: { glyph: Glyph; selected: boolean }) {
   const color = selected ? Fixed.white : Palette.mute;
   if (glyph.set === 'mdi') {
-    return <MdiIcon name={selected ? glyph.on : glyph.off} size={glyph.size} color={color} />;
+    return (
+      <MdiIcon name={selected ? glyph.filled : glyph.outline} size={glyph.size} color={color} />
+    );
   }
-  return <Ionicon name={selected ? glyph.on : glyph.off} size={glyph.size} color={color} />;
+  return <Ionicon name={selected ? glyph.filled : glyph.outline} size={glyph.size} color={color} />;
 }
 
 export function TabBar({ tab, setTab, onScan }: TabBarProps) {

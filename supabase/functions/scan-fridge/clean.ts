@@ -1,10 +1,11 @@
+import { MAX_NAME_LENGTH } from './limits.ts';
 import type { Meal, ScanResult } from './types.ts';
 
 export const LIMITS = {
   ingredients: 30,
   meals: 6,
   steps: 12,
-  nameLength: 40,
+  nameLength: MAX_NAME_LENGTH,
   mealNameLength: 80,
   emojiLength: 16,
   stepLength: 400,

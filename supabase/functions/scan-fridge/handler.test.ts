@@ -1,12 +1,12 @@
 import {
   createScanHandler,
   MAX_BODY_BYTES,
-  MAX_IMAGE_BYTES,
   ScanFailure,
   type PhotoProvider,
   type ScanHandlerOptions,
   type ScanImage,
 } from './handler';
+import { MAX_PHOTO_BYTES } from './limits';
 import type { Meal } from './types';
 
 const bytes = (...parts: (number[] | string)[]) =>
@@ -154,7 +154,7 @@ describe('scan-fridge request checks', () => {
     ],
     [
       'an image one byte over 10 MB',
-      { images: [image(jpegOfSize(MAX_IMAGE_BYTES + 1))] },
+      { images: [image(jpegOfSize(MAX_PHOTO_BYTES + 1))] },
       413,
       'The photo is larger than 10 MB. Choose a smaller photo.',
     ],
@@ -220,7 +220,7 @@ describe('scan-fridge request checks', () => {
     ['a MIME type in capitals', image(JPEG, 'IMAGE/JPEG'), 16],
     ['base64 broken into lines', image(JPEG.replace(/(.{8})/g, '$1\r\n')), 16],
     ['base64 without its padding', image(btoa('\xff\xd8\xff\xe0\x00').replace(/=+$/, '')), 5],
-    ['an image of exactly 10 MB', image(jpegOfSize(MAX_IMAGE_BYTES)), MAX_IMAGE_BYTES],
+    ['an image of exactly 10 MB', image(jpegOfSize(MAX_PHOTO_BYTES)), MAX_PHOTO_BYTES],
   ])('accepts %s and hands the provider its decoded size', async (_, sent, size) => {
     const { handler, seen } = setup();
     const response = await handler(post({ images: [sent] }));

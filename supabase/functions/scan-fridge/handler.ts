@@ -1,4 +1,5 @@
 import { cleanIngredients, cleanMeals, LIMITS, type IngredientKey } from './clean.ts';
+import { MAX_FRIDGE_NAMES, MAX_NAME_LENGTH, MAX_PHOTO_BYTES, MAX_PHOTOS } from './limits.ts';
 import type { Meal, ScanResult } from './types.ts';
 
 export type ImageMime = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic';
@@ -44,12 +45,9 @@ export class ScanFailure extends Error {
   }
 }
 
-export const MAX_IMAGES = 3;
-export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
-export const MAX_ITEMS = 40;
 // Three images at the size limit in base64, with room for line breaks and the JSON around them.
 export const MAX_BODY_BYTES =
-  Math.ceil(MAX_IMAGES * Math.ceil(MAX_IMAGE_BYTES / 3) * 4 * 1.05) + 64 * 1024;
+  Math.ceil(MAX_PHOTOS * Math.ceil(MAX_PHOTO_BYTES / 3) * 4 * 1.05) + 64 * 1024;
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -186,7 +184,7 @@ function decodeHead(data: string): Uint8Array {
 function checkImages(value: unknown): ScanImage[] {
   if (!Array.isArray(value)) throw new ScanFailure(400, 'Photos must be sent as a list.');
   if (value.length === 0) throw new ScanFailure(400, 'Add at least one photo to scan.');
-  if (value.length > MAX_IMAGES) {
+  if (value.length > MAX_PHOTOS) {
     throw new ScanFailure(400, 'You can scan at most 3 photos at a time.');
   }
   return value.map((entry: unknown, index) => {
@@ -205,7 +203,7 @@ function checkImages(value: unknown): ScanImage[] {
     if (!decoded || decoded.size === 0) {
       throw new ScanFailure(400, `${label} could not be read. Please take or choose it again.`);
     }
-    if (decoded.size > MAX_IMAGE_BYTES) {
+    if (decoded.size > MAX_PHOTO_BYTES) {
       throw new ScanFailure(413, `${label} is larger than 10 MB. Choose a smaller photo.`);
     }
     if (!hasImageSignature(decodeHead(decoded.data), mime)) {
@@ -223,14 +221,14 @@ function checkItems(value: unknown): string[] {
     throw new ScanFailure(400, 'Fridge items must be sent as a list of names.');
   if (value.length === 0)
     throw new ScanFailure(400, 'Your fridge list is empty. Add some items first.');
-  if (value.length > MAX_ITEMS)
+  if (value.length > MAX_FRIDGE_NAMES)
     throw new ScanFailure(400, 'Send at most 40 fridge items at a time.');
   return value.map((entry: unknown, index) => {
     if (typeof entry !== 'string')
       throw new ScanFailure(400, `Fridge item ${index + 1} is not a name.`);
     const name = entry.trim();
     if (!name) throw new ScanFailure(400, `Fridge item ${index + 1} has no name.`);
-    if (Array.from(name).length > LIMITS.nameLength) {
+    if (Array.from(name).length > MAX_NAME_LENGTH) {
       throw new ScanFailure(400, `Fridge item ${index + 1} is longer than 40 characters.`);
     }
     return name;

@@ -4,10 +4,9 @@ import { useSyncExternalStore } from 'react';
 import { createAppTestUser } from '../../test/backend';
 import { createShellStore, type ShellDeps } from '../app/shellStore';
 import type { Meal, SavedMeal } from '../core/types';
-import { Saved } from './SavedTab';
+import { Saved } from './Saved';
 import { entryDelay } from './stagger';
 import { loadSaved, toggleSave } from './store';
-
 
 const meal = (name: string, steps: string[]): Meal => ({
   name,

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { dateInDays } from '../core/dates';
 import type { FridgeItem, LogEntry } from '../core/types';
 import { Fixed, Palette } from '../ui';
-import { Fridge, type FridgeProps } from './FridgeTab';
+import { Fridge, type FridgeProps } from './Fridge';
 import { itemLine } from './rows';
 
 // The JS driver lets the test read the entry motion frame by frame.
