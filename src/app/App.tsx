@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Auth } from '../account/Auth';
 import { Welcome } from '../account/Welcome';
-import { backend } from '../backend/client';
+import { backend, onSessionEnded } from '../backend/client';
 import type { AppUser, AuthMode } from '../core/types';
-import { AlertHost, FadeSlide, Palette } from '../ui';
-import { followAppState, userFromSession } from './session';
+import { alert, AlertHost, FadeSlide, Palette } from '../ui';
+import { followAppState, SESSION_ENDED, userFromSession } from './session';
 import { Shell } from './Shell';
 
 followAppState(backend.auth);
@@ -40,6 +40,16 @@ export function App() {
     const { data } = backend.auth.onAuthStateChange((_event, session) => follow(session));
     return () => data.subscription.unsubscribe();
   }, []);
+
+  // The client has already dropped the session; the user comes back to the start and is told why.
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        setMode('welcome');
+        alert(SESSION_ENDED.title, SESSION_ENDED.message);
+      }),
+    [],
+  );
 
   async function onSignOut() {
     await backend.auth.signOut();

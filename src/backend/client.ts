@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { createSessionGuard } from './sessionGuard';
 import { sessionStorage } from './sessionStorage';
 
 export type BackendClient = SupabaseClient;
@@ -14,6 +15,8 @@ if (!url || !anonKey) {
   );
 }
 
+const guard = createSessionGuard();
+
 /** The one backend client of the process. */
 export const backend: BackendClient = createClient(url, anonKey, {
   auth: {
@@ -22,4 +25,9 @@ export const backend: BackendClient = createClient(url, anonKey, {
     autoRefreshToken: true,
     detectSessionInUrl: false,
   },
+  global: { fetch: guard.fetch },
 });
+guard.attach(backend.auth);
+
+/** Tells when the backend refused the signed-in session and the client dropped it. */
+export const onSessionEnded = guard.onEnded;
