@@ -9,6 +9,7 @@ import type { Meal, ScanRequest, ScanResult } from '../src/core/types';
 import type { FunctionHandler, RunningServer } from '../server/types';
 import {
   chooseFromGallery,
+  expectAccessible,
   launchBrowser,
   openApp,
   screenshot,
@@ -92,6 +93,8 @@ const text = (value: string) => page.getByText(value, { exact: true });
 
 async function scanPhoto() {
   await button('Scan').click();
+  await page.getByRole('heading', { name: 'Scan your fridge', exact: true }).waitFor();
+  await expectAccessible(page, 'scan-dialog');
   await chooseFromGallery(page, photoPath);
 }
 
@@ -106,6 +109,7 @@ it('scans a chosen photo into meals and comes back to the tab it started from', 
   await text('This takes a few seconds.').waitFor();
   await expect(button('Scan').count()).resolves.toBe(0);
   await screenshot(page, 'scan-progress');
+  await expectAccessible(page, 'scan-progress');
 
   const sent = bodies.at(-1);
   expect(sent && 'images' in sent ? sent.images : null).toEqual([
@@ -123,11 +127,13 @@ it('scans a chosen photo into meals and comes back to the tab it started from', 
   await text('You have it all').waitFor();
   await button('Add these to my fridge').waitFor();
   await screenshot(page, 'scan-results');
+  await expectAccessible(page, 'scan-results');
 
   await button('See steps for Shakshuka').click();
   await text('Crack in the eggs.').waitFor();
   await expect(text('Slice the tomatoes.').count()).resolves.toBe(0);
   await screenshot(page, 'scan-results-open');
+  await expectAccessible(page, 'scan-results-open');
 
   await button('Back').click();
   await text('Meals you can make').waitFor({ state: 'detached' });
@@ -144,6 +150,7 @@ it('shows the function’s own reason when a scan fails, and stays on the tab', 
   await text('Scan failed').waitFor();
   await text(FAILURE).waitFor();
   await screenshot(page, 'scan-failed');
+  await expectAccessible(page, 'scan-failed');
 
   await button('OK').click();
   await text('Scan failed').waitFor({ state: 'detached' });
@@ -169,6 +176,7 @@ it('cooks from the fridge list, with the fridge glyph in place of a photo and no
   await page.getByRole('img', { name: 'Your fridge' }).waitFor();
   await expect(button('Add these to my fridge').count()).resolves.toBe(0);
   await screenshot(page, 'scan-fridge-results');
+  await expectAccessible(page, 'scan-fridge-results');
 
   await button('Back').click();
   await page.getByRole('heading', { name: 'My fridge' }).waitFor();

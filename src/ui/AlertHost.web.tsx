@@ -41,8 +41,8 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
     <Modal transparent visible animationType="fade" onRequestClose={() => answer(cancel)}>
       <View style={styles.scrim}>
         <View
-          accessible
-          role="alert"
+          role="alertdialog"
+          aria-modal
           aria-labelledby={titleId}
           aria-describedby={shown.message ? messageId : undefined}
           style={styles.panel}
