@@ -24,6 +24,7 @@ beforeAll(async () => {
   elsewhere = await openApp(browser);
   account = await signUpNewUser(elsewhere, backend, { firstName: 'Kim' });
   here = await openApp(browser);
+  await here.exposeFunction('noteAlert', (id: string, title: string) => shown.set(id, title));
   await logIn(here, account);
 });
 
@@ -38,24 +39,23 @@ async function signOutElsewhere() {
   await elsewhere.getByRole('button', { name: 'Get started' }).waitFor();
 }
 
-/** Collects the titles of every alert the page shows from now on. */
-async function watchAlerts(page: Page): Promise<string[]> {
-  const titles: string[] = [];
-  await page.exposeFunction('noteAlert', (title: string) => titles.push(title));
-  await page.evaluate(() => {
-    const note = (window as unknown as { noteAlert: (title: string) => void }).noteAlert;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        change.addedNodes.forEach((node) => {
-          if (!(node instanceof HTMLElement)) return;
-          node.querySelectorAll('[role="alertdialog"] [role="heading"]').forEach((heading) => {
-            note(heading.textContent ?? '');
-          });
-        });
-      }
+// Every alert `here` showed since the last `watchAlerts`, by dialog id.
+const shown = new Map<string, string>();
+
+/** From now on, notes the title of every alert `here` shows, once per alert. */
+async function watchAlerts(): Promise<Map<string, string>> {
+  shown.clear();
+  await here.evaluate(() => {
+    const note = (window as unknown as { noteAlert: (id: string, title: string) => void })
+      .noteAlert;
+    new MutationObserver(() => {
+      document.querySelectorAll('[role="alertdialog"]').forEach((dialog) => {
+        const id = dialog.getAttribute('aria-labelledby') ?? '';
+        note(id, document.getElementById(id)?.textContent ?? '');
+      });
     }).observe(document.body, { childList: true, subtree: true });
   });
-  return titles;
+  return shown;
 }
 
 const signedOutAlert = (page: Page) =>
@@ -74,9 +74,9 @@ it('takes a reloaded app whose session ended elsewhere back to the welcome scree
   await signOutElsewhere();
 
   await here.reload();
-  const titles = await watchAlerts(here);
+  const titles = await watchAlerts();
   await expectBackAtWelcome(here);
-  expect(titles).toEqual(['You were signed out']);
+  expect([...titles.values()]).toEqual(['You were signed out']);
 
   // The ended session is gone from storage: the next start is a plain signed-out one.
   await here.reload();
@@ -91,9 +91,9 @@ it('answers a change sent with an ended session by signing out, not with the ref
   await here.getByRole('button', { name: 'Fridge', exact: true }).click();
   await signOutElsewhere();
 
-  const titles = await watchAlerts(here);
+  const titles = await watchAlerts();
   await here.getByPlaceholder('Add an item, like milk').fill('Milk');
   await here.getByRole('button', { name: 'Add item' }).click();
   await expectBackAtWelcome(here);
-  expect(titles).toEqual(['You were signed out']);
+  expect([...titles.values()]).toEqual(['You were signed out']);
 });

@@ -41,6 +41,7 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
     <Modal transparent visible animationType="fade" onRequestClose={() => answer(cancel)}>
       <View style={styles.scrim}>
         <View
+          accessible
           role="alertdialog"
           aria-modal
           aria-labelledby={titleId}
