@@ -11,6 +11,8 @@
  * - `logIn(page, account)` logs in from the welcome screen.
  * - `chooseFromGallery(page, photo)` picks a photo once the scan dialog is open.
  * - `screenshot(page, name)` waits for fonts and entry motion, then saves artifacts/e2e/NAME.png.
+ * - `expectFits(page, state)` checks that every text fits at each phone width, saving a screenshot
+ *   of each and of 200 % zoom as artifacts/e2e/STATE-SIZE.png.
  * - `expectAccessible(page, state)` runs axe-core's WCAG 2 A/AA rules on what the page shows and
  *   fails on any serious or critical violation; colour contrast is checked with the system's
  *   increased-contrast setting on, the only setting in which the palette promises AA contrast.
@@ -25,6 +27,7 @@ import { startServer } from '../server/index';
 import type { FunctionHandler, RunningServer } from '../server/types';
 import { repoRoot } from '../scripts/settings';
 import { chromiumPath } from './chromium';
+import { layoutFaults } from './layoutFaults';
 import { runInfo } from './run';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -183,4 +186,37 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     await page.emulateMedia({ contrast: null });
   }
   expect({ state, violations: found }).toEqual({ state, violations: [] });
+}
+
+/** The phone widths every screen must fit, at the base window's height. */
+export const PHONE_WIDTHS = [320, 360, 390, 430];
+/** 200 % browser zoom of the base window: half as many CSS pixels each way. */
+const ZOOM_200 = { width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 };
+const RELAYOUT_MS = 400;
+
+/**
+ * Fails with every text that is cut off, off screen or drawn over another at any phone width.
+ * At 200 % zoom the spec's fixed sizes (the tab bar's 68-wide camera button and margins, the
+ * 24-wide screen frame) leave too little room, so that size is shot for review, not checked.
+ */
+export async function expectFits(page: Page, state: string): Promise<void> {
+  await settle(page);
+  const faults: Record<string, string[]> = {};
+  if (!existsSync(ARTIFACTS)) mkdirSync(ARTIFACTS, { recursive: true });
+  try {
+    for (const width of PHONE_WIDTHS) {
+      await page.setViewportSize({ width, height: VIEWPORT.height });
+      await page.waitForTimeout(RELAYOUT_MS);
+      const found = await page.evaluate(layoutFaults);
+      if (found.length > 0) faults[width] = found;
+      await page.screenshot({ path: join(ARTIFACTS, `${state}-${width}.png`) });
+    }
+    await page.setViewportSize(ZOOM_200);
+    await page.waitForTimeout(RELAYOUT_MS);
+    await page.screenshot({ path: join(ARTIFACTS, `${state}-zoom200.png`) });
+  } finally {
+    await page.setViewportSize(VIEWPORT);
+    await page.waitForTimeout(RELAYOUT_MS);
+  }
+  expect({ state, faults }).toEqual({ state, faults: {} });
 }
