@@ -5,6 +5,7 @@ import type { Meal, ScanResult } from '../src/core/types';
 import type { FunctionHandler, RunningServer } from '../server/types';
 import {
   chooseFromGallery,
+  expectAccessible,
   expectFits,
   launchBrowser,
   openApp,
@@ -66,6 +67,7 @@ it('fits every screen at 320, 360, 390 and 430 wide', async () => {
   await button('Create account').click();
   await page.getByText('Enter your first name.').waitFor();
   await expectFits(page, 'signup-errors');
+  await expectAccessible(page, 'signup-errors');
   await button('Back').click();
 
   await signUpNewUser(page, backend, {
