@@ -86,6 +86,16 @@ it('tracks items, removes them as used or thrown out and shows the insights', as
   expect(await colorOf(lines.yoghurt)).toBe('rgb(255, 77, 79)');
   expect(await colorOf(lines.spinach)).toBe('rgb(180, 106, 0)');
   expect(await colorOf(lines.milk)).toBe('rgb(128, 128, 140)');
+  // With the system's increased contrast, the grey, red and amber texts and the hints darken.
+  const hintColor = () =>
+    nameField().evaluate((node) => getComputedStyle(node, '::placeholder').color);
+  expect(await hintColor()).toBe('rgb(164, 164, 176)');
+  await page.emulateMedia({ contrast: 'more' });
+  expect(await colorOf(lines.milk)).toBe('rgb(94, 94, 106)');
+  expect(await colorOf(lines.yoghurt)).toBe('rgb(198, 40, 40)');
+  expect(await colorOf(lines.spinach)).toBe('rgb(138, 81, 0)');
+  expect(await hintColor()).toBe('rgb(108, 108, 120)');
+  await page.emulateMedia({ contrast: null });
   await screenshot(page, 'fridge-items');
   await expectAccessible(page, 'fridge-items');
 
