@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/types';
-import { launchBrowser, openApp, screenshot, signUpNewUser, startBackend } from './harness';
+import {
+  expectAccessible,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signUpNewUser,
+  startBackend,
+} from './harness';
 
 let backend: RunningServer;
 let browser: Browser;
@@ -21,16 +28,21 @@ afterAll(async () => {
 it('takes a new user from the welcome screen through sign-up, the code, sign-out and log-in', async () => {
   await page.getByText('Your fridge,').waitFor();
   await screenshot(page, 'welcome');
+  await expectAccessible(page, 'welcome');
 
   const account = await signUpNewUser(page, backend, {
     firstName: 'Robin',
-    shoot: (name) => screenshot(page, name),
+    shoot: async (name) => {
+      await screenshot(page, name);
+      await expectAccessible(page, name);
+    },
   });
 
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByText(account.email).waitFor();
   await page.getByText('Robin', { exact: true }).waitFor();
   await screenshot(page, 'profile');
+  await expectAccessible(page, 'profile');
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByRole('button', { name: 'Get started' }).waitFor();
@@ -42,6 +54,7 @@ it('takes a new user from the welcome screen through sign-up, the code, sign-out
   await page.getByRole('button', { name: 'Log in' }).click();
   await page.getByText('Wrong email or password.').waitFor();
   await screenshot(page, 'login-error');
+  await expectAccessible(page, 'login-error');
 
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Log in' }).click();

@@ -1,7 +1,14 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/types';
-import { launchBrowser, openApp, screenshot, signUpNewUser, startBackend } from './harness';
+import {
+  expectAccessible,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signUpNewUser,
+  startBackend,
+} from './harness';
 
 let backend: RunningServer;
 let browser: Browser;
@@ -41,7 +48,10 @@ async function removeItem(name: string, choice: 'I used it' | 'Threw it out', sh
   await page.getByRole('button', { name: `Remove ${name}` }).click();
   await page.getByText(`Remove ${name}?`).waitFor();
   await page.getByText('Did you use it or throw it out?').waitFor();
-  if (shot) await screenshot(page, shot);
+  if (shot) {
+    await screenshot(page, shot);
+    await expectAccessible(page, shot);
+  }
   await page.getByRole('button', { name: choice }).click();
   await page.getByRole('button', { name: `Remove ${name}` }).waitFor({ state: 'detached' });
 }
@@ -53,6 +63,7 @@ it('tracks items, removes them as used or thrown out and shows the insights', as
   await page.getByText('Track what you have so nothing goes to waste.').waitFor();
   expect(await page.getByRole('button', { name: 'Cook with my fridge' }).count()).toBe(0);
   await screenshot(page, 'fridge-empty');
+  await expectAccessible(page, 'fridge-empty');
 
   await addItem('Milk', '1 l', '5', 'enter');
   await addItem('Yoghurt', '', '0', 'button');
@@ -75,7 +86,18 @@ it('tracks items, removes them as used or thrown out and shows the insights', as
   expect(await colorOf(lines.yoghurt)).toBe('rgb(255, 77, 79)');
   expect(await colorOf(lines.spinach)).toBe('rgb(180, 106, 0)');
   expect(await colorOf(lines.milk)).toBe('rgb(128, 128, 140)');
+  // With the system's increased contrast, the grey, red and amber texts and the hints darken.
+  const hintColor = () =>
+    nameField().evaluate((node) => getComputedStyle(node, '::placeholder').color);
+  expect(await hintColor()).toBe('rgb(164, 164, 176)');
+  await page.emulateMedia({ contrast: 'more' });
+  expect(await colorOf(lines.milk)).toBe('rgb(94, 94, 106)');
+  expect(await colorOf(lines.yoghurt)).toBe('rgb(198, 40, 40)');
+  expect(await colorOf(lines.spinach)).toBe('rgb(138, 81, 0)');
+  expect(await hintColor()).toBe('rgb(108, 108, 120)');
+  await page.emulateMedia({ contrast: null });
   await screenshot(page, 'fridge-items');
+  await expectAccessible(page, 'fridge-items');
 
   await removeItem('Spinach', 'I used it', 'fridge-remove');
   await removeItem('Yoghurt', 'Threw it out');
@@ -98,6 +120,7 @@ it('tracks items, removes them as used or thrown out and shows the insights', as
   await page.getByLabel(`${today}: 1 used, 1 thrown out`).waitFor();
   await page.getByText('What you add most').waitFor();
   await screenshot(page, 'fridge-insights');
+  await expectAccessible(page, 'fridge-insights');
 
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByText('My fridge', { exact: true }).waitFor({ state: 'detached' });

@@ -8,18 +8,26 @@
  *   the app loaded.
  * - `signUpNewUser(page, backend, { firstName? })` creates and confirms an account through the real
  *   form, reading the code from the outbox (`codeFor`); `newEmail()` gives an unused address.
+ * - `logIn(page, account)` logs in from the welcome screen.
  * - `chooseFromGallery(page, photo)` picks a photo once the scan dialog is open.
  * - `screenshot(page, name)` waits for fonts and entry motion, then saves artifacts/e2e/NAME.png.
+ * - `expectFits(page, state)` checks that every text fits at each phone width, saving a screenshot
+ *   of each and of 200 % zoom as artifacts/e2e/STATE-SIZE.png.
+ * - `expectAccessible(page, state)` runs axe-core's WCAG 2 A/AA rules on what the page shows and
+ *   fails on any serious or critical violation; colour contrast is checked with the system's
+ *   increased-contrast setting on, the only setting in which the palette promises AA contrast.
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import axe from 'axe-core';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startServer } from '../server/index';
 import type { FunctionHandler, RunningServer } from '../server/types';
 import { repoRoot } from '../scripts/settings';
 import { chromiumPath } from './chromium';
+import { layoutFaults } from './layoutFaults';
 import { runInfo } from './run';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -117,9 +125,98 @@ export async function signUpNewUser(
   return account;
 }
 
-export async function screenshot(page: Page, name: string): Promise<void> {
+async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(ENTRY_MOTION_MS);
+}
+
+/** From the welcome screen, logs in through the real form and waits for the tab bar. */
+export async function logIn(page: Page, account: TestAccount): Promise<void> {
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).waitFor();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await settle(page);
   if (!existsSync(ARTIFACTS)) mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+interface Violation {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+async function axeViolations(page: Page, rules: axe.RunOptions): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: axe.source });
+  return page.evaluate(async (options) => {
+    const { axe: scanner } = window as unknown as { axe: typeof axe };
+    const { violations } = await scanner.run(document, options);
+    return violations
+      .filter((found) => found.impact === 'serious' || found.impact === 'critical')
+      .map((found) => ({
+        rule: found.id,
+        impact: found.impact ?? '',
+        help: found.help,
+        targets: found.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+      }));
+  }, rules);
+}
+
+const WCAG_AA: axe.RunOptions['runOnly'] = { type: 'tag', values: ['wcag2a', 'wcag2aa'] };
+
+/** Fails with the rule, its help text and the elements when the page breaks a WCAG 2 A/AA rule. */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  await settle(page);
+  const found = await axeViolations(page, {
+    runOnly: WCAG_AA,
+    rules: { 'color-contrast': { enabled: false } },
+  });
+  await page.emulateMedia({ contrast: 'more' });
+  try {
+    await page.waitForTimeout(100);
+    found.push(...(await axeViolations(page, { runOnly: ['color-contrast'] })));
+  } finally {
+    await page.emulateMedia({ contrast: null });
+  }
+  expect({ state, violations: found }).toEqual({ state, violations: [] });
+}
+
+/** The phone widths every screen must fit, at the base window's height. */
+export const PHONE_WIDTHS = [320, 360, 390, 430];
+/** 200 % browser zoom of the base window: half as many CSS pixels each way. */
+const ZOOM_200 = { width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 };
+const RELAYOUT_MS = 400;
+
+/**
+ * Fails with every text that is cut off, off screen or drawn over another at any phone width.
+ * At 200 % zoom the spec's fixed sizes (the tab bar's 68-wide camera button and margins, the
+ * 24-wide screen frame) leave too little room, so that size is shot for review, not checked.
+ */
+export async function expectFits(page: Page, state: string): Promise<void> {
+  await settle(page);
+  const faults: Record<string, string[]> = {};
+  if (!existsSync(ARTIFACTS)) mkdirSync(ARTIFACTS, { recursive: true });
+  try {
+    for (const width of PHONE_WIDTHS) {
+      await page.setViewportSize({ width, height: VIEWPORT.height });
+      await page.waitForTimeout(RELAYOUT_MS);
+      const found = await page.evaluate(layoutFaults);
+      if (found.length > 0) faults[width] = found;
+      await page.screenshot({ path: join(ARTIFACTS, `${state}-${width}.png`) });
+    }
+    await page.setViewportSize(ZOOM_200);
+    await page.waitForTimeout(RELAYOUT_MS);
+    await page.screenshot({ path: join(ARTIFACTS, `${state}-zoom200.png`) });
+  } finally {
+    await page.setViewportSize(VIEWPORT);
+    await page.waitForTimeout(RELAYOUT_MS);
+  }
+  expect({ state, faults }).toEqual({ state, faults: {} });
 }

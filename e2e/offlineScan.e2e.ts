@@ -8,6 +8,7 @@ import { packNamed, shelfPhoto } from '../test/fixtures/scenes';
 import type { RunningServer } from '../server/types';
 import {
   chooseFromGallery,
+  expectAccessible,
   launchBrowser,
   openApp,
   screenshot,
@@ -55,6 +56,7 @@ it('reads a real shelf photo into meals and puts what it saw in the fridge', asy
   await text('Butter').waitFor();
   await text('2 ingredients found').waitFor();
   await screenshot(page, 'offline-scan-results');
+  await expectAccessible(page, 'offline-scan-results');
 
   await button('Add these to my fridge').click();
   await text('Fridge updated').waitFor();

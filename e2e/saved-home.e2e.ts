@@ -5,6 +5,7 @@ import type { Meal, ScanResult } from '../src/core/types';
 import type { FunctionHandler, RunningServer } from '../server/types';
 import {
   chooseFromGallery,
+  expectAccessible,
   launchBrowser,
   openApp,
   screenshot,
@@ -89,13 +90,16 @@ it('saves meals from a scan, shows them on the saved tab and sums up the fridge 
   await page.getByLabel('Fresh: -').waitFor();
   expect(await text('Use these soon').count()).toBe(0);
   await screenshot(page, 'home-new-user');
+  await expectAccessible(page, 'home-new-user');
   await centre('Crunchy chickpea bowl');
   await text('4/7 ingredients').waitFor();
   await screenshot(page, 'home-samples');
+  await expectAccessible(page, 'home-samples');
 
   await button('Saved').click();
   await text('No saved meals yet').waitFor();
   await screenshot(page, 'saved-empty');
+  await expectAccessible(page, 'saved-empty');
 
   // The empty state's button starts the scan road.
   await pickFromGallery(() => button('Scan fridge').click());
@@ -108,6 +112,7 @@ it('saves meals from a scan, shows them on the saved tab and sums up the fridge 
   await button('Remove Egg fried rice from saved').waitFor();
   expect(await button('Save Green shakshuka').count()).toBe(1);
   await screenshot(page, 'results-saved');
+  await expectAccessible(page, 'results-saved');
 
   await button('Back').click();
   await text('Saved meals').waitFor();
@@ -122,6 +127,7 @@ it('saves meals from a scan, shows them on the saved tab and sums up the fridge 
   await text('Wilt the spinach in the pan.').waitFor();
   expect(await text('Toss with the rice.').count()).toBe(0);
   await screenshot(page, 'saved-expanded');
+  await expectAccessible(page, 'saved-expanded');
 
   await button('Remove Egg fried rice from saved').click();
   await text('1 saved').waitFor();
@@ -153,8 +159,10 @@ it('saves meals from a scan, shows them on the saved tab and sums up the fridge 
   await text('Milk: Expires tomorrow').waitFor();
   expect(await page.getByText(/^(Cheese|Rice):/).count()).toBe(0);
   await screenshot(page, 'home-fridge');
+  await expectAccessible(page, 'home-fridge');
   await centre('Use these soon');
   await screenshot(page, 'home-use-soon');
+  await expectAccessible(page, 'home-use-soon');
 
   await button('Open my fridge').click();
   await text('My fridge').waitFor();

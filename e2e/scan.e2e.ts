@@ -2,13 +2,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import type { Meal, ScanRequest, ScanResult } from '../src/core/types';
 import type { FunctionHandler, RunningServer } from '../server/types';
 import {
   chooseFromGallery,
+  expectAccessible,
   launchBrowser,
   openApp,
   screenshot,
@@ -90,8 +91,18 @@ afterAll(async () => {
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const text = (value: string) => page.getByText(value, { exact: true });
 
+/** Taps the middle of what `target` shows, wherever the tap lands, as a finger would. */
+async function tapOn(target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function scanPhoto() {
   await button('Scan').click();
+  await page.getByRole('heading', { name: 'Scan your fridge', exact: true }).waitFor();
+  await expectAccessible(page, 'scan-dialog');
   await chooseFromGallery(page, photoPath);
 }
 
@@ -106,6 +117,7 @@ it('scans a chosen photo into meals and comes back to the tab it started from', 
   await text('This takes a few seconds.').waitFor();
   await expect(button('Scan').count()).resolves.toBe(0);
   await screenshot(page, 'scan-progress');
+  await expectAccessible(page, 'scan-progress');
 
   const sent = bodies.at(-1);
   expect(sent && 'images' in sent ? sent.images : null).toEqual([
@@ -123,11 +135,23 @@ it('scans a chosen photo into meals and comes back to the tab it started from', 
   await text('You have it all').waitFor();
   await button('Add these to my fridge').waitFor();
   await screenshot(page, 'scan-results');
+  await expectAccessible(page, 'scan-results');
 
-  await button('See steps for Shakshuka').click();
+  // A tap anywhere on a card but its bookmark opens or closes it.
+  await tapOn(text('Shakshuka'));
   await text('Crack in the eggs.').waitFor();
   await expect(text('Slice the tomatoes.').count()).resolves.toBe(0);
   await screenshot(page, 'scan-results-open');
+  await expectAccessible(page, 'scan-results-open');
+  await tapOn(text('Missing: feta'));
+  await text('Crack in the eggs.').waitFor({ state: 'detached' });
+
+  // The bookmark is a button of its own, not one inside the card's, and saves without opening.
+  const bookmark = button('Save Tomato salad');
+  expect(await bookmark.evaluate((node) => node.parentElement?.closest('button'))).toBeNull();
+  await tapOn(bookmark);
+  await button('Remove Tomato salad from saved').waitFor();
+  await expect(text('Slice the tomatoes.').count()).resolves.toBe(0);
 
   await button('Back').click();
   await text('Meals you can make').waitFor({ state: 'detached' });
@@ -144,6 +168,7 @@ it('shows the function’s own reason when a scan fails, and stays on the tab', 
   await text('Scan failed').waitFor();
   await text(FAILURE).waitFor();
   await screenshot(page, 'scan-failed');
+  await expectAccessible(page, 'scan-failed');
 
   await button('OK').click();
   await text('Scan failed').waitFor({ state: 'detached' });
@@ -169,6 +194,7 @@ it('cooks from the fridge list, with the fridge glyph in place of a photo and no
   await page.getByRole('img', { name: 'Your fridge' }).waitFor();
   await expect(button('Add these to my fridge').count()).resolves.toBe(0);
   await screenshot(page, 'scan-fridge-results');
+  await expectAccessible(page, 'scan-fridge-results');
 
   await button('Back').click();
   await page.getByRole('heading', { name: 'My fridge' }).waitFor();

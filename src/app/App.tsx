@@ -7,9 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Auth } from '../account/Auth';
 import { Welcome } from '../account/Welcome';
 import { auth, deviceSession } from '../backend/auth';
+import { onSessionEnded } from '../backend/sessionEnded';
 import type { AppUser, AuthMode } from '../core/types';
-import { AlertHost, FadeSlide, Palette } from '../ui';
-import { followAppState, userFromSession } from './session';
+import { alert, AlertHost, FadeSlide, Palette } from '../ui';
+import { followAppState, SESSION_ENDED, userFromSession } from './session';
 import { preloadShell, Shell } from './shellLoader';
 
 followAppState(auth);
@@ -54,6 +55,16 @@ export function App() {
   useEffect(() => {
     if (signedOut) preloadShell();
   }, [signedOut]);
+
+  // The client has already dropped the session; the user comes back to the start and is told why.
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        setMode('welcome');
+        alert(SESSION_ENDED.title, SESSION_ENDED.message);
+      }),
+    [],
+  );
 
   async function onSignOut() {
     await auth.signOut();

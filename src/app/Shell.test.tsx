@@ -13,6 +13,7 @@ jest.mock('../backend/client', () => ({
   get backend() {
     return mockClient;
   },
+  onSessionEnded: () => () => undefined,
 }));
 
 interface Alerted {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { backend } from '../backend/client';
+import { backend, onSessionEnded } from '../backend/client';
 import type { AppUser, FridgeItem, Meal, TabKey } from '../core/types';
 import { Fridge } from '../fridge/Fridge';
 import { addFridge, addScanToFridge, loadFridge, loadLog, removeFridge } from '../fridge/store';
@@ -29,7 +29,26 @@ export function Shell({ user, onSignOut }: ShellProps) {
 function SignedIn({ user, onSignOut }: ShellProps) {
   const [store] = useState(createShellStore);
   const state = useSyncExternalStore(store.subscribe, store.get);
-  const deps = useMemo<ShellDeps>(() => ({ client: backend, user, store, alert }), [user, store]);
+  // Once the session has ended, the answers still on their way speak of it; the root says it once.
+  const ended = useRef(false);
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        ended.current = true;
+      }),
+    [],
+  );
+  const deps = useMemo<ShellDeps>(
+    () => ({
+      client: backend,
+      user,
+      store,
+      alert: (...args) => {
+        if (!ended.current) alert(...args);
+      },
+    }),
+    [user, store],
+  );
 
   const firstDeps = useRef(deps);
   useEffect(() => {

@@ -19,6 +19,12 @@ export function userFromSession(u: SessionUser): AppUser {
   return { id: u.id, name, email };
 }
 
+/** Said once when the backend refused the session and the app went back to its first screen. */
+export const SESSION_ENDED = {
+  title: 'You were signed out',
+  message: 'Your session has ended. Please log in again.',
+};
+
 /** The slice of the backend client's auth that follows the app's foreground state. */
 export interface AutoRefresh {
   startAutoRefresh(): Promise<void>;

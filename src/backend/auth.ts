@@ -10,6 +10,7 @@ import { storedSession } from './storedSession';
 export type AppAuth = Pick<
   GoTrueClient,
   | 'getSession'
+  | 'refreshSession'
   | 'onAuthStateChange'
   | 'signOut'
   | 'signUp'

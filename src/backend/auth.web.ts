@@ -22,6 +22,7 @@ type Listener = (event: AuthChangeEvent, session: Session | null) => void | Prom
 
 export const auth: AppAuth = {
   getSession: async () => (await client()).getSession(),
+  refreshSession: async (current) => (await client()).refreshSession(current),
   signOut: async (options) => (await client()).signOut(options),
   signUp: async (credentials) => (await client()).signUp(credentials),
   signInWithPassword: async (credentials) => (await client()).signInWithPassword(credentials),

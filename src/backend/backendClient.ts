@@ -16,6 +16,7 @@ export interface BackendClient {
 export function createBackendClient(
   { url, anonKey }: BackendSettings,
   auth: AppAuth,
+  send: typeof fetch = (...args) => fetch(...args),
 ): BackendClient {
   const fetchWithAuth: typeof fetch = async (input, init) => {
     const { data } = await auth.getSession();
@@ -24,7 +25,7 @@ export function createBackendClient(
     if (!headers.has('Authorization')) {
       headers.set('Authorization', `Bearer ${data.session?.access_token ?? anonKey}`);
     }
-    return fetch(input, { ...init, headers });
+    return send(input, { ...init, headers });
   };
   const rest = new PostgrestClient<Database>(serviceUrl(url, 'rest/v1'), {
     schema: 'public',

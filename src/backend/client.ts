@@ -1,8 +1,15 @@
 import { auth } from './auth';
 import { createBackendClient, type BackendClient } from './backendClient';
+import { createSessionGuard } from './sessionGuard';
+import { announceSessionEnded } from './sessionEnded';
 import { settings } from './settings';
 
 export type { BackendClient } from './backendClient';
+export { onSessionEnded } from './sessionEnded';
+
+const guard = createSessionGuard();
+guard.attach(auth);
+guard.onEnded(announceSessionEnded);
 
 /** The one backend client of the process. Its table and function parts are for the signed-in shell. */
-export const backend: BackendClient = createBackendClient(settings, auth);
+export const backend: BackendClient = createBackendClient(settings, auth, guard.fetch);

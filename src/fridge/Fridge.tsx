@@ -5,6 +5,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   View,
   type ListRenderItemInfo,
 } from 'react-native';
@@ -101,20 +102,16 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
                 </Pressable>
               </View>
               <View style={styles.addRow}>
-                <TextInput
-                  style={styles.input}
+                <HalfInput
                   value={quantity}
                   onChangeText={setQuantity}
                   placeholder="Amount (optional)"
-                  placeholderTextColor={Fixed.placeholder}
                   accessibilityLabel="Amount"
                 />
-                <TextInput
-                  style={styles.input}
+                <HalfInput
                   value={days}
                   onChangeText={(text) => setDays(text.replace(/\D/g, ''))}
                   placeholder="Days until it expires"
-                  placeholderTextColor={Fixed.placeholder}
                   accessibilityLabel="Days until it expires"
                   keyboardType="number-pad"
                 />
@@ -150,6 +147,36 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     />
+  );
+}
+
+interface HalfInputProps extends TextInputProps {
+  value: string;
+  placeholder: string;
+}
+
+/**
+ * An input of the form's second row. Half a phone's width is narrower than "Days until it expires",
+ * and an input's own placeholder never wraps, so the hint is drawn behind the input in two lines.
+ */
+function HalfInput({ value, placeholder, ...input }: HalfInputProps) {
+  return (
+    <View style={styles.half}>
+      {value === '' && (
+        <View aria-hidden pointerEvents="none" style={styles.hintBox}>
+          <Text numberOfLines={2} style={styles.hint}>
+            {placeholder}
+          </Text>
+        </View>
+      )}
+      <TextInput
+        {...input}
+        value={value}
+        placeholder={placeholder}
+        placeholderTextColor="transparent"
+        style={[styles.input, styles.overHint]}
+      />
+    </View>
   );
 }
 
@@ -213,6 +240,18 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: Palette.ink,
   },
+  half: { flex: 1, minWidth: 0, height: 50, borderRadius: 16, backgroundColor: Palette.paper },
+  hintBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  hint: { fontSize: 15, lineHeight: 18, color: Fixed.placeholder },
+  overHint: { backgroundColor: 'transparent' },
   addButton: {
     width: 50,
     height: 50,

@@ -40,13 +40,13 @@ describe('ResultCard', () => {
     expect(screen.getByText('You have it all')).toBeTruthy();
   });
 
-  it('opens and closes its numbered steps from anywhere on the card', () => {
+  it('opens and closes its numbered steps from its hint row', () => {
     render(
       <ResultCard m={meal('Omelette')} tint="#FFE9E3" saved={false} onToggleSave={jest.fn()} />,
     );
     expect(screen.queryByText('Whisk for Omelette.')).toBeNull();
 
-    fireEvent.press(screen.getByText('Omelette'));
+    fireEvent.press(screen.getByRole('button', { name: 'See steps for Omelette' }));
     expect(screen.getByText('Whisk for Omelette.')).toBeTruthy();
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('Hide steps')).toBeTruthy();

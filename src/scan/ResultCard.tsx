@@ -17,74 +17,75 @@ export function ResultCard({ m, tint, saved, onToggleSave }: ResultCardProps) {
   const { have, total, pct } = mealMatch(m);
   const toggle = () => setOpen((was) => !was);
   return (
-    // The whole card toggles for a tap; screen readers use the hint row, so the bookmark stays
-    // reachable on its own.
-    <Pressable
-      accessible={false}
-      accessibilityRole="button"
-      accessibilityLabel={m.name}
-      onPress={toggle}
-      style={styles.card}
-    >
-      <View style={styles.head}>
-        <IconTile bg={tint} size={56}>
-          <Text style={styles.emoji}>{m.emoji}</Text>
-        </IconTile>
-        <View style={styles.title}>
-          <Text style={Type.mealName}>{m.name}</Text>
-          <View style={styles.time}>
-            <Ionicon name="time-outline" size={14} color={Palette.mute} />
-            <Text style={styles.minutes}>{`${m.minutes} min`}</Text>
+    <View style={styles.card}>
+      {/* Takes the taps that land anywhere on the card; the content above lets them through, so
+          the bookmark is no button inside a button. Screen readers and keys use the hint row. */}
+      <Pressable aria-hidden tabIndex={-1} onPress={toggle} style={StyleSheet.absoluteFill} />
+      <View pointerEvents="box-none">
+        <View pointerEvents="box-none" style={styles.head}>
+          <View pointerEvents="none" style={styles.headText}>
+            <IconTile bg={tint} size={56}>
+              <Text style={styles.emoji}>{m.emoji}</Text>
+            </IconTile>
+            <View style={styles.title}>
+              <Text style={Type.mealName}>{m.name}</Text>
+              <View style={styles.time}>
+                <Ionicon name="time-outline" size={14} color={Palette.mute} />
+                <Text style={styles.minutes}>{`${m.minutes} min`}</Text>
+              </View>
+            </View>
           </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={saved ? `Remove ${m.name} from saved` : `Save ${m.name}`}
+            accessibilityState={{ selected: saved }}
+            hitSlop={10}
+            onPress={onToggleSave}
+            style={[styles.bookmark, saved && styles.bookmarkSaved]}
+          >
+            <Ionicon
+              name={saved ? 'bookmark' : 'bookmark-outline'}
+              size={18}
+              color={saved ? Fixed.white : Palette.ink}
+            />
+          </Pressable>
         </View>
+
+        <View pointerEvents="none">
+          <View style={styles.match}>
+            <View style={styles.bar}>
+              <AnimatedBar pct={pct} />
+            </View>
+            <Text style={styles.count}>{`${have}/${total} ingredients`}</Text>
+          </View>
+          <Text style={Type.mealMissing}>{missingLine(m)}</Text>
+
+          {open && (
+            <View style={styles.steps}>
+              {m.steps.map((step, i) => (
+                <View key={i} style={styles.step}>
+                  <View style={styles.stepNumber}>
+                    <Text style={styles.stepNumberText}>{i + 1}</Text>
+                  </View>
+                  <Text style={styles.stepText}>{step}</Text>
+                </View>
+              ))}
+            </View>
+          )}
+        </View>
+
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={saved ? `Remove ${m.name} from saved` : `Save ${m.name}`}
-          accessibilityState={{ selected: saved }}
-          hitSlop={10}
-          onPress={onToggleSave}
-          style={[styles.bookmark, saved && styles.bookmarkSaved]}
+          accessibilityLabel={`${open ? 'Hide' : 'See'} steps for ${m.name}`}
+          accessibilityState={{ expanded: open }}
+          onPress={toggle}
+          style={styles.hint}
         >
-          <Ionicon
-            name={saved ? 'bookmark' : 'bookmark-outline'}
-            size={18}
-            color={saved ? Fixed.white : Palette.ink}
-          />
+          <Text style={styles.hintText}>{open ? 'Hide steps' : 'See steps'}</Text>
+          <Ionicon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={Palette.ink} />
         </Pressable>
       </View>
-
-      <View style={styles.match}>
-        <View style={styles.bar}>
-          <AnimatedBar pct={pct} />
-        </View>
-        <Text style={styles.count}>{`${have}/${total} ingredients`}</Text>
-      </View>
-      <Text style={Type.mealMissing}>{missingLine(m)}</Text>
-
-      {open && (
-        <View style={styles.steps}>
-          {m.steps.map((step, i) => (
-            <View key={i} style={styles.step}>
-              <View style={styles.stepNumber}>
-                <Text style={styles.stepNumberText}>{i + 1}</Text>
-              </View>
-              <Text style={styles.stepText}>{step}</Text>
-            </View>
-          ))}
-        </View>
-      )}
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${open ? 'Hide' : 'See'} steps for ${m.name}`}
-        accessibilityState={{ expanded: open }}
-        onPress={toggle}
-        style={styles.hint}
-      >
-        <Text style={styles.hintText}>{open ? 'Hide steps' : 'See steps'}</Text>
-        <Ionicon name={open ? 'chevron-up' : 'chevron-down'} size={16} color={Palette.ink} />
-      </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -97,6 +98,7 @@ const styles = StyleSheet.create({
     ...Shadow.light,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  headText: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
   emoji: { fontSize: 28 },
   title: { flex: 1 },
   time: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },

@@ -42,7 +42,8 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
       <View style={styles.scrim}>
         <View
           accessible
-          role="alert"
+          role="alertdialog"
+          aria-modal
           aria-labelledby={titleId}
           aria-describedby={shown.message ? messageId : undefined}
           style={styles.panel}

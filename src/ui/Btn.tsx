@@ -68,7 +68,7 @@ export function Btn({
         style={[styles.pill, { backgroundColor: colors.bg, borderColor: colors.border }]}
       >
         {lead ? <View style={styles.lead}>{lead}</View> : null}
-        <Text style={[styles.text, { color: colors.fg }]} numberOfLines={1}>
+        <Text style={[styles.text, { color: colors.fg }]} numberOfLines={2}>
           {text}
         </Text>
       </Pressable>
@@ -87,5 +87,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   lead: { marginRight: 10 },
-  text: { fontSize: 17, fontWeight: Weight.bold },
+  // A label wider than the pill, at large text or zoom, takes a second line instead of being cut.
+  text: { flexShrink: 1, textAlign: 'center', fontSize: 17, fontWeight: Weight.bold },
 });

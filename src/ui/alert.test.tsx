@@ -21,13 +21,13 @@ function buttonNames(): string[] {
 
 // Escape reaches the dialog as the modal's close request.
 function pressEscape() {
-  fireEvent(screen.getByRole('alert'), 'requestClose');
+  fireEvent(screen.getByRole('alertdialog'), 'requestClose');
 }
 
 describe('web alert', () => {
   it('shows nothing until an alert is raised', () => {
     render(<AlertHost />);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('shows the title, the message and the buttons in order, each styled by kind', () => {
@@ -37,7 +37,7 @@ describe('web alert', () => {
       { text: 'Thrown out', style: 'destructive' },
       { text: 'Used' },
     ]);
-    expect(screen.getByRole('alert')).toHaveAccessibleName('Remove milk?');
+    expect(screen.getByRole('alertdialog')).toHaveAccessibleName('Remove milk?');
     expect(screen.getByText('Did you use it or throw it out?')).toBeTruthy();
     expect(buttonNames()).toEqual(['Cancel', 'Thrown out', 'Used']);
     const background = (name: string) =>
@@ -73,7 +73,7 @@ describe('web alert', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(seen).toEqual([undefined]);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('answers Escape as the cancel button, wherever it stands', () => {
@@ -87,7 +87,7 @@ describe('web alert', () => {
     pressEscape();
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(remove).not.toHaveBeenCalled();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('closes on Escape without running anything when there is no cancel button', () => {
@@ -96,7 +96,7 @@ describe('web alert', () => {
     raise('Saved', undefined, [{ text: 'Nice', onPress: used }]);
     pressEscape();
     expect(used).not.toHaveBeenCalled();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
   it('queues alerts raised while one shows, including from a button handler', () => {
@@ -105,16 +105,16 @@ describe('web alert', () => {
       { text: 'Next', onPress: () => alert('Third', 'raised from a handler') },
     ]);
     raise('Second');
-    expect(screen.getByRole('alert')).toHaveAccessibleName('First');
+    expect(screen.getByRole('alertdialog')).toHaveAccessibleName('First');
 
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    expect(screen.getByRole('alert')).toHaveAccessibleName('Second');
+    expect(screen.getByRole('alertdialog')).toHaveAccessibleName('Second');
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.getByRole('alert')).toHaveAccessibleName('Third');
+    expect(screen.getByRole('alertdialog')).toHaveAccessibleName('Third');
     expect(screen.getByText('raised from a handler')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

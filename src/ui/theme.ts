@@ -1,5 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { contrastColor } from './contrast';
 import { Shadow } from './shadow';
 
 export { Shadow };
@@ -11,19 +12,19 @@ export const Palette = {
   card: '#FFFFFF',
   soft: '#ECECF0',
   line: '#E6E6EA',
-  mute: '#80808C',
+  mute: contrastColor('mute', '#80808C', '#5E5E6A'),
   accent: '#2ED47A',
   accentSoft: '#E3F8EC',
   warn: '#FF9F1A',
   warnSoft: '#FFF1DB',
-  danger: '#FF4D4F',
+  danger: contrastColor('danger', '#FF4D4F', '#C62828'),
   dangerSoft: '#FFE9E9',
 } as const;
 
 export const Fixed = {
   freshGreen: '#14A35C',
-  amberText: '#B46A00',
-  placeholder: '#A4A4B0',
+  amberText: contrastColor('amber-text', '#B46A00', '#8A5100'),
+  placeholder: contrastColor('placeholder', '#A4A4B0', '#6C6C78'),
   white: '#FFFFFF',
 } as const;
 

@@ -1,0 +1,80 @@
+/**
+ * Runs in the page: every text the screen shows must fit where it is drawn. Returns one line per
+ * fault: text cut off by its own box or a clipping parent, a placeholder wider than its field,
+ * text past the window's left or right edge, or two texts of one layer drawn over each other.
+ */
+export function layoutFaults(): string[] {
+  const faults: string[] = [];
+  const width = window.innerWidth;
+  const label = (node: Element) => (node.textContent ?? '').trim().slice(0, 40);
+
+  const texts = [...document.querySelectorAll<HTMLElement>('[dir="auto"]')].filter((node) => {
+    if (!node.textContent?.trim() || node.querySelector('[dir="auto"]')) return false;
+    const box = node.getBoundingClientRect();
+    // Icon glyphs are private-use characters in their own font; they are drawn, not read.
+    return box.width > 0 && box.height > 0 && !/^[\uE000-\uF8FF]+$/.test(node.textContent.trim());
+  });
+
+  const scrollsSideways = (node: Element) => {
+    for (let up = node.parentElement; up; up = up.parentElement) {
+      const { overflowX } = getComputedStyle(up);
+      if ((overflowX === 'auto' || overflowX === 'scroll') && up.scrollWidth > up.clientWidth)
+        return true;
+    }
+    return false;
+  };
+
+  for (const node of texts) {
+    const box = node.getBoundingClientRect();
+    if (node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
+      faults.push(`cut off: "${label(node)}"`);
+    for (let up = node.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      const clip = up.getBoundingClientRect();
+      const sideways = box.left < clip.left - 1 || box.right > clip.right + 1;
+      const upDown = box.top < clip.top - 1 || box.bottom > clip.bottom + 1;
+      if ((style.overflowX === 'hidden' && sideways) || (style.overflowY === 'hidden' && upDown)) {
+        faults.push(`clipped by its parent: "${label(node)}"`);
+        break;
+      }
+      // What a scroll view hides, scrolling brings back; the parents beyond clip the scroll view.
+      if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
+    }
+    if ((box.left < -1 || box.right > width + 1) && !scrollsSideways(node))
+      faults.push(`off screen: "${label(node)}"`);
+  }
+
+  const measure = document.createElement('canvas').getContext('2d');
+  for (const input of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+    if (input.value !== '' || !measure) continue;
+    // A field may draw its hint itself, as text that the checks above cover.
+    if (getComputedStyle(input, '::placeholder').color === 'rgba(0, 0, 0, 0)') continue;
+    const style = getComputedStyle(input);
+    measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    if (measure.measureText(input.placeholder).width > room + 1)
+      faults.push(`placeholder does not fit: "${input.placeholder}"`);
+  }
+
+  // Texts over one another are a fault only within one layer: the tab bar floats over the list.
+  const layerOf = (node: Element) => {
+    for (let up = node.parentElement; up; up = up.parentElement) {
+      const { position } = getComputedStyle(up);
+      if (position === 'absolute' || position === 'fixed') return up;
+    }
+    return null;
+  };
+  const layers = texts.map(layerOf);
+  for (let i = 0; i < texts.length; i += 1) {
+    const a = texts[i].getBoundingClientRect();
+    for (let j = i + 1; j < texts.length; j += 1) {
+      if (layers[i] !== layers[j]) continue;
+      const b = texts[j].getBoundingClientRect();
+      const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (across > 2 && down > 2)
+        faults.push(`drawn over each other: "${label(texts[i])}" and "${label(texts[j])}"`);
+    }
+  }
+  return faults;
+}

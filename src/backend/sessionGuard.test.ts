@@ -1,0 +1,109 @@
+import {
+  AuthApiError,
+  AuthRetryableFetchError,
+  AuthSessionMissingError,
+  createClient,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
+
+import { createTestUser, testSettings } from '../../test/backend';
+import { createSessionGuard, type GuardedAuth } from './sessionGuard';
+
+async function guardedSessionOf(email: string, password: string) {
+  const guard = createSessionGuard();
+  const { url, anonKey } = testSettings();
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch: guard.fetch },
+  });
+  guard.attach(client.auth);
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  const ended = jest.fn();
+  guard.onEnded(ended);
+  return { client, ended };
+}
+
+const readFridge = (client: SupabaseClient) => client.from('fridge_items').select('id');
+
+describe('against the local backend', () => {
+  it('drops a session signed out elsewhere once, however many calls were refused together', async () => {
+    const account = await createTestUser({ firstName: 'Ada' });
+    const { client, ended } = await guardedSessionOf(account.email, account.password);
+    await account.client.auth.signOut({ scope: 'global' });
+
+    const answers = await Promise.all([
+      readFridge(client),
+      readFridge(client),
+      client.from('saved_meals').select('id'),
+    ]);
+
+    expect(answers.map((answer) => answer.status)).toEqual([401, 401, 401]);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    // Later refusals find no session to drop and say nothing more.
+    await readFridge(client);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a live session and stays quiet when calls succeed or fail for other reasons', async () => {
+    const account = await createTestUser({ firstName: 'Bea' });
+    const { client, ended } = await guardedSessionOf(account.email, account.password);
+
+    expect((await readFridge(client)).status).toBe(200);
+    const missing = await client.from('no_such_table').select('id');
+    expect(missing.status).toBe(404);
+
+    expect(ended).not.toHaveBeenCalled();
+    expect((await client.auth.getSession()).data.session).not.toBeNull();
+  });
+});
+
+describe('what a refused token leads to', () => {
+  function guardWith(refreshError: Error | null, status = 401, path = '/rest/v1/fridge_items') {
+    const auth: GuardedAuth = {
+      refreshSession: jest.fn(async () => ({ error: refreshError as AuthApiError | null })),
+      signOut: jest.fn(async () => ({ error: null })),
+    };
+    const guard = createSessionGuard(async () => new Response(null, { status }));
+    guard.attach(auth);
+    const ended = jest.fn();
+    guard.onEnded(ended);
+    return { auth, ended, call: () => guard.fetch(`http://127.0.0.1:1${path}`) };
+  }
+
+  it.each([
+    {
+      when: 'the backend refuses the refresh',
+      refreshError: new AuthApiError('Invalid Refresh Token', 400, 'refresh_token_not_found'),
+      endsSession: true,
+    },
+    {
+      when: 'the refresh cannot reach the backend',
+      refreshError: new AuthRetryableFetchError('offline', 0),
+      endsSession: false,
+    },
+    {
+      when: 'there is no session to refresh',
+      refreshError: new AuthSessionMissingError(),
+      endsSession: false,
+    },
+    { when: 'the refresh works', refreshError: null, endsSession: false },
+  ])('when $when, the session ends: $endsSession', async ({ refreshError, endsSession }) => {
+    const { auth, ended, call } = guardWith(refreshError);
+    expect((await call()).status).toBe(401);
+    expect(auth.signOut).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+    expect(ended).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+  });
+
+  it.each([
+    ['a 403 from a table', 403, '/rest/v1/fridge_items'],
+    ['a 401 from an auth call', 401, '/auth/v1/token'],
+  ])('%s is not a refused session', async (_case, status, path) => {
+    const refusal = new AuthApiError('Invalid Refresh Token', 400, 'x');
+    const { auth, ended, call } = guardWith(refusal, status, path);
+    await call();
+    expect(auth.refreshSession).not.toHaveBeenCalled();
+    expect(ended).not.toHaveBeenCalled();
+  });
+});
