@@ -13,7 +13,7 @@ import { Scanning } from '../scan/Scanning';
 import { Home } from '../tabs/Home';
 import { Profile } from '../tabs/Profile';
 import { alert, FadeSlide, Palette, TabBar } from '../ui';
-import { createShellStore, type ShellDeps } from './shellStore';
+import { createShellStore, type ShellDeps } from '../core/shellStore';
 import { expiring, freshPct, shellContent } from './shellView';
 
 export interface ShellProps {

@@ -1,6 +1,6 @@
 import { dateInDays } from '../core/dates';
 import type { FridgeItem } from '../core/types';
-import { emptyShell } from './shellStore';
+import { emptyShell } from '../core/shellStore';
 import { expiring, freshPct, shellContent } from './shellView';
 
 const now = new Date(2025, 2, 9, 12);

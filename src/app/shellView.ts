@@ -1,6 +1,6 @@
 import { daysUntil, isFresh, isUseSoon } from '../core/dates';
 import type { FridgeItem, TabKey } from '../core/types';
-import type { ShellState } from './shellStore';
+import type { ShellState } from '../core/shellStore';
 
 /** Items to use soon, in list order: dated and at most 2 days left, expired ones included. */
 export function expiring(items: readonly FridgeItem[], now: Date = new Date()): FridgeItem[] {

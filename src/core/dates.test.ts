@@ -1,10 +1,8 @@
-import { Fixed, Palette } from '../ui/theme';
 import {
   capitalize,
   dateInDays,
   daysUntil,
   expiryLabel,
-  expiryTone,
   isExpired,
   isExpiringSoon,
   isFresh,
@@ -87,25 +85,19 @@ describe('localDayKey and parseDayKey', () => {
   });
 });
 
-describe('expiryLabel and expiryTone', () => {
-  const none = { bg: Palette.soft, fg: Palette.mute };
-  const danger = { bg: Palette.dangerSoft, fg: Palette.danger };
-  const warn = { bg: Palette.warnSoft, fg: Palette.warn };
-  const fresh = { bg: Palette.accentSoft, fg: Fixed.freshGreen };
-
+describe('expiryLabel', () => {
   it.each([
-    [null, 'No date', none],
-    [-30, 'Expired 30d ago', danger],
-    [-1, 'Expired 1d ago', danger],
-    [0, 'Expires today', danger],
-    [1, 'Expires tomorrow', danger],
-    [2, '2 days left', warn],
-    [3, '3 days left', warn],
-    [4, '4 days left', fresh],
-    [120, '120 days left', fresh],
-  ])('day count %p reads %p', (d, label, tone) => {
+    [null, 'No date'],
+    [-30, 'Expired 30d ago'],
+    [-1, 'Expired 1d ago'],
+    [0, 'Expires today'],
+    [1, 'Expires tomorrow'],
+    [2, '2 days left'],
+    [3, '3 days left'],
+    [4, '4 days left'],
+    [120, '120 days left'],
+  ])('day count %p reads %p', (d, label) => {
     expect(expiryLabel(d)).toBe(label);
-    expect(expiryTone(d)).toEqual(tone);
   });
 });
 

@@ -1,5 +1,3 @@
-import { Fixed, Palette } from '../ui/theme';
-
 /** A day count: whole days from today to a date, negative in the past; null when there is no date. */
 export type DayCount = number | null;
 
@@ -87,20 +85,6 @@ export function expiryLabel(d: DayCount): string {
   if (d === 0) return 'Expires today';
   if (d === 1) return 'Expires tomorrow';
   return `${d} days left`;
-}
-
-export interface Tone {
-  /** Tile background. */
-  bg: string;
-  /** Icon colour. */
-  fg: string;
-}
-
-export function expiryTone(d: DayCount): Tone {
-  if (d === null) return { bg: Palette.soft, fg: Palette.mute };
-  if (d <= Thresholds.dangerToneMax) return { bg: Palette.dangerSoft, fg: Palette.danger };
-  if (d <= Thresholds.warnToneMax) return { bg: Palette.warnSoft, fg: Palette.warn };
-  return { bg: Palette.accentSoft, fg: Fixed.freshGreen };
 }
 
 /** First character upper-cased by the Unicode default rules; a surrogate pair counts as one. */

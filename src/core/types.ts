@@ -61,3 +61,12 @@ export interface SampleMeal {
 
 /** The JSON body sent to `scan-fridge`: photos or the fridge list. */
 export type ScanRequest = { images: { data: string; mime: string }[] } | { items: string[] };
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** Shows a modal alert: a title, a message and up to three buttons. */
+export type AlertFn = (title: string, message?: string, buttons?: AlertButton[]) => void;

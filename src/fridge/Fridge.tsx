@@ -10,7 +10,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { capitalize, daysUntil, expiryTone } from '../core/dates';
+import { capitalize, daysUntil } from '../core/dates';
 import { trimSpace } from '../core/names';
 import type { FridgeItem, LogEntry } from '../core/types';
 import {
@@ -21,7 +21,8 @@ import {
   Ionicon,
   Palette,
   Segmented,
-  type Segment,
+  expiryTone,
+  type SegmentedOption,
   Shadow,
   Type,
   useTabFrame,
@@ -37,9 +38,16 @@ export interface FridgeProps {
   onCook(): void;
 }
 
+type FridgeSegment = 'items' | 'insights';
+
+const Segments: readonly SegmentedOption<FridgeSegment>[] = [
+  { value: 'items', label: 'Items' },
+  { value: 'insights', label: 'Insights' },
+];
+
 export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
   const frame = useTabFrame();
-  const [segment, setSegment] = useState<Segment>('items');
+  const [segment, setSegment] = useState<FridgeSegment>('items');
   const [name, setName] = useState('');
   const [quantity, setQuantity] = useState('');
   const [days, setDays] = useState('');
@@ -51,7 +59,7 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
     for (const item of items) settled.add(item.id);
   }, [items, segment, settled]);
 
-  const chooseSegment = (next: Segment) => {
+  const chooseSegment = (next: FridgeSegment) => {
     // Showing the list again draws it afresh, rows entering with it.
     if (next !== segment) settled.clear();
     setSegment(next);
@@ -73,7 +81,7 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
           My fridge
         </Text>
         <Text style={[Type.titleSub, styles.subtitle]}>{trackedSubtitle(items.length)}</Text>
-        <Segmented value={segment} onChange={chooseSegment} />
+        <Segmented options={Segments} value={segment} onChange={chooseSegment} />
       </FadeSlide>
       {segment === 'insights' ? (
         <Insights items={items} log={log} />

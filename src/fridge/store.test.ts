@@ -1,5 +1,5 @@
 import { createAppTestUser, newAppClient, testDatabase, testSettings } from '../../test/backend';
-import { createShellStore, emptyShell, type ShellDeps } from '../app/shellStore';
+import { createShellStore, emptyShell, type ShellDeps } from '../core/shellStore';
 import type { BackendClient } from '../backend/client';
 import type { FridgeItem, ScanResult } from '../core/types';
 import type { AlertButton, AlertFn } from '../ui';

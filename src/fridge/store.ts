@@ -1,4 +1,4 @@
-import type { ShellDeps } from '../app/shellStore';
+import type { ShellDeps } from '../core/shellStore';
 import { capitalize, dateInDays } from '../core/dates';
 import { normalizeName } from '../core/names';
 import type { FridgeItem, LogAction, LogEntry } from '../core/types';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { useSyncExternalStore } from 'react';
 
 import { createAppTestUser } from '../../test/backend';
-import { createShellStore, type ShellDeps } from '../app/shellStore';
+import { createShellStore, type ShellDeps } from '../core/shellStore';
 import type { Meal, SavedMeal } from '../core/types';
 import { Saved } from './Saved';
 import { entryDelay } from './stagger';

@@ -1,5 +1,5 @@
 import { createAppTestUser, newAppClient } from '../../test/backend';
-import { createShellStore, type ShellDeps } from '../app/shellStore';
+import { createShellStore, type ShellDeps } from '../core/shellStore';
 import type { BackendClient } from '../backend/client';
 import type { Meal } from '../core/types';
 import type { AlertFn } from '../ui';

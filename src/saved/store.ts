@@ -1,4 +1,4 @@
-import type { ShellDeps, ShellStore } from '../app/shellStore';
+import type { ShellDeps, ShellStore } from '../core/shellStore';
 import type { Meal, SavedMeal } from '../core/types';
 
 export async function loadSaved(deps: ShellDeps): Promise<void> {

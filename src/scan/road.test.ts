@@ -2,9 +2,8 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { createAppTestUser, newAppClient, startTestServer } from '../../test/backend';
 import type { RunningServer } from '../../server/types';
-import { createShellStore, type ShellDeps, type ShellState } from '../app/shellStore';
-import type { FridgeItem, Meal, ScanResult } from '../core/types';
-import type { AlertButton } from '../ui/alertTypes';
+import { createShellStore, type ShellDeps, type ShellState } from '../core/shellStore';
+import type { AlertButton, FridgeItem, Meal, ScanResult } from '../core/types';
 import {
   FALLBACK_ERROR,
   cookFromFridge,

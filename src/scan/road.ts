@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { MAX_FRIDGE_NAMES, MAX_PHOTOS } from '../../supabase/functions/scan-fridge/limits';
-import type { ShellDeps } from '../app/shellStore';
+import type { ShellDeps } from '../core/shellStore';
 import type { FridgeItem, ScanRequest, ScanResult, ScanSource } from '../core/types';
 
 const PICTURE_QUALITY = 0.4;

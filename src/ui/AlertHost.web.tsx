@@ -8,7 +8,7 @@ import {
   subscribeAlerts,
   type QueuedAlert,
 } from './alertQueue';
-import type { AlertButton } from './alertTypes';
+import type { AlertButton } from '../core/types';
 import { Fixed, Palette, Shadow, Weight } from './theme';
 
 /** Shows the queued alerts one at a time as a modal dialog; mounted once at the root. */

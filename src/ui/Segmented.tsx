@@ -5,24 +5,26 @@ import { segmentedIndex, segmentedMarkerWidth, useMarkerOffset } from './marker'
 import { Springs } from './motionConfig';
 import { Fixed, Palette, Weight } from './theme';
 
-export type Segment = 'items' | 'insights';
-
-export interface SegmentedProps {
-  value: Segment;
-  onChange: (value: Segment) => void;
+export interface SegmentedOption<T extends string> {
+  value: T;
+  label: string;
 }
 
-const Options: { value: Segment; label: string }[] = [
-  { value: 'items', label: 'Items' },
-  { value: 'insights', label: 'Insights' },
-];
+export interface SegmentedProps<T extends string> {
+  options: readonly SegmentedOption<T>[];
+  value: T;
+  onChange: (value: T) => void;
+}
 
-export function Segmented({ value, onChange }: SegmentedProps) {
+export function Segmented<T extends string>({ options, value, onChange }: SegmentedProps<T>) {
   const [trackWidth, setTrackWidth] = useState(0);
-  const markerWidth = segmentedMarkerWidth(trackWidth);
+  const markerWidth = segmentedMarkerWidth(trackWidth, options.length);
   const drawable = markerWidth > 0;
   const offset = useMarkerOffset(
-    segmentedIndex(value) * markerWidth,
+    segmentedIndex(
+      options.map((option) => option.value),
+      value,
+    ) * markerWidth,
     drawable,
     Springs.segmentedMarker,
   );
@@ -39,7 +41,7 @@ export function Segmented({ value, onChange }: SegmentedProps) {
           style={[styles.marker, { width: markerWidth, transform: [{ translateX: offset }] }]}
         />
       ) : null}
-      {Options.map((option) => {
+      {options.map((option) => {
         const chosen = option.value === value;
         return (
           <Pressable

@@ -1,7 +1,7 @@
 import { enqueueAlert } from './alertQueue';
-import type { AlertFn } from './alertTypes';
+import type { AlertFn } from '../core/types';
 
-export type { AlertButton, AlertFn } from './alertTypes';
+export type { AlertButton, AlertFn } from '../core/types';
 
 // Alert.alert does nothing on the web; AlertHost shows the queued alerts instead.
 export const alert: AlertFn = (title, message, buttons) => {

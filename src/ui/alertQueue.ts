@@ -1,4 +1,4 @@
-import type { AlertButton } from './alertTypes';
+import type { AlertButton } from '../core/types';
 
 export interface QueuedAlert {
   id: number;

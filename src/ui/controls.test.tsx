@@ -57,7 +57,7 @@ describe('marker rules', () => {
     [208, 100],
     [358, 175],
   ])('a segmented track %p wide gets a marker %p wide', (w, marker) => {
-    expect(segmentedMarkerWidth(w)).toBe(marker);
+    expect(segmentedMarkerWidth(w, 2)).toBe(marker);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('marker rules', () => {
     ['insights', 1],
     ['anything else', 1],
   ])('the segmented value %p marks option %p', (value, index) => {
-    expect(segmentedIndex(value)).toBe(index);
+    expect(segmentedIndex(['items', 'insights'], value)).toBe(index);
   });
 
   it.each<[TabKey, number]>([
@@ -88,8 +88,13 @@ describe('marker rules', () => {
 });
 
 describe('Segmented', () => {
+  const options = [
+    { value: 'items', label: 'Items' },
+    { value: 'insights', label: 'Insights' },
+  ] as const;
+
   it('draws no marker until the track is measured, then places it at once', () => {
-    render(<Segmented value="insights" onChange={jest.fn()} />);
+    render(<Segmented options={options} value="insights" onChange={jest.fn()} />);
     expect(screen.queryByTestId('segmented-marker')).toBeNull();
 
     layout('segmented-track', 208);
@@ -99,7 +104,9 @@ describe('Segmented', () => {
   });
 
   it('springs the marker on a change of value or width', () => {
-    const view = (value: 'items' | 'insights') => <Segmented value={value} onChange={jest.fn()} />;
+    const view = (value: 'items' | 'insights') => (
+      <Segmented options={options} value={value} onChange={jest.fn()} />
+    );
     render(view('insights'));
     layout('segmented-track', 208);
 
@@ -123,7 +130,7 @@ describe('Segmented', () => {
 
   it('reports the pressed option, also when it is already chosen', () => {
     const onChange = jest.fn();
-    render(<Segmented value="items" onChange={onChange} />);
+    render(<Segmented options={options} value="items" onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'Items' }));
     fireEvent.press(screen.getByRole('button', { name: 'Insights' }));
     expect(onChange.mock.calls).toEqual([['items'], ['insights']]);

@@ -1,14 +1,24 @@
-export { Palette, Fixed, Tints, Type, Weight, Shadow, cardStyle } from './theme';
+export {
+  Palette,
+  Fixed,
+  Tints,
+  Type,
+  Weight,
+  Shadow,
+  cardStyle,
+  expiryTone,
+  type Tone,
+} from './theme';
 export { useScreenFrame, useTabFrame } from './frame';
 export { Ionicon, MdiIcon, type IoniconName, type MdiIconName } from './icons';
 export { alert } from './alert';
-export type { AlertButton, AlertFn } from './alertTypes';
+export type { AlertButton, AlertFn } from '../core/types';
 export { AlertHost } from './AlertHost';
 export { Btn, type BtnProps, type BtnVariant } from './Btn';
 export { Field, type FieldProps } from './Field';
 export { IconTile, type IconTileProps } from './IconTile';
 export { Corner, type CornerPos, type CornerProps } from './Corner';
-export { Segmented, type Segment, type SegmentedProps } from './Segmented';
+export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
 export { TabBar, type TabBarProps } from './TabBar';
 export {
   FadeSlide,

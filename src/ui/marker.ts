@@ -8,9 +8,9 @@ import { useAnimated } from './useAnimated';
 
 export const TabOrder: readonly TabKey[] = ['home', 'fridge', 'saved', 'profile'];
 
-/** Segmented: two options inside 4 of padding on each side; nothing before a width is known. */
-export function segmentedMarkerWidth(trackWidth: number): number {
-  return trackWidth > 8 ? (trackWidth - 8) / 2 : 0;
+/** Segmented: equal options inside 4 of padding on each side; nothing before a width is known. */
+export function segmentedMarkerWidth(trackWidth: number, optionCount: number): number {
+  return trackWidth > 8 && optionCount > 0 ? (trackWidth - 8) / optionCount : 0;
 }
 
 /** TabBar: four items inside 6 of padding on each side. */
@@ -18,8 +18,10 @@ export function tabMarkerWidth(barWidth: number): number {
   return barWidth > 12 ? (barWidth - 12) / 4 : 0;
 }
 
-export function segmentedIndex(value: string): number {
-  return value === 'items' ? 0 : 1;
+/** The chosen option's place; a value outside the options marks the last one. */
+export function segmentedIndex(values: readonly string[], value: string): number {
+  const index = values.indexOf(value);
+  return index === -1 ? values.length - 1 : index;
 }
 
 export function tabIndex(tab: TabKey): number {

@@ -1,5 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { Thresholds, type DayCount } from '../core/dates';
 import { contrastColor } from './contrast';
 import { Shadow } from './shadow';
 
@@ -53,3 +54,18 @@ export const cardStyle = {
   marginBottom: 14,
   ...Shadow.light,
 } satisfies ViewStyle;
+
+/** The colours of an expiry state. */
+export interface Tone {
+  /** Tile background. */
+  bg: string;
+  /** Icon colour. */
+  fg: string;
+}
+
+export function expiryTone(d: DayCount): Tone {
+  if (d === null) return { bg: Palette.soft, fg: Palette.mute };
+  if (d <= Thresholds.dangerToneMax) return { bg: Palette.dangerSoft, fg: Palette.danger };
+  if (d <= Thresholds.warnToneMax) return { bg: Palette.warnSoft, fg: Palette.warn };
+  return { bg: Palette.accentSoft, fg: Fixed.freshGreen };
+}

@@ -1,5 +1,6 @@
-import type { BackendClient } from '../backend/client';
+import type { BackendClient } from '../backend/backendClient';
 import type {
+  AlertFn,
   AppUser,
   FridgeItem,
   LogEntry,
@@ -7,8 +8,7 @@ import type {
   ScanResult,
   ScanSource,
   TabKey,
-} from '../core/types';
-import type { AlertFn } from '../ui/alert';
+} from './types';
 
 export interface ShellState {
   tab: TabKey;
