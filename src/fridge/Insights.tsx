@@ -10,11 +10,12 @@ import {
   IconTile,
   Ionicon,
   Palette,
+  StatTile,
   Weight,
   cardStyle,
+  stagger,
 } from '../ui';
 import { computeInsights, type ChartDay } from './insightFigures';
-import { StatTile } from './StatTile';
 
 export interface InsightsProps {
   items: FridgeItem[];
@@ -86,7 +87,7 @@ export function Insights({ items, log }: InsightsProps) {
           <Text style={styles.cardTitle}>Last 7 days</Text>
           <View style={styles.chart}>
             {figures.days.map((day, i) => (
-              <ChartColumn key={day.key} day={day} delay={60 * i} />
+              <ChartColumn key={day.key} day={day} delay={stagger(i, { step: 60 })} />
             ))}
           </View>
           <View style={styles.legend}>

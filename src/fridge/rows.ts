@@ -1,6 +1,6 @@
 import { Thresholds, expiryLabel } from '../core/dates';
 import type { FridgeItem } from '../core/types';
-import { Fixed, Palette } from '../ui';
+import { Fixed, Palette, stagger } from '../ui';
 
 export function trackedSubtitle(count: number): string {
   if (count === 0) return 'Track what you have so nothing goes to waste.';
@@ -16,5 +16,4 @@ export function itemLine(item: FridgeItem, days: number | null): { text: string;
   return { text, color };
 }
 
-/** Rows after the ninth enter together, so a long list does not trickle in. */
-export const rowDelay = (index: number) => Math.min(index, 8) * 45;
+export const rowDelay = (index: number) => stagger(index, { step: 45, last: 8 });

@@ -1,7 +1,4 @@
-const STEP_MS = 60;
-const LAST_STEP = 8;
+import { stagger } from '../ui';
 
 /** Entry delay of card i: 60 ms apart, and no card waits longer than the ninth. */
-export function entryDelay(i: number): number {
-  return Math.min(i, LAST_STEP) * STEP_MS;
-}
+export const entryDelay = (i: number): number => stagger(i, { step: 60, last: 8 });

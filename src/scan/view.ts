@@ -1,4 +1,5 @@
 import type { Meal } from '../core/types';
+import { stagger } from '../ui/motionConfig';
 
 /** Ingredient labels over the results photo. */
 export const LABELS_SHOWN = 6;
@@ -33,9 +34,9 @@ export function ingredientLabels(ingredients: readonly string[]): IngredientLabe
 }
 
 /** Entry delay of the label at position i; the "+N more" label comes after the last one shown. */
-export const labelDelay = (i: number): number => 300 + 110 * i;
+export const labelDelay = (i: number): number => stagger(i, { start: 300, step: 110 });
 
-export const mealDelay = (i: number): number => 300 + 90 * i;
+export const mealDelay = (i: number): number => stagger(i, { start: 300, step: 90 });
 
 export const heroHeight = (width: number, height: number): number =>
   Math.min(Math.round(width), Math.round(height * 0.46));

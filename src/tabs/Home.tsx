@@ -1,22 +1,22 @@
-import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppUser, FridgeItem, SampleMeal } from '../core/types';
+import { MealFrame } from '../scan/MealFrame';
 import { missingLine } from '../scan/view';
 import {
-  AnimatedBar,
   Btn,
-  CountUp,
   FadeSlide,
   Fixed,
   IconTile,
   Ionicon,
   MdiIcon,
   Palette,
-  Shadow,
+  StatTile,
   Type,
   Weight,
+  stagger,
   useTabFrame,
+  type StatTileProps,
 } from '../ui';
 import {
   SAMPLE_MEALS,
@@ -28,64 +28,33 @@ import {
   soonPills,
 } from './homeView';
 
-export interface GlanceCardProps {
-  icon: ReactNode;
-  tint: string;
-  label: string;
-  /** Null shows a dash. */
-  value: number | null;
-  suffix?: string;
-}
+export type GlanceCardProps = Omit<
+  StatTileProps,
+  'color' | 'iconSize' | 'figureSize' | 'noneLabel'
+>;
 
-export function GlanceCard({ icon, tint, label, value, suffix = '' }: GlanceCardProps) {
-  return (
-    <View
-      style={styles.glance}
-      accessible
-      accessibilityLabel={`${label}: ${value === null ? '-' : `${value}${suffix}`}`}
-    >
-      <IconTile bg={tint} size={38}>
-        {icon}
-      </IconTile>
-      {value === null ? (
-        <Text style={styles.figure}>-</Text>
-      ) : (
-        <CountUp value={value} suffix={suffix} style={styles.figure} />
-      )}
-      <Text style={styles.glanceLabel}>{label}</Text>
-    </View>
-  );
+/** The home tab's figure card: the figure tile with a larger icon and a smaller figure. */
+export function GlanceCard(props: GlanceCardProps) {
+  return <StatTile {...props} iconSize={38} figureSize={26} noneLabel="-" />;
 }
 
 export interface MealCardProps {
   m: SampleMeal;
 }
 
+/** A sample meal in the frame of a result card, without taps, bookmark or steps. */
 export function MealCard({ m: meal }: MealCardProps) {
   return (
-    <View style={styles.meal}>
-      <View style={styles.mealHead}>
-        <IconTile bg={meal.tint} size={56}>
-          <Text style={styles.emoji}>{meal.emoji}</Text>
-        </IconTile>
-        <View style={styles.grow}>
-          <Text style={Type.mealName}>{meal.name}</Text>
-          <View style={styles.time}>
-            <Ionicon name="time-outline" size={14} color={Palette.mute} />
-            <Text style={styles.timeText}>{meal.time}</Text>
-          </View>
-        </View>
-      </View>
-      <View style={styles.match}>
-        <View style={styles.grow}>
-          <AnimatedBar pct={samplePct(meal)} />
-        </View>
-        <Text style={styles.matchText}>
-          {meal.have}/{meal.total} ingredients
-        </Text>
-      </View>
-      <Text style={Type.mealMissing}>{missingLine(meal)}</Text>
-    </View>
+    <MealFrame
+      emoji={meal.emoji}
+      tint={meal.tint}
+      name={meal.name}
+      time={meal.time}
+      pct={samplePct(meal)}
+      have={meal.have}
+      total={meal.total}
+      missingLine={missingLine(meal)}
+    />
   );
 }
 
@@ -211,7 +180,7 @@ export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: Ho
       </FadeSlide>
 
       {SAMPLE_MEALS.map((meal, i) => (
-        <FadeSlide key={meal.name} delay={400 + 70 * i}>
+        <FadeSlide key={meal.name} delay={stagger(i, { start: 400, step: 70 })}>
           <MealCard m={meal} />
         </FadeSlide>
       ))}
@@ -234,15 +203,6 @@ const styles = StyleSheet.create({
   initial: { fontSize: 20, fontWeight: Weight.heaviest, color: Fixed.white },
 
   glances: { flexDirection: 'row', gap: 10, marginBottom: 14 },
-  glance: {
-    flex: 1,
-    backgroundColor: Palette.card,
-    borderRadius: 24,
-    padding: 14,
-    ...Shadow.light,
-  },
-  figure: { marginTop: 12, fontSize: 26, fontWeight: Weight.heaviest, color: Palette.ink },
-  glanceLabel: { fontSize: 13, fontWeight: Weight.semibold, color: Palette.mute },
 
   scanCard: {
     backgroundColor: Palette.ink,
@@ -317,18 +277,4 @@ const styles = StyleSheet.create({
 
   sectionTitle: { marginTop: 14 },
   sectionSub: { fontSize: 14, color: Palette.mute, marginTop: 4, marginBottom: 14 },
-
-  meal: {
-    backgroundColor: Palette.card,
-    borderRadius: 28,
-    padding: 16,
-    marginBottom: 12,
-    ...Shadow.light,
-  },
-  mealHead: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  emoji: { fontSize: 28 },
-  time: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  timeText: { fontSize: 13, fontWeight: Weight.semibold, color: Palette.mute },
-  match: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
-  matchText: { fontSize: 12, fontWeight: Weight.bold, color: Palette.ink },
 });

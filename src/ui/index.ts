@@ -10,6 +10,7 @@ export {
   type Tone,
 } from './theme';
 export { useScreenFrame, useTabFrame } from './frame';
+export { stagger, type StaggerSteps } from './motionConfig';
 export { Ionicon, MdiIcon, type IoniconName, type MdiIconName } from './icons';
 export { alert } from './alert';
 export type { AlertButton, AlertFn } from '../core/types';
@@ -17,6 +18,7 @@ export { AlertHost } from './AlertHost';
 export { Btn, type BtnProps, type BtnVariant } from './Btn';
 export { Field, type FieldProps } from './Field';
 export { IconTile, type IconTileProps } from './IconTile';
+export { StatTile, type StatTileProps } from './StatTile';
 export { Corner, type CornerPos, type CornerProps } from './Corner';
 export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
 export { TabBar, type TabBarProps } from './TabBar';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { AnimatedBar, CountUp, FadeSlide, Float, Grow, Pop, ScanSweep } from './motion';
-import { Timing } from './motionConfig';
+import { stagger, Timing } from './motionConfig';
 import { floatLeg, roundHalfUp, sweepTravel } from './motionMath';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
@@ -311,5 +311,17 @@ describe('ScanSweep', () => {
   it('takes no touches', () => {
     render(<ScanSweep frameHeight={200} legDuration={2600} />);
     expect(screen.root.props.pointerEvents).toBe('none');
+  });
+});
+
+describe('stagger', () => {
+  it.each([
+    [0, { step: 45, last: 8 }, 0],
+    [8, { step: 45, last: 8 }, 360],
+    [20, { step: 45, last: 8 }, 360],
+    [0, { start: 300, step: 110 }, 300],
+    [6, { start: 300, step: 110 }, 960],
+  ])('puts entry %p of %o at %p', (i, steps, delay) => {
+    expect(stagger(i, steps)).toBe(delay);
   });
 });

@@ -29,3 +29,17 @@ export const Springs = {
   segmentedMarker: { speed: 20, bounciness: 6 },
   tabMarker: { speed: 18, bounciness: 7 },
 } as const satisfies Record<string, SpringFeel>;
+
+export interface StaggerSteps {
+  /** Delay of the first entry. */
+  start?: number;
+  /** Time between two entries. */
+  step: number;
+  /** Entries after this position enter with it, so a long list does not trickle in. */
+  last?: number;
+}
+
+/** Entry delay of the entry at position i of a list that enters one after another. */
+export function stagger(i: number, { start = 0, step, last = Infinity }: StaggerSteps): number {
+  return start + Math.min(i, last) * step;
+}

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CountUp, IconTile, Palette, Shadow, Weight } from '../ui';
+import { IconTile } from './IconTile';
+import { CountUp } from './motion';
+import { Palette, Shadow, Weight } from './theme';
 
 export interface StatTileProps {
   icon: ReactNode;
@@ -11,17 +13,32 @@ export interface StatTileProps {
   value: number | null;
   suffix?: string;
   color?: string;
+  iconSize?: number;
+  figureSize?: number;
+  /** What a screen reader says for a missing value. */
+  noneLabel?: string;
 }
 
-export function StatTile({ icon, tint, label, value, suffix, color = Palette.ink }: StatTileProps) {
-  const figure = [styles.figure, { color }];
+/** A figure tile: an icon, a counted-up figure and its label, sharing a row with its siblings. */
+export function StatTile({
+  icon,
+  tint,
+  label,
+  value,
+  suffix = '',
+  color = Palette.ink,
+  iconSize = 36,
+  figureSize = 28,
+  noneLabel = 'none',
+}: StatTileProps) {
+  const figure = [styles.figure, { color, fontSize: figureSize }];
   return (
     <View
       style={styles.tile}
       accessible
-      accessibilityLabel={`${label}: ${value === null ? 'none' : `${value}${suffix ?? ''}`}`}
+      accessibilityLabel={`${label}: ${value === null ? noneLabel : `${value}${suffix}`}`}
     >
-      <IconTile bg={tint} size={36}>
+      <IconTile bg={tint} size={iconSize}>
         {icon}
       </IconTile>
       {value === null ? (
@@ -42,6 +59,6 @@ const styles = StyleSheet.create({
     padding: 14,
     ...Shadow.light,
   },
-  figure: { marginTop: 12, fontSize: 28, fontWeight: Weight.heaviest },
+  figure: { marginTop: 12, fontWeight: Weight.heaviest },
   label: { fontSize: 13, fontWeight: Weight.semibold, color: Palette.mute },
 });
