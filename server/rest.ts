@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type pg from 'pg';
 
+import { isConnectionFailure, isServerError } from './database';
 import { BodyTooLarge, HttpError, parseJson, readBody, sendEmpty, sendRaw } from './http';
 import {
   buildDelete,
@@ -41,29 +42,12 @@ export async function loadCatalogue(pool: pg.Pool): Promise<Catalogue> {
   return { tables };
 }
 
-interface PgError {
-  code?: string;
-  message?: string;
-  detail?: string;
-  hint?: string;
-}
-
-function isPgError(error: unknown): error is PgError & Error {
-  return (
-    error instanceof Error &&
-    typeof (error as PgError).code === 'string' &&
-    /^[0-9A-Z]{5}$/.test((error as PgError).code ?? '')
-  );
-}
-
-const CONNECTION_CODES = /^(08|53|57P0[1-3])/;
-
 function statusFor(code: string, role: string): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;
   if (code === '42P01' || code === '42883') return 404;
-  if (CONNECTION_CODES.test(code)) return 503;
+  if (code.startsWith('53')) return 503;
   if (/^(09|25|2D|38|39|3B|40|54|55|57|58|F0|HV|P0|XX)/.test(code)) return 500;
   return 400;
 }
@@ -71,11 +55,12 @@ function statusFor(code: string, role: string): number {
 /** Turns a database failure into PostgREST's answer. */
 export function restFailure(error: unknown, role: string): HttpError {
   if (error instanceof HttpError) return error;
-  if (isPgError(error)) {
+  // Before the SQLSTATE: a dying server reports itself with one, and a lost connection has none.
+  if (isConnectionFailure(error)) {
+    return restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
+  }
+  if (isServerError(error)) {
     const code = error.code ?? '';
-    if (CONNECTION_CODES.test(code)) {
-      return restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
-    }
     return restError(
       statusFor(code, role),
       code,
@@ -83,14 +68,6 @@ export function restFailure(error: unknown, role: string): HttpError {
       error.detail ?? null,
       error.hint ?? null,
     );
-  }
-  // The pool lost or could not open its connection (database restarting or gone).
-  const systemCode = (error as { code?: unknown } | null)?.code;
-  if (
-    (typeof systemCode === 'string' && /^E[A-Z]+$/.test(systemCode)) ||
-    (error instanceof Error && /^Connection terminated/.test(error.message))
-  ) {
-    return restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
   }
   return restError(500, 'PGRST000', 'Internal server error');
 }
@@ -159,8 +136,8 @@ async function runAs(
     return { body, n, committed: n === 1 };
   } catch (error) {
     // A database error leaves the connection usable (its transaction has ended); anything else may not.
-    broken = !isPgError(error) || CONNECTION_CODES.test(error.code ?? '');
-    if (isPgError(error) && error.code === SESSION_ENDED) {
+    broken = !isServerError(error) || isConnectionFailure(error);
+    if (isServerError(error) && error.code === SESSION_ENDED) {
       throw restError(401, 'PGRST301', 'The session of this token has ended');
     }
     throw error;

@@ -134,6 +134,8 @@ export async function startTestServer(
     functions?: Record<string, FunctionHandler>;
     rateLimits?: Partial<RateLimits>;
     smtpUrl?: string;
+    /** Another way to the run's database (a proxy that a test can cut). */
+    databaseUrl?: string;
   } = {},
 ): Promise<RunningServer> {
   // Required here, not imported above: app tests use these helpers too, and must not load the server
@@ -145,7 +147,7 @@ export async function startTestServer(
   chmodSync(join(dataDir, 'secrets.json'), 0o600);
   const server = await startServer({
     dataDir,
-    databaseUrl: databaseUrl(),
+    databaseUrl: options.databaseUrl ?? databaseUrl(),
     host: '127.0.0.1',
     port: 0,
     functions: options.functions,
