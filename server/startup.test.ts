@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import {
+  mailsTo,
   newClient,
   spawnBackend,
   startTestServer,
@@ -84,28 +85,73 @@ describe('the backend on its own data directory', () => {
     }
   }, 60_000);
 
-  it('exits when its database is killed, and a restart recovers every committed row', async () => {
+  it('restarts its database after a hard kill mid-writes, keeps serving, and loses nothing it acknowledged', async () => {
     const backend = spawnBackend(dataDir);
-    const running = await backend.ready;
-    const email = uniqueEmail('crash');
-    await newClient(running.url, running.anonKey).auth.signUp({ email, password: 'long enough' });
-    const postmaster = Number(
-      readFileSync(join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0],
-    );
-    process.kill(postmaster, 'SIGKILL');
-    expect(await backend.exited).toBe(1);
-    expect(backend.output()).toContain('The database stopped unexpectedly');
-
-    const restarted = spawnBackend(dataDir);
     try {
-      const again = await restarted.ready;
-      expect(
-        await query(again.databaseUrl, 'select 1 from auth.users where email = $1', [email]),
-      ).toHaveLength(1);
+      const running = await backend.ready;
+      const email = uniqueEmail('crash');
+      const client = newClient(running.url, running.anonKey);
+      await client.auth.signUp({ email, password: 'long enough' });
+      const [mail] = await mailsTo(email, running.url);
+      const { data } = await client.auth.verifyOtp({ email, token: mail.code, type: 'signup' });
+      const userId = data.user!.id;
+
+      const statuses = new Set<number>();
+      const acknowledged: string[] = [];
+      let killed = false;
+      let recoveredAt = 0;
+      const writer = async (index: number) => {
+        const deadline = Date.now() + 40_000;
+        for (let n = 0; Date.now() < deadline; n++) {
+          const name = `crash ${index} ${n}`;
+          const { status } = await client
+            .from('fridge_log')
+            .insert([{ user_id: userId, name, action: 'added' }]);
+          statuses.add(status);
+          if (status === 201) {
+            acknowledged.push(name);
+            if (killed && recoveredAt === 0 && statuses.has(503)) recoveredAt = Date.now();
+          }
+          // Some writes after the database is back, then stop.
+          if (recoveredAt && Date.now() > recoveredAt + 300) return;
+        }
+      };
+      const writers = Array.from({ length: 8 }, (_, index) => writer(index));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const postmaster = Number(
+        readFileSync(join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0],
+      );
+      process.kill(postmaster, 'SIGKILL');
+      killed = true;
+      await Promise.all(writers);
+
+      expect(recoveredAt).toBeGreaterThan(0);
+      expect([...statuses].sort()).toEqual([201, 503]);
+      expect(backend.output()).toContain('PostgreSQL is back');
+      const stored = await query(
+        running.databaseUrl,
+        `select name from public.fridge_log where name like 'crash %'`,
+      );
+      const names = new Set(stored.map((row) => row.name as string));
+      expect(acknowledged.filter((name) => !names.has(name))).toEqual([]);
     } finally {
-      restarted.signal('SIGTERM');
-      await restarted.exited;
+      backend.signal('SIGTERM');
+      await backend.exited;
     }
+  }, 60_000);
+  it('stops, for a supervisor to see, when its database keeps dying', async () => {
+    const backend = spawnBackend(dataDir);
+    await backend.ready;
+    const comebacks = () => backend.output().split('PostgreSQL is back').length - 1;
+    const postmaster = () =>
+      Number(readFileSync(join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0]);
+    for (let crash = 1; crash <= 5; crash++) {
+      process.kill(postmaster(), 'SIGKILL');
+      while (comebacks() < crash) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    process.kill(postmaster(), 'SIGKILL');
+    expect(await backend.exited).toBe(1);
+    expect(backend.output()).toContain('not restarting it again');
   }, 60_000);
 });
 
