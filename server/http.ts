@@ -102,10 +102,42 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** Parses a JSON body, telling apart a body that is not JSON at all. */
-export function parseJson(body: Buffer): { ok: true; value: Json } | { ok: false } {
+/** Deeper than any row or sign-up the app sends, far below what the database's parser can take. */
+export const JSON_DEPTH_LIMIT = 64;
+
+/**
+ * Why a JSON text cannot be taken, or null: nested deeper than `maxDepth`, or holding \u0000, which
+ * no PostgreSQL text or jsonb value can store. Malformed text is left for the parser to refuse.
+ */
+export function jsonProblem(text: string, maxDepth: number): string | null {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c) {
+        if (text.startsWith('u0000', i + 1))
+          return 'The JSON holds \\u0000, which cannot be stored';
+        i++;
+      } else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x5b || char === 0x7b) {
+      if (++depth > maxDepth) return `The JSON is nested deeper than ${maxDepth} levels`;
+    } else if (char === 0x5d || char === 0x7d) depth--;
+  }
+  return null;
+}
+
+/** Parses a JSON body, telling apart a body that is not JSON at all from one that cannot be taken. */
+export function parseJson(
+  body: Buffer,
+  maxDepth = JSON_DEPTH_LIMIT,
+): { ok: true; value: Json } | { ok: false; problem?: string } {
+  const text = body.toString('utf8');
+  const problem = jsonProblem(text, maxDepth);
+  if (problem) return { ok: false, problem };
   try {
-    return { ok: true, value: JSON.parse(body.toString('utf8')) as Json };
+    return { ok: true, value: JSON.parse(text) as Json };
   } catch {
     return { ok: false };
   }

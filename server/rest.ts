@@ -230,7 +230,9 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue) {
         });
         const text = raw.toString('utf8');
         const parsed = parseJson(raw);
-        if (!parsed.ok) throw restError(400, 'PGRST102', 'Empty or invalid json');
+        if (!parsed.ok) {
+          throw restError(400, 'PGRST102', parsed.problem ?? 'Empty or invalid json');
+        }
         const resolution = prefer.has('resolution=merge-duplicates')
           ? 'merge'
           : prefer.has('resolution=ignore-duplicates')
