@@ -3,9 +3,11 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  watch,
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:net';
@@ -187,6 +189,38 @@ describe('the data directory check', () => {
       }
     },
   );
+});
+
+describe('the database password at first start', () => {
+  it('is written only into a private folder of the data directory, never the system temp folder', async () => {
+    const dataDir = scratchDir('password');
+    // Stands in for the system temp folder, where the database package would put the file.
+    const systemTemp = scratchDir('system-temp');
+    const privateTemp = join(dataDir, 'tmp');
+    mkdirSync(privateTemp, { mode: 0o755 });
+    const created = { system: [] as string[], private: [] as string[] };
+    const watchers = [
+      watch(systemTemp, (_event, name) => created.system.push(String(name))),
+      watch(privateTemp, (_event, name) => created.private.push(String(name))),
+    ];
+    const backend = spawnBackend(dataDir, { TMPDIR: systemTemp });
+    try {
+      await backend.ready;
+      expect(created.system.filter((name) => name.startsWith('pg-password'))).toEqual([]);
+      expect(created.private.some((name) => name.startsWith('pg-password'))).toBe(true);
+      const folder = statSync(privateTemp);
+      expect(folder.mode & 0o777).toBe(0o700);
+      // As root the database's own user reads the file, so the folder is that user's.
+      if (process.getuid?.() === 0) expect(folder.uid).not.toBe(0);
+      expect(readdirSync(privateTemp)).toEqual([]);
+    } finally {
+      for (const watcher of watchers) watcher.close();
+      backend.signal('SIGTERM');
+      await backend.exited;
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(systemTemp, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
 
 describe('the migration runner', () => {
