@@ -7,17 +7,46 @@ import type { FunctionHandler } from './types';
 /** Admits the scan request: three photos of up to 10 MB, base64-encoded, in one JSON body. */
 export const FUNCTION_BODY_LIMIT = 50 * 1024 * 1024;
 
-const functionError = (status: number, message: string) =>
-  new HttpError(status, { error: message, message });
+/**
+ * Function calls served at once. Each may hold a whole scan (up to 40 MB of base64, and its decoded
+ * photos) in memory, so more are refused before their body is read.
+ */
+export const FUNCTION_CALLS_AT_ONCE = 4;
 
-/** Hands the request to the named function as a web Request and streams its Response back. */
-export async function runFunction(
+const functionError = (status: number, message: string, headers: Record<string, string> = {}) =>
+  new HttpError(status, { error: message, message }, headers);
+
+export type FunctionRoute = (
   req: IncomingMessage,
   res: ServerResponse,
   handler: FunctionHandler | undefined,
   url: URL,
+) => Promise<void>;
+
+/** Serves function calls, at most `limit` at once; a call beyond that is answered 503 at once. */
+export function createFunctionRoute(limit = FUNCTION_CALLS_AT_ONCE): FunctionRoute {
+  let running = 0;
+  return async (req, res, handler, url) => {
+    if (!handler) throw functionError(404, 'Function not found');
+    if (running >= limit) {
+      throw functionError(503, 'The server is busy; try again shortly', { 'Retry-After': '1' });
+    }
+    running++;
+    try {
+      await runFunction(req, res, handler, url);
+    } finally {
+      running--;
+    }
+  };
+}
+
+/** Hands the request to the function as a web Request and streams its Response back. */
+async function runFunction(
+  req: IncomingMessage,
+  res: ServerResponse,
+  handler: FunctionHandler,
+  url: URL,
 ): Promise<void> {
-  if (!handler) throw functionError(404, 'Function not found');
   const method = req.method ?? 'GET';
   let body: Buffer | undefined;
   if (method !== 'GET' && method !== 'HEAD') {
@@ -31,11 +60,23 @@ export async function runFunction(
     if (value === undefined) continue;
     for (const item of Array.isArray(value) ? value : [value]) headers.append(name, item);
   }
-  const request = new Request(url, {
+  const bytes = body && body.length > 0 ? body : undefined;
+  // `duplex` is required for a streamed body, and missing from the DOM's RequestInit type.
+  const init: RequestInit & { duplex: 'half' } = {
     method,
     headers,
-    body: body && body.length > 0 ? new Uint8Array(body) : undefined,
-  });
+    // As a stream: a Request made from bytes copies them, a second 40 MB per scan.
+    body: bytes
+      ? new ReadableStream({
+          start(controller) {
+            controller.enqueue(bytes);
+            controller.close();
+          },
+        })
+      : undefined,
+    duplex: 'half',
+  };
+  const request = new Request(url, init);
   let response: Response;
   try {
     response = await handler(request);

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { createAuth } from './auth';
 import { bootstrap } from './bootstrap';
 import { connectExternal, isConnectionFailure, startEmbedded, type Database } from './database';
-import { runFunction } from './functionRoute';
+import { createFunctionRoute } from './functionRoute';
 import { defaultFunctions } from './functions';
 import {
   answerPreflight,
@@ -115,6 +115,7 @@ async function serve(
   });
   const handleRest = createRest(pool, catalogue);
   const functions = options.functions ?? defaultFunctions(process.env);
+  const runFunction = createFunctionRoute();
 
   /** A function runs only for a valid bearer token (the public key counts, as on the hosted platform). */
   async function checkFunctionCaller(req: IncomingMessage): Promise<void> {

@@ -8,6 +8,7 @@ import {
   buildDelete,
   buildInsert,
   buildSelect,
+  checkInsertable,
   restError,
   type Catalogue,
   type Statement,
@@ -19,9 +20,16 @@ const STATEMENT_TIMEOUT = '15s';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 
 export async function loadCatalogue(pool: pg.Pool): Promise<Catalogue> {
-  const result = await pool.query<{ table_name: string; column_name: string; in_key: boolean }>(
+  const result = await pool.query<{
+    table_name: string;
+    column_name: string;
+    in_key: boolean;
+    insertable: string[];
+  }>(
     `select c.relname as table_name, a.attname as column_name,
-            coalesce(a.attnum = any(i.indkey), false) as in_key
+            coalesce(a.attnum = any(i.indkey), false) as in_key,
+            array(select r from unnest(array['anon', 'authenticated', 'service_role']) r
+                  where has_table_privilege(r, c.oid, 'INSERT')) as insertable
      from pg_class c
      join pg_namespace n on n.oid = c.relnamespace
      join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
@@ -33,7 +41,7 @@ export async function loadCatalogue(pool: pg.Pool): Promise<Catalogue> {
   for (const row of result.rows) {
     let table = tables.get(row.table_name);
     if (!table) {
-      table = { columns: new Set(), primaryKey: [] };
+      table = { columns: new Set(), primaryKey: [], insertable: new Set(row.insertable) };
       tables.set(row.table_name, table);
     }
     table.columns.add(row.column_name);
@@ -222,6 +230,7 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue) {
         return;
       }
       if (req.method === 'POST') {
+        checkInsertable(catalogue, table, caller.role);
         const raw = await readBody(req, REST_BODY_LIMIT).catch((error: unknown) => {
           if (error instanceof BodyTooLarge) {
             throw restError(413, 'PGRST413', `The body is larger than ${REST_BODY_LIMIT} bytes`);

@@ -1,0 +1,103 @@
+import { request } from 'node:http';
+
+import { createTestUser, startTestServer } from '../test/backend';
+import { FUNCTION_CALLS_AT_ONCE } from './functionRoute';
+import type { FunctionHandler, RunningServer } from './types';
+
+// A caller that may not be served is answered before its body is read: the answer comes while the
+// body is still on its way, so refused uploads cost the server no memory.
+let server: RunningServer;
+let token: string;
+const waiting: (() => void)[] = [];
+let held = 0;
+const release = () => waiting.splice(0).forEach((resolve) => resolve());
+
+const functions: Record<string, FunctionHandler> = {
+  hold: async (req) => {
+    held++;
+    await new Promise<void>((resolve) => waiting.push(resolve));
+    return new Response(JSON.stringify({ bytes: (await req.text()).length }), {
+      headers: { 'Content-Type': 'application/json' },
+    });
+  },
+};
+
+beforeAll(async () => {
+  server = await startTestServer({ functions });
+  const user = await createTestUser({ url: server.url });
+  token = (await user.client.auth.getSession()).data.session!.access_token;
+});
+afterAll(() => server.stop());
+
+/** Sends the head and a first part of a 1 MB body, never the rest, and waits for the answer. */
+function answerBeforeBody(
+  path: string,
+  bearer: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const call = request(`${server.url}${path}`, {
+      method: 'POST',
+      headers: {
+        apikey: server.anonKey,
+        Authorization: `Bearer ${bearer}`,
+        'Content-Type': 'application/json',
+        'Content-Length': String(1024 * 1024),
+      },
+    });
+    const timer = setTimeout(() => {
+      call.destroy();
+      reject(new Error(`${path} waited for the body`));
+    }, 3000);
+    call.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => {
+        clearTimeout(timer);
+        call.destroy();
+        resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) });
+      });
+    });
+    call.on('error', () => undefined);
+    call.write('['.padEnd(16 * 1024, ' '));
+  });
+}
+
+function post(name: string, bearer = token) {
+  return fetch(`${server.url}/functions/v1/${name}`, {
+    method: 'POST',
+    headers: { apikey: server.anonKey, Authorization: `Bearer ${bearer}` },
+    body: '{"images": []}',
+  });
+}
+
+describe('a caller that is not served', () => {
+  it.each([
+    ['a function called with the public key only', '/functions/v1/hold', 401],
+    ['a table written with the public key only', '/rest/v1/fridge_items', 401],
+    ['a table that does not exist', '/rest/v1/nothing_here', 404],
+  ])('is answered before its body arrives: %s', async (_label, path, status) => {
+    expect((await answerBeforeBody(path, server.anonKey)).status).toBe(status);
+  });
+});
+
+describe('function calls at once', () => {
+  it(`serves ${FUNCTION_CALLS_AT_ONCE} at a time and answers the next 503 in JSON before its body arrives`, async () => {
+    held = 0;
+    const running = Array.from({ length: FUNCTION_CALLS_AT_ONCE }, () => post('hold'));
+    while (held < FUNCTION_CALLS_AT_ONCE) await new Promise((resolve) => setTimeout(resolve, 10));
+
+    const busy = await answerBeforeBody('/functions/v1/hold', token);
+    expect(busy.status).toBe(503);
+    expect(busy.body).toEqual({ error: expect.any(String), message: expect.any(String) });
+
+    release();
+    expect((await Promise.all(running)).map((response) => response.status)).toEqual(
+      Array(FUNCTION_CALLS_AT_ONCE).fill(200),
+    );
+    const again = post('hold');
+    while (held < FUNCTION_CALLS_AT_ONCE + 1)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    expect((await again).status).toBe(200);
+  });
+});
