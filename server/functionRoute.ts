@@ -7,11 +7,14 @@ import type { FunctionHandler } from './types';
 /** Admits the scan request: three photos of up to 10 MB, base64-encoded, in one JSON body. */
 export const FUNCTION_BODY_LIMIT = 50 * 1024 * 1024;
 
+/** Function calls served at once, however small. */
+export const FUNCTION_CALLS_AT_ONCE = 16;
 /**
- * Function calls served at once. Each may hold a whole scan (up to 40 MB of base64, and its decoded
- * photos) in memory, so more are refused before their body is read.
+ * The request bodies served at once, by their declared size: a scan holds several times its body in
+ * memory while it runs (the text, the decoded photos), so three 10 MB photos take most of it. A body
+ * of unknown size counts as the largest admitted.
  */
-export const FUNCTION_CALLS_AT_ONCE = 4;
+export const FUNCTION_BYTES_AT_ONCE = 80 * 1024 * 1024;
 
 const functionError = (status: number, message: string, headers: Record<string, string> = {}) =>
   new HttpError(status, { error: message, message }, headers);
@@ -23,19 +26,35 @@ export type FunctionRoute = (
   url: URL,
 ) => Promise<void>;
 
-/** Serves function calls, at most `limit` at once; a call beyond that is answered 503 at once. */
-export function createFunctionRoute(limit = FUNCTION_CALLS_AT_ONCE): FunctionRoute {
-  let running = 0;
+/**
+ * Serves function calls within the limits above; a call beyond them is answered 503 at once, before
+ * its body is read. One call is always admitted, so that a large scan can run on an idle server.
+ */
+export function createFunctionRoute(
+  limits = { calls: FUNCTION_CALLS_AT_ONCE, bytes: FUNCTION_BYTES_AT_ONCE },
+): FunctionRoute {
+  let calls = 0;
+  let bytes = 0;
   return async (req, res, handler, url) => {
     if (!handler) throw functionError(404, 'Function not found');
-    if (running >= limit) {
+    const declared = Number(req.headers['content-length']);
+    const size =
+      req.method === 'GET' || req.method === 'HEAD'
+        ? 0
+        : Math.min(
+            Number.isFinite(declared) && declared >= 0 ? declared : FUNCTION_BODY_LIMIT,
+            FUNCTION_BODY_LIMIT,
+          );
+    if (calls > 0 && (calls >= limits.calls || bytes + size > limits.bytes)) {
       throw functionError(503, 'The server is busy; try again shortly', { 'Retry-After': '1' });
     }
-    running++;
+    calls++;
+    bytes += size;
     try {
       await runFunction(req, res, handler, url);
     } finally {
-      running--;
+      calls--;
+      bytes -= size;
     }
   };
 }

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 
 import { createTestUser, startTestServer } from '../test/backend';
-import { FUNCTION_CALLS_AT_ONCE } from './functionRoute';
+import { FUNCTION_BYTES_AT_ONCE, FUNCTION_CALLS_AT_ONCE } from './functionRoute';
 import type { FunctionHandler, RunningServer } from './types';
 
 // A caller that may not be served is answered before its body is read: the answer comes while the
@@ -29,10 +29,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-/** Sends the head and a first part of a 1 MB body, never the rest, and waits for the answer. */
+/** Sends the head and a first part of a body, never the rest, and waits for the answer. */
 function answerBeforeBody(
   path: string,
   bearer: string,
+  declared = 1024 * 1024,
 ): Promise<{ status: number; body: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const call = request(`${server.url}${path}`, {
@@ -41,7 +42,7 @@ function answerBeforeBody(
         apikey: server.anonKey,
         Authorization: `Bearer ${bearer}`,
         'Content-Type': 'application/json',
-        'Content-Length': String(1024 * 1024),
+        'Content-Length': String(declared),
       },
     });
     const timer = setTimeout(() => {
@@ -62,12 +63,16 @@ function answerBeforeBody(
   });
 }
 
-function post(name: string, bearer = token) {
+function post(name: string, body = '{"images": []}') {
   return fetch(`${server.url}/functions/v1/${name}`, {
     method: 'POST',
-    headers: { apikey: server.anonKey, Authorization: `Bearer ${bearer}` },
-    body: '{"images": []}',
+    headers: { apikey: server.anonKey, Authorization: `Bearer ${token}` },
+    body,
   });
+}
+
+async function holding(count: number): Promise<void> {
+  while (held < count) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 describe('a caller that is not served', () => {
@@ -81,10 +86,13 @@ describe('a caller that is not served', () => {
 });
 
 describe('function calls at once', () => {
-  it(`serves ${FUNCTION_CALLS_AT_ONCE} at a time and answers the next 503 in JSON before its body arrives`, async () => {
+  beforeEach(() => {
     held = 0;
+  });
+
+  it(`serves ${FUNCTION_CALLS_AT_ONCE} at a time and answers the next 503 in JSON before its body arrives`, async () => {
     const running = Array.from({ length: FUNCTION_CALLS_AT_ONCE }, () => post('hold'));
-    while (held < FUNCTION_CALLS_AT_ONCE) await new Promise((resolve) => setTimeout(resolve, 10));
+    await holding(FUNCTION_CALLS_AT_ONCE);
 
     const busy = await answerBeforeBody('/functions/v1/hold', token);
     expect(busy.status).toBe(503);
@@ -95,9 +103,19 @@ describe('function calls at once', () => {
       Array(FUNCTION_CALLS_AT_ONCE).fill(200),
     );
     const again = post('hold');
-    while (held < FUNCTION_CALLS_AT_ONCE + 1)
-      await new Promise((resolve) => setTimeout(resolve, 10));
+    await holding(FUNCTION_CALLS_AT_ONCE + 1);
     release();
     expect((await again).status).toBe(200);
+  });
+
+  it('admits large bodies only while their sizes together stay in bounds, small ones beside them', async () => {
+    const large = Math.floor(FUNCTION_BYTES_AT_ONCE * 0.6);
+    const first = post('hold', 'x'.repeat(large));
+    await holding(1);
+    expect((await answerBeforeBody('/functions/v1/hold', token, large)).status).toBe(503);
+    const small = post('hold');
+    await holding(2);
+    release();
+    expect([(await first).status, (await small).status]).toEqual([200, 200]);
   });
 });
