@@ -6,6 +6,7 @@
 // Usage: npm run bench:soak [-- --seconds 60 --users 50]
 import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,6 +30,7 @@ const THINK_MS = [5, 40];
 const SAMPLE_MS = 20;
 // Long enough for V8's memory reducer to run its collections once a load has passed.
 const SETTLE_MS = 20_000;
+const IDLE_MS = 5000;
 const READ_EVERY_MS = 25;
 const MB = 1024 * 1024;
 
@@ -189,6 +191,15 @@ function send(url: string, headers: Record<string, string>, body: Buffer): Promi
 const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
 
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
 function countOf(statuses: number[]): string {
   const counts = new Map<number, number>();
   for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
@@ -199,63 +210,79 @@ function countOf(statuses: number[]): string {
 }
 
 interface Hostile {
-  pid: number;
+  dataDir: string;
+  env: Record<string, string>;
   reader: SupabaseClient;
+  /** One small scan, so that the recogniser's models are loaded before the idle figure is taken. */
+  warmUp: () => Promise<number>;
 }
 
-/** Runs one load while sampling the server's memory and timing another user's fridge reads. */
+/**
+ * Runs one load on a backend of its own, started for it, while sampling the server's memory and
+ * timing another user's fridge reads.
+ */
 async function hostileLoad(
   name: string,
-  { pid, reader }: Hostile,
+  { dataDir, env, reader, warmUp }: Hostile,
   load: () => Promise<number[]>,
 ): Promise<void> {
-  const idle = rssMb(pid);
-  let peak = idle;
-  const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), SAMPLE_MS);
-  const reads: number[] = [];
-  let loading = true;
-  const reading = (async () => {
-    while (loading) {
-      const started = performance.now();
-      const { status } = await reader.from('fridge_items').select('id,name');
-      if (status === 200) reads.push(performance.now() - started);
-      await sleep(READ_EVERY_MS);
-    }
-  })();
-  const started = Date.now();
-  const statuses = await load();
-  const seconds = (Date.now() - started) / 1000;
-  loading = false;
-  await reading;
-  await sleep(SETTLE_MS);
-  clearInterval(sampler);
-  const settled = rssMb(pid);
-  reads.sort((a, b) => a - b);
-  console.log(
-    `Hostile ${name}: RSS idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB, ` +
-      `settled ${settled.toFixed(0)} MB ${SETTLE_MS / 1000} s after; ${seconds.toFixed(1)} s; ` +
-      `answers ${countOf(statuses)}; another user's reads p50 ${percentile(reads, 0.5).toFixed(0)} ms, ` +
-      `p95 ${percentile(reads, 0.95).toFixed(0)} ms, max ${(reads.at(-1) ?? NaN).toFixed(0)} ms (${reads.length})`,
-  );
+  const backend = spawnBackend(dataDir, env);
+  try {
+    await backend.ready;
+    const warm = await warmUp();
+    if (warm !== 200) throw new Error(`the warm-up scan answered ${warm}`);
+    await sleep(IDLE_MS);
+    const { pid } = backend;
+    const idle = rssMb(pid);
+    let peak = idle;
+    const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), SAMPLE_MS);
+    const reads: number[] = [];
+    let loading = true;
+    const reading = (async () => {
+      while (loading) {
+        const started = performance.now();
+        const { status } = await reader.from('fridge_items').select('id,name');
+        if (status === 200) reads.push(performance.now() - started);
+        await sleep(READ_EVERY_MS);
+      }
+    })();
+    const started = Date.now();
+    const statuses = await load();
+    const seconds = (Date.now() - started) / 1000;
+    loading = false;
+    await reading;
+    await sleep(SETTLE_MS);
+    clearInterval(sampler);
+    const settled = rssMb(pid);
+    reads.sort((a, b) => a - b);
+    console.log(
+      `Hostile ${name}: RSS idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB, ` +
+        `settled ${settled.toFixed(0)} MB ${SETTLE_MS / 1000} s after; ${seconds.toFixed(1)} s; ` +
+        `answers ${countOf(statuses)}; another user's reads p50 ${percentile(reads, 0.5).toFixed(0)} ms, ` +
+        `p95 ${percentile(reads, 0.95).toFixed(0)} ms, max ${(reads.at(-1) ?? NaN).toFixed(0)} ms (${reads.length})`,
+    );
+  } finally {
+    backend.signal('SIGTERM');
+    await backend.exited;
+  }
 }
 
-/** A noise photo just under `bytes` as JPEG: noise barely compresses, as a hostile upload would not. */
-async function noisePhoto(bytes: number): Promise<Buffer> {
-  for (let width = 4032; ; width = Math.floor(width * 0.9)) {
-    const height = Math.round((width * 3) / 4);
-    const photo = await sharp({
-      create: {
-        width,
-        height,
-        channels: 3,
-        background: '#808080',
-        noise: { type: 'gaussian', mean: 128, sigma: 40 },
-      },
-    })
-      .jpeg({ quality: 92 })
-      .toBuffer();
+/** A phone-size noise photo just under `bytes` as JPEG: noise barely compresses. */
+async function noisePhoto(bytes: number, width = 4032): Promise<Buffer> {
+  const noise = sharp({
+    create: {
+      width,
+      height: Math.round((width * 3) / 4),
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  });
+  for (let quality = 100; quality > 1; quality -= 3) {
+    const photo = await noise.clone().jpeg({ quality }).toBuffer();
     if (photo.length <= bytes) return photo;
   }
+  return noisePhoto(bytes, Math.floor(width / 2));
 }
 
 function scanBody(photos: { data: Buffer; mime: string }[]): Buffer {
@@ -267,8 +294,9 @@ function scanBody(photos: { data: Buffer; mime: string }[]): Buffer {
 }
 
 async function hostileLoads(
+  dataDir: string,
+  env: Record<string, string>,
   server: { url: string; anonKey: string },
-  pid: number,
   scanner: SupabaseClient,
   reader: SupabaseClient,
 ): Promise<void> {
@@ -276,15 +304,10 @@ async function hostileLoads(
   const asUser = { apikey: server.anonKey, Authorization: `Bearer ${token}` };
   const publicOnly = { apikey: server.anonKey, Authorization: `Bearer ${server.anonKey}` };
   const scanUrl = `${server.url}/functions/v1/scan-fridge`;
-  const hostile = { pid, reader };
 
-  console.log(
-    'Hostile loads: preparing the photos, and one small scan so the models are loaded...',
-  );
-  const small = await noisePhoto(200 * 1024);
-  console.log(
-    `  warm-up scan: ${await send(scanUrl, asUser, scanBody([{ data: small, mime: 'image/jpeg' }]))}`,
-  );
+  console.log('Hostile loads, each on a freshly started backend: preparing the photos...');
+  const small = scanBody([{ data: await noisePhoto(200 * 1024), mime: 'image/jpeg' }]);
+  const hostile = { dataDir, env, reader, warmUp: () => send(scanUrl, asUser, small) };
   const huge = await sharp({
     create: { width: 16000, height: 16000, channels: 3, background: '#e04030' },
   })
@@ -293,7 +316,6 @@ async function hostileLoads(
   const photo = await noisePhoto(10 * MB);
   const threePhotos = scanBody([1, 2, 3].map(() => ({ data: photo, mime: 'image/jpeg' })));
   const megabyte = Buffer.from(JSON.stringify([{ name: 'x'.repeat(MB - 20) }]));
-  await sleep(SETTLE_MS);
 
   await hostileLoad(
     `a 16000x16000 PNG of ${(huge.length / 1024).toFixed(0)} KB`,
@@ -331,7 +353,9 @@ async function hostileLoads(
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'verdalo-soak-'));
   chmodSync(dataDir, 0o711);
-  const backend = spawnBackend(dataDir, { VERDALO_CLIENT_RATE_LIMIT: '1000000' });
+  // One port throughout, so that the users' clients reach each backend started on this data directory.
+  const env = { VERDALO_CLIENT_RATE_LIMIT: '1000000', VERDALO_PORT: String(await freePort()) };
+  let backend = spawnBackend(dataDir, env);
   try {
     const server = await backend.ready;
     console.log(`Signing up ${USERS} users through the mailed-code road...`);
@@ -339,9 +363,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < Math.max(USERS, 2); i++) {
       users.push(await signUpUser(server.url, server.anonKey));
     }
+    backend.signal('SIGTERM');
+    await backend.exited;
 
-    await hostileLoads(server, backend.pid, users[0].client, users[1].client);
+    await hostileLoads(dataDir, env, server, users[0].client, users[1].client);
 
+    backend = spawnBackend(dataDir, env);
+    const soaked = await backend.ready;
     console.log(`${USERS} users for ${SECONDS} s...`);
     const started = Date.now();
     await Promise.all(
@@ -364,7 +392,7 @@ async function main(): Promise<void> {
     const answers: number[] = [];
     let killed = false;
     let killedAt = 0;
-    let backAt = 0;
+    let lastRefusedAt = 0;
     const writer = async (index: number) => {
       const { client, id } = users[index % users.length];
       // Writing on through the kill and the restart, until a few seconds after the kill.
@@ -374,10 +402,8 @@ async function main(): Promise<void> {
           .from('fridge_log')
           .insert([{ user_id: id, name, action: 'added' }]);
         answers.push(status);
-        if (status === 201) {
-          acknowledged.push(name);
-          if (killed && backAt === 0 && answers.includes(503)) backAt = Date.now();
-        }
+        if (status === 201) acknowledged.push(name);
+        else lastRefusedAt = Date.now();
       }
     };
     const writers = Array.from({ length: CRASH_WRITERS }, (_, index) => writer(index));
@@ -395,11 +421,11 @@ async function main(): Promise<void> {
     ]);
     console.log(
       `Crash: ${answers.length} writes sent (${countOf(answers)}), ${acknowledged.length} acknowledged; ` +
-        `writes succeeded again ${backAt ? `${backAt - killedAt} ms` : 'never'} after the kill; ` +
+        `the last refused ${lastRefusedAt ? lastRefusedAt - killedAt : 0} ms after the kill; ` +
         `the backend ${running ? 'kept running' : 'exited'}`,
     );
 
-    const db = new pg.Client({ connectionString: server.databaseUrl });
+    const db = new pg.Client({ connectionString: soaked.databaseUrl });
     await db.connect();
     const { rows } = await db.query<{ name: string }>(
       `select name from public.fridge_log where name like 'ack %'`,

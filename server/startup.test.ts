@@ -100,22 +100,24 @@ describe('the backend on its own data directory', () => {
 
       const statuses = new Set<number>();
       const acknowledged: string[] = [];
-      let killed = false;
-      let recoveredAt = 0;
+      let backAt = 0;
+      let writtenAfterBack = 0;
       const writer = async (index: number) => {
         const deadline = Date.now() + 40_000;
         for (let n = 0; Date.now() < deadline; n++) {
           const name = `crash ${index} ${n}`;
+          const sent = Date.now();
           const { status } = await client
             .from('fridge_log')
             .insert([{ user_id: userId, name, action: 'added' }]);
           statuses.add(status);
           if (status === 201) {
             acknowledged.push(name);
-            if (killed && recoveredAt === 0 && statuses.has(503)) recoveredAt = Date.now();
+            if (backAt && sent > backAt) writtenAfterBack++;
           }
           // Some writes after the database is back, then stop.
-          if (recoveredAt && Date.now() > recoveredAt + 300) return;
+          if (!backAt && backend.output().includes('PostgreSQL is back')) backAt = Date.now();
+          if (backAt && Date.now() > backAt + 300) return;
         }
       };
       const writers = Array.from({ length: 8 }, (_, index) => writer(index));
@@ -124,12 +126,10 @@ describe('the backend on its own data directory', () => {
         readFileSync(join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0],
       );
       process.kill(postmaster, 'SIGKILL');
-      killed = true;
       await Promise.all(writers);
 
-      expect(recoveredAt).toBeGreaterThan(0);
+      expect(writtenAfterBack).toBeGreaterThan(0);
       expect([...statuses].sort()).toEqual([201, 503]);
-      expect(backend.output()).toContain('PostgreSQL is back');
       const stored = await query(
         running.databaseUrl,
         `select name from public.fridge_log where name like 'crash %'`,
