@@ -335,6 +335,13 @@ async function hostileLoads(
       ),
     ),
   );
+  await hostileLoad('300 parallel 1 MB table bodies from a signed-in user', hostile, () =>
+    Promise.all(
+      Array.from({ length: 300 }, () =>
+        send(`${server.url}/rest/v1/fridge_items`, asUser, megabyte),
+      ),
+    ),
+  );
   await hostileLoad('100 parallel sign-ups', hostile, () =>
     Promise.all(
       Array.from({ length: 100 }, () =>

@@ -46,7 +46,6 @@ export function isConnectionFailure(error: unknown): boolean {
 }
 
 const POOL_SIZE = 16;
-const CONNECT_TIMEOUT_MS = 5000;
 const LOG_LINES_KEPT = 40;
 const DEATH_CHECK_MS = 250;
 // Starting may fail for a moment after a crash: the old server's lock and shared memory go with its
@@ -150,9 +149,6 @@ function poolFor(url: string): pg.Pool {
     connectionString: url,
     max: POOL_SIZE,
     idleTimeoutMillis: 30_000,
-    // A database that cannot be reached at all (not merely refusing) is answered 503 in seconds,
-    // not after the system's minutes-long connect timeout.
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     pipeline: true,
   });
   // A connection that dies while idle is dropped by the pool; the next query opens a new one. One

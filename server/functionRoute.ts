@@ -11,10 +11,11 @@ export const FUNCTION_BODY_LIMIT = 50 * 1024 * 1024;
 export const FUNCTION_CALLS_AT_ONCE = 16;
 /**
  * The request bodies served at once, by their declared size: a scan holds several times its body in
- * memory while it runs (the text, the decoded photos), so three 10 MB photos take most of it. A body
- * of unknown size counts as the largest admitted.
+ * memory while it runs (the text, the decoded photos: about 300 MB for three 10 MB photos), so this
+ * admits one such scan at a time, or several of the app's usual 1-2 MB photos. A body of unknown size
+ * counts as the largest admitted.
  */
-export const FUNCTION_BYTES_AT_ONCE = 80 * 1024 * 1024;
+export const FUNCTION_BYTES_AT_ONCE = 64 * 1024 * 1024;
 
 const functionError = (status: number, message: string, headers: Record<string, string> = {}) =>
   new HttpError(status, { error: message, message }, headers);
