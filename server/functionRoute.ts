@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 
-import { BodyTooLarge, corsHeaders, HttpError, readBody } from './http';
+import { BodyTooLarge, corsHeaders, createBudget, declaredSize, HttpError, readBody } from './http';
 import type { FunctionHandler } from './types';
 
 /** Admits the scan request: three photos of up to 10 MB, base64-encoded, in one JSON body. */
@@ -32,30 +32,19 @@ export type FunctionRoute = (
  * its body is read. One call is always admitted, so that a large scan can run on an idle server.
  */
 export function createFunctionRoute(
-  limits = { calls: FUNCTION_CALLS_AT_ONCE, bytes: FUNCTION_BYTES_AT_ONCE },
+  limits = { count: FUNCTION_CALLS_AT_ONCE, bytes: FUNCTION_BYTES_AT_ONCE },
 ): FunctionRoute {
-  let calls = 0;
-  let bytes = 0;
+  const take = createBudget(limits);
   return async (req, res, handler, url) => {
     if (!handler) throw functionError(404, 'Function not found');
-    const declared = Number(req.headers['content-length']);
-    const size =
-      req.method === 'GET' || req.method === 'HEAD'
-        ? 0
-        : Math.min(
-            Number.isFinite(declared) && declared >= 0 ? declared : FUNCTION_BODY_LIMIT,
-            FUNCTION_BODY_LIMIT,
-          );
-    if (calls > 0 && (calls >= limits.calls || bytes + size > limits.bytes)) {
+    const release = take(declaredSize(req, FUNCTION_BODY_LIMIT));
+    if (!release) {
       throw functionError(503, 'The server is busy; try again shortly', { 'Retry-After': '1' });
     }
-    calls++;
-    bytes += size;
     try {
       await runFunction(req, res, handler, url);
     } finally {
-      calls--;
-      bytes -= size;
+      release();
     }
   };
 }

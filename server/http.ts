@@ -69,6 +69,35 @@ export function sendEmpty(
   res.end();
 }
 
+/** The size a request's body will have by its headers: its declared length, else the limit. */
+export function declaredSize(req: IncomingMessage, limit: number): number {
+  if (req.method === 'GET' || req.method === 'HEAD') return 0;
+  const declared = Number(req.headers['content-length']);
+  return Number.isFinite(declared) && declared >= 0 ? Math.min(declared, limit) : limit;
+}
+
+/**
+ * Admits work while at most `count` pieces and `bytes` of request bodies are in flight, so that
+ * parallel uploads cannot fill the server's memory. The first piece is always admitted.
+ */
+export function createBudget(limits: { count: number; bytes: number }) {
+  let count = 0;
+  let bytes = 0;
+  /** A release to call once the work is done, or null when the budget is spent. */
+  return function take(size: number): (() => void) | null {
+    if (count > 0 && (count >= limits.count || bytes + size > limits.bytes)) return null;
+    count++;
+    bytes += size;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      count--;
+      bytes -= size;
+    };
+  };
+}
+
 /** Reads the whole body, refusing more than `limit` bytes. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
@@ -130,10 +159,10 @@ export function jsonProblem(text: string, maxDepth: number): string | null {
 
 /** Parses a JSON body, telling apart a body that is not JSON at all from one that cannot be taken. */
 export function parseJson(
-  body: Buffer,
+  body: Buffer | string,
   maxDepth = JSON_DEPTH_LIMIT,
 ): { ok: true; value: Json } | { ok: false; problem?: string } {
-  const text = body.toString('utf8');
+  const text = typeof body === 'string' ? body : body.toString('utf8');
   const problem = jsonProblem(text, maxDepth);
   if (problem) return { ok: false, problem };
   try {

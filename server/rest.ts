@@ -3,7 +3,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 
 import { isConnectionFailure, isServerError } from './database';
-import { BodyTooLarge, HttpError, parseJson, readBody, sendEmpty, sendRaw } from './http';
+import {
+  BodyTooLarge,
+  createBudget,
+  declaredSize,
+  HttpError,
+  parseJson,
+  readBody,
+  sendEmpty,
+  sendRaw,
+} from './http';
 import {
   buildDelete,
   buildInsert,
@@ -16,6 +25,10 @@ import {
 import type { Claims } from './tokens';
 
 export const REST_BODY_LIMIT = 1024 * 1024;
+// The app's writes are a few KB and always admitted; larger bodies share a budget, as each holds a
+// few times its size (text, parsed rows, the statement) until the database has answered.
+export const SMALL_REST_BODY = 64 * 1024;
+export const LARGE_REST_BODIES_AT_ONCE = 16 * 1024 * 1024;
 const STATEMENT_TIMEOUT = '15s';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 
@@ -207,6 +220,50 @@ function onlyElement(body: string): string {
 }
 
 export function createRest(pool: pg.Pool, catalogue: Catalogue) {
+  const takeLarge = createBudget({ count: Infinity, bytes: LARGE_REST_BODIES_AT_ONCE });
+  async function insert(
+    req: IncomingMessage,
+    res: ServerResponse,
+    table: string,
+    query: URLSearchParams,
+    caller: Caller,
+    {
+      single,
+      representation,
+      prefer,
+    }: { single: boolean; representation: boolean; prefer: Set<string> },
+  ): Promise<void> {
+    const raw = await readBody(req, REST_BODY_LIMIT).catch((error: unknown) => {
+      if (error instanceof BodyTooLarge) {
+        throw restError(413, 'PGRST413', `The body is larger than ${REST_BODY_LIMIT} bytes`);
+      }
+      throw error;
+    });
+    const text = raw.toString('utf8');
+    const parsed = parseJson(text);
+    if (!parsed.ok) {
+      throw restError(400, 'PGRST102', parsed.problem ?? 'Empty or invalid json');
+    }
+    const resolution = prefer.has('resolution=merge-duplicates')
+      ? 'merge'
+      : prefer.has('resolution=ignore-duplicates')
+        ? 'ignore'
+        : null;
+    const statement = buildInsert(catalogue, table, query, parsed.value, text, {
+      resolution,
+      returnRows: representation,
+    });
+    const result = await runAs(pool, caller, statement, single);
+    if (!result.committed) throw notOne(result.n);
+    if (!representation) {
+      sendEmpty(res, 201, { 'Content-Range': '*/*' });
+      return;
+    }
+    sendRaw(res, 201, single ? onlyElement(result.body) : result.body, {
+      'Content-Range': '*/*',
+    });
+  }
+
   /** Serves /rest/v1/<table>. */
   return async function handleRest(
     req: IncomingMessage,
@@ -231,35 +288,14 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue) {
       }
       if (req.method === 'POST') {
         checkInsertable(catalogue, table, caller.role);
-        const raw = await readBody(req, REST_BODY_LIMIT).catch((error: unknown) => {
-          if (error instanceof BodyTooLarge) {
-            throw restError(413, 'PGRST413', `The body is larger than ${REST_BODY_LIMIT} bytes`);
-          }
-          throw error;
-        });
-        const text = raw.toString('utf8');
-        const parsed = parseJson(raw);
-        if (!parsed.ok) {
-          throw restError(400, 'PGRST102', parsed.problem ?? 'Empty or invalid json');
+        const size = declaredSize(req, REST_BODY_LIMIT);
+        const release = size > SMALL_REST_BODY ? takeLarge(size) : () => undefined;
+        if (!release) throw restError(503, 'PGRST003', 'The server is busy; try again shortly');
+        try {
+          await insert(req, res, table, query, caller, { single, representation, prefer });
+        } finally {
+          release();
         }
-        const resolution = prefer.has('resolution=merge-duplicates')
-          ? 'merge'
-          : prefer.has('resolution=ignore-duplicates')
-            ? 'ignore'
-            : null;
-        const statement = buildInsert(catalogue, table, query, parsed.value, text, {
-          resolution,
-          returnRows: representation,
-        });
-        const result = await runAs(pool, caller, statement, single);
-        if (!result.committed) throw notOne(result.n);
-        if (!representation) {
-          sendEmpty(res, 201, { 'Content-Range': '*/*' });
-          return;
-        }
-        sendRaw(res, 201, single ? onlyElement(result.body) : result.body, {
-          'Content-Range': '*/*',
-        });
         return;
       }
       if (req.method === 'DELETE') {

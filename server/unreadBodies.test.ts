@@ -2,12 +2,14 @@ import { request } from 'node:http';
 
 import { createTestUser, startTestServer } from '../test/backend';
 import { FUNCTION_BYTES_AT_ONCE, FUNCTION_CALLS_AT_ONCE } from './functionRoute';
+import { LARGE_REST_BODIES_AT_ONCE, REST_BODY_LIMIT } from './rest';
 import type { FunctionHandler, RunningServer } from './types';
 
 // A caller that may not be served is answered before its body is read: the answer comes while the
 // body is still on its way, so refused uploads cost the server no memory.
 let server: RunningServer;
 let token: string;
+let userId: string;
 const waiting: (() => void)[] = [];
 let held = 0;
 const release = () => waiting.splice(0).forEach((resolve) => resolve());
@@ -25,42 +27,51 @@ const functions: Record<string, FunctionHandler> = {
 beforeAll(async () => {
   server = await startTestServer({ functions });
   const user = await createTestUser({ url: server.url });
+  userId = user.user.id;
   token = (await user.client.auth.getSession()).data.session!.access_token;
 });
 afterAll(() => server.stop());
 
-/** Sends the head and a first part of a body, never the rest, and waits for the answer. */
-function answerBeforeBody(
-  path: string,
-  bearer: string,
-  declared = 1024 * 1024,
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const call = request(`${server.url}${path}`, {
-      method: 'POST',
-      headers: {
-        apikey: server.anonKey,
-        Authorization: `Bearer ${bearer}`,
-        'Content-Type': 'application/json',
-        'Content-Length': String(declared),
-      },
-    });
-    const timer = setTimeout(() => {
-      call.destroy();
-      reject(new Error(`${path} waited for the body`));
-    }, 3000);
+/** Sends the head and a first part of a body, never the rest, until aborted. */
+function startUpload(path: string, bearer: string, declared = 1024 * 1024) {
+  const call = request(`${server.url}${path}`, {
+    method: 'POST',
+    headers: {
+      apikey: server.anonKey,
+      Authorization: `Bearer ${bearer}`,
+      'Content-Type': 'application/json',
+      'Content-Length': String(declared),
+    },
+  });
+  const answer = new Promise<{ status: number; body: Record<string, unknown> }>((resolve) => {
     call.on('response', (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.on('end', () => {
-        clearTimeout(timer);
-        call.destroy();
-        resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) });
-      });
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+      );
     });
-    call.on('error', () => undefined);
-    call.write('['.padEnd(16 * 1024, ' '));
   });
+  call.on('error', () => undefined);
+  call.write('['.padEnd(16 * 1024, ' '));
+  return { answer, abort: () => call.destroy() };
+}
+
+/** The answer to an upload that never finishes: it must come without the body. */
+async function answerBeforeBody(path: string, bearer: string, declared = 1024 * 1024) {
+  const upload = startUpload(path, bearer, declared);
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      upload.answer,
+      new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error(`${path} waited for the body`)), 3000);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+    upload.abort();
+  }
 }
 
 function post(name: string, body = '{"images": []}') {
@@ -117,5 +128,39 @@ describe('function calls at once', () => {
     await holding(2);
     release();
     expect([(await first).status, (await small).status]).toEqual([200, 200]);
+  });
+});
+
+describe('table bodies at once', () => {
+  const waitFor = async (check: () => Promise<boolean>) => {
+    while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+
+  it('refuses a large body with 503 while others fill the budget, still takes small ones, and frees the budget when uploads are dropped', async () => {
+    const holders = Array.from({ length: LARGE_REST_BODIES_AT_ONCE / REST_BODY_LIMIT }, () =>
+      startUpload('/rest/v1/fridge_items', token),
+    );
+    // The budget is full once the next large body is refused.
+    await waitFor(
+      async () => (await answerBeforeBody('/rest/v1/fridge_items', token)).status === 503,
+    );
+    const small = await fetch(`${server.url}/rest/v1/fridge_items`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ user_id: userId, name: 'small' }),
+    });
+    expect(small.status).toBe(201);
+
+    for (const holder of holders) holder.abort();
+    await waitFor(async () => {
+      const upload = startUpload('/rest/v1/fridge_items', token);
+      const answered = await Promise.race([
+        upload.answer.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 200)),
+      ]);
+      upload.abort();
+      // Admitted: the server waits for the rest of the body instead of answering.
+      return !answered;
+    });
   });
 });
