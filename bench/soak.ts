@@ -1,6 +1,6 @@
 // Soak: the server's memory and another user's reads under hostile loads (a huge image, 40 parallel
-// scans of three 10 MB photos, 300 parallel 1 MB bodies with only the public key, 100 parallel
-// sign-ups); then 50 simulated users run the app's operations for 60 s, with no 5xx allowed; then the
+// scans of three 10 MB photos, 300 parallel 1 MB bodies with only the public key and from a signed-in
+// user, 100 parallel sign-ups), each on a backend of its own; then 50 simulated users run the app's operations for 60 s, with no 5xx allowed; then the
 // database is killed hard in the middle of writes: the backend must bring it back and keep serving,
 // and every write that was acknowledged must be there.
 // Usage: npm run bench:soak [-- --seconds 60 --users 50]
