@@ -8,6 +8,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -209,10 +210,60 @@ function countOf(statuses: number[]): string {
     .join(', ');
 }
 
+// Another user's fridge read, over and over, and the server's memory, sampled, in a thread of its own:
+// the loads keep this process's event loop busy, which would count against the server.
+const WATCHER = `
+const { readFileSync } = require('node:fs');
+const { parentPort, workerData } = require('node:worker_threads');
+const rss = () =>
+  Number(/VmRSS:\\s+(\\d+)/.exec(readFileSync('/proc/' + workerData.pid + '/status', 'utf8'))[1]) / 1024;
+let reading = true;
+let peak = rss();
+const times = [];
+const sampler = setInterval(() => (peak = Math.max(peak, rss())), workerData.sampleEvery);
+const reads = (async () => {
+  while (reading) {
+    const started = performance.now();
+    const response = await fetch(workerData.url, { headers: workerData.headers });
+    await response.text();
+    if (response.status === 200) times.push(performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, workerData.readEvery));
+  }
+})();
+parentPort.on('message', async (message) => {
+  reading = false;
+  if (message !== 'stop') return;
+  await reads;
+  clearInterval(sampler);
+  parentPort.postMessage({ times, peak });
+});
+`;
+
+/** Starts watching the server at `pid` as `reader`; `stop` answers the read times (ms, sorted) and the peak RSS. */
+function watchServer(pid: number, reader: { url: string; headers: Record<string, string> }) {
+  const worker = new Worker(WATCHER, {
+    eval: true,
+    workerData: { ...reader, pid, readEvery: READ_EVERY_MS, sampleEvery: SAMPLE_MS },
+  });
+  const result = new Promise<{ times: number[]; peak: number }>((resolve) =>
+    worker.once('message', resolve),
+  );
+  return {
+    /** Ends the reads, while the memory is still sampled. */
+    loaded: () => worker.postMessage('loaded'),
+    async stop(): Promise<{ reads: number[]; peak: number }> {
+      worker.postMessage('stop');
+      const { times, peak } = await result;
+      await worker.terminate();
+      return { reads: times.sort((a, b) => a - b), peak };
+    },
+  };
+}
+
 interface Hostile {
   dataDir: string;
   env: Record<string, string>;
-  reader: SupabaseClient;
+  reader: { url: string; headers: Record<string, string> };
   /** One small scan, so that the recogniser's models are loaded before the idle figure is taken. */
   warmUp: () => Promise<number>;
 }
@@ -234,27 +285,15 @@ async function hostileLoad(
     await sleep(IDLE_MS);
     const { pid } = backend;
     const idle = rssMb(pid);
-    let peak = idle;
-    const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), SAMPLE_MS);
-    const reads: number[] = [];
-    let loading = true;
-    const reading = (async () => {
-      while (loading) {
-        const started = performance.now();
-        const { status } = await reader.from('fridge_items').select('id,name');
-        if (status === 200) reads.push(performance.now() - started);
-        await sleep(READ_EVERY_MS);
-      }
-    })();
+    const watching = watchServer(pid, reader);
     const started = Date.now();
     const statuses = await load();
     const seconds = (Date.now() - started) / 1000;
-    loading = false;
-    await reading;
+    watching.loaded();
+    // The peak covers the settling too: a load's memory may still rise once its answers are sent.
     await sleep(SETTLE_MS);
-    clearInterval(sampler);
+    const { reads, peak } = await watching.stop();
     const settled = rssMb(pid);
-    reads.sort((a, b) => a - b);
     console.log(
       `Hostile ${name}: RSS idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB, ` +
         `settled ${settled.toFixed(0)} MB ${SETTLE_MS / 1000} s after; ${seconds.toFixed(1)} s; ` +
@@ -298,9 +337,16 @@ async function hostileLoads(
   env: Record<string, string>,
   server: { url: string; anonKey: string },
   scanner: SupabaseClient,
-  reader: SupabaseClient,
+  readerClient: SupabaseClient,
 ): Promise<void> {
   const token = (await scanner.auth.getSession()).data.session!.access_token;
+  const reader = {
+    url: `${server.url}/rest/v1/fridge_items?select=id,name`,
+    headers: {
+      apikey: server.anonKey,
+      Authorization: `Bearer ${(await readerClient.auth.getSession()).data.session!.access_token}`,
+    },
+  };
   const asUser = { apikey: server.anonKey, Authorization: `Bearer ${token}` };
   const publicOnly = { apikey: server.anonKey, Authorization: `Bearer ${server.anonKey}` };
   const scanUrl = `${server.url}/functions/v1/scan-fridge`;
