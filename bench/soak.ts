@@ -295,7 +295,7 @@ async function hostileLoad(
     const { reads, peak } = await watching.stop();
     const settled = rssMb(pid);
     console.log(
-      `Hostile ${name}: RSS idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB, ` +
+      `Hostile ${name}: RSS idle ${idle.toFixed(0)} MB, peak ${Math.max(idle, peak).toFixed(0)} MB, ` +
         `settled ${settled.toFixed(0)} MB ${SETTLE_MS / 1000} s after; ${seconds.toFixed(1)} s; ` +
         `answers ${countOf(statuses)}; another user's reads p50 ${percentile(reads, 0.5).toFixed(0)} ms, ` +
         `p95 ${percentile(reads, 0.95).toFixed(0)} ms, max ${(reads.at(-1) ?? NaN).toFixed(0)} ms (${reads.length})`,
