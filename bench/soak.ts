@@ -1,13 +1,19 @@
-// Soak: 50 simulated users run the app's operations against the local backend for 60 s, with no 5xx
-// allowed; then the database is killed hard in the middle of writes, the backend is restarted, and
-// every write that was acknowledged must be there.
+// Soak: the server's memory and another user's reads under hostile loads (a huge image, 40 parallel
+// scans of three 10 MB photos, 300 parallel 1 MB bodies with only the public key and from a signed-in
+// user, 100 parallel sign-ups), each on a backend of its own; then 50 simulated users run the app's operations for 60 s, with no 5xx allowed; then the
+// database is killed hard in the middle of writes: the backend must bring it back and keep serving,
+// and every write that was acknowledged must be there.
 // Usage: npm run bench:soak [-- --seconds 60 --users 50]
 import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
+import sharp from 'sharp';
 
 import { mailsTo, spawnBackend, uniqueEmail } from '../test/backend';
 
@@ -22,6 +28,12 @@ const CRASH_WRITERS = 16;
 const WRITES_BEFORE_KILL_MS = 1500;
 const WRITES_AFTER_KILL_MS = 5000;
 const THINK_MS = [5, 40];
+const SAMPLE_MS = 20;
+// Long enough for V8's memory reducer to run its collections once a load has passed.
+const SETTLE_MS = 20_000;
+const IDLE_MS = 5000;
+const READ_EVERY_MS = 25;
+const MB = 1024 * 1024;
 
 interface Tally {
   calls: number;
@@ -150,17 +162,267 @@ async function simulate(client: SupabaseClient, userId: string, until: number): 
   }
 }
 
+/** The resident memory of a process, in MB. */
+function rssMb(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith('VmRSS:'));
+  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0) / 1024;
+}
+
+/** One POST of a prepared body, as raw HTTP so that parallel calls share one buffer; 0 when unanswered. */
+function send(url: string, headers: Record<string, string>, body: Buffer): Promise<number> {
+  return new Promise((resolve) => {
+    const call = request(url, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json', 'Content-Length': body.length },
+    });
+    call.on('socket', (socket) => socket.on('error', () => undefined));
+    call.on('response', (response) => {
+      response.on('error', () => undefined);
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    // A server that refuses early may cut the upload off after its answer; the answer counts.
+    call.on('error', () => resolve(0));
+    call.end(body);
+  });
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function countOf(statuses: number[]): string {
+  const counts = new Map<number, number>();
+  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${n}x ${status}`)
+    .join(', ');
+}
+
+// Another user's fridge read, over and over, and the server's memory, sampled, in a thread of its own:
+// the loads keep this process's event loop busy, which would count against the server.
+const WATCHER = `
+const { readFileSync } = require('node:fs');
+const { parentPort, workerData } = require('node:worker_threads');
+const rss = () =>
+  Number(/VmRSS:\\s+(\\d+)/.exec(readFileSync('/proc/' + workerData.pid + '/status', 'utf8'))[1]) / 1024;
+let reading = true;
+let peak = rss();
+const times = [];
+const sampler = setInterval(() => (peak = Math.max(peak, rss())), workerData.sampleEvery);
+const reads = (async () => {
+  while (reading) {
+    const started = performance.now();
+    const response = await fetch(workerData.url, { headers: workerData.headers });
+    await response.text();
+    if (response.status === 200) times.push(performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, workerData.readEvery));
+  }
+})();
+parentPort.on('message', async (message) => {
+  reading = false;
+  if (message !== 'stop') return;
+  await reads;
+  clearInterval(sampler);
+  parentPort.postMessage({ times, peak });
+});
+`;
+
+/** Starts watching the server at `pid` as `reader`; `stop` answers the read times (ms, sorted) and the peak RSS. */
+function watchServer(pid: number, reader: { url: string; headers: Record<string, string> }) {
+  const worker = new Worker(WATCHER, {
+    eval: true,
+    workerData: { ...reader, pid, readEvery: READ_EVERY_MS, sampleEvery: SAMPLE_MS },
+  });
+  const result = new Promise<{ times: number[]; peak: number }>((resolve) =>
+    worker.once('message', resolve),
+  );
+  return {
+    /** Ends the reads, while the memory is still sampled. */
+    loaded: () => worker.postMessage('loaded'),
+    async stop(): Promise<{ reads: number[]; peak: number }> {
+      worker.postMessage('stop');
+      const { times, peak } = await result;
+      await worker.terminate();
+      return { reads: times.sort((a, b) => a - b), peak };
+    },
+  };
+}
+
+interface Hostile {
+  dataDir: string;
+  env: Record<string, string>;
+  reader: { url: string; headers: Record<string, string> };
+  /** One small scan, so that the recogniser's models are loaded before the idle figure is taken. */
+  warmUp: () => Promise<number>;
+}
+
+/**
+ * Runs one load on a backend of its own, started for it, while sampling the server's memory and
+ * timing another user's fridge reads.
+ */
+async function hostileLoad(
+  name: string,
+  { dataDir, env, reader, warmUp }: Hostile,
+  load: () => Promise<number[]>,
+): Promise<void> {
+  const backend = spawnBackend(dataDir, env);
+  try {
+    await backend.ready;
+    const warm = await warmUp();
+    if (warm !== 200) throw new Error(`the warm-up scan answered ${warm}`);
+    await sleep(IDLE_MS);
+    const { pid } = backend;
+    const idle = rssMb(pid);
+    const watching = watchServer(pid, reader);
+    const started = Date.now();
+    const statuses = await load();
+    const seconds = (Date.now() - started) / 1000;
+    watching.loaded();
+    // The peak covers the settling too: a load's memory may still rise once its answers are sent.
+    await sleep(SETTLE_MS);
+    const { reads, peak } = await watching.stop();
+    const settled = rssMb(pid);
+    console.log(
+      `Hostile ${name}: RSS idle ${idle.toFixed(0)} MB, peak ${Math.max(idle, peak).toFixed(0)} MB, ` +
+        `settled ${settled.toFixed(0)} MB ${SETTLE_MS / 1000} s after; ${seconds.toFixed(1)} s; ` +
+        `answers ${countOf(statuses)}; another user's reads p50 ${percentile(reads, 0.5).toFixed(0)} ms, ` +
+        `p95 ${percentile(reads, 0.95).toFixed(0)} ms, max ${(reads.at(-1) ?? NaN).toFixed(0)} ms (${reads.length})`,
+    );
+  } finally {
+    backend.signal('SIGTERM');
+    await backend.exited;
+  }
+}
+
+/** A phone-size noise photo just under `bytes` as JPEG: noise barely compresses. */
+async function noisePhoto(bytes: number, width = 4032): Promise<Buffer> {
+  const noise = sharp({
+    create: {
+      width,
+      height: Math.round((width * 3) / 4),
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
+  });
+  for (let quality = 100; quality > 1; quality -= 3) {
+    const photo = await noise.clone().jpeg({ quality }).toBuffer();
+    if (photo.length <= bytes) return photo;
+  }
+  return noisePhoto(bytes, Math.floor(width / 2));
+}
+
+function scanBody(photos: { data: Buffer; mime: string }[]): Buffer {
+  return Buffer.from(
+    JSON.stringify({
+      images: photos.map((photo) => ({ data: photo.data.toString('base64'), mime: photo.mime })),
+    }),
+  );
+}
+
+async function hostileLoads(
+  dataDir: string,
+  env: Record<string, string>,
+  server: { url: string; anonKey: string },
+  scanner: SupabaseClient,
+  readerClient: SupabaseClient,
+): Promise<void> {
+  const token = (await scanner.auth.getSession()).data.session!.access_token;
+  const reader = {
+    url: `${server.url}/rest/v1/fridge_items?select=id,name`,
+    headers: {
+      apikey: server.anonKey,
+      Authorization: `Bearer ${(await readerClient.auth.getSession()).data.session!.access_token}`,
+    },
+  };
+  const asUser = { apikey: server.anonKey, Authorization: `Bearer ${token}` };
+  const publicOnly = { apikey: server.anonKey, Authorization: `Bearer ${server.anonKey}` };
+  const scanUrl = `${server.url}/functions/v1/scan-fridge`;
+
+  console.log('Hostile loads, each on a freshly started backend: preparing the photos...');
+  const small = scanBody([{ data: await noisePhoto(200 * 1024), mime: 'image/jpeg' }]);
+  const hostile = { dataDir, env, reader, warmUp: () => send(scanUrl, asUser, small) };
+  const huge = await sharp({
+    create: { width: 16000, height: 16000, channels: 3, background: '#e04030' },
+  })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  const photo = await noisePhoto(10 * MB);
+  const threePhotos = scanBody([1, 2, 3].map(() => ({ data: photo, mime: 'image/jpeg' })));
+  const megabyte = Buffer.from(JSON.stringify([{ name: 'x'.repeat(MB - 20) }]));
+
+  await hostileLoad(
+    `a 16000x16000 PNG of ${(huge.length / 1024).toFixed(0)} KB`,
+    hostile,
+    async () => [await send(scanUrl, asUser, scanBody([{ data: huge, mime: 'image/png' }]))],
+  );
+  await hostileLoad(`40 parallel scans of 3 x ${(photo.length / MB).toFixed(1)} MB`, hostile, () =>
+    Promise.all(Array.from({ length: 40 }, () => send(scanUrl, asUser, threePhotos))),
+  );
+  await hostileLoad('300 parallel 1 MB function bodies with only the public key', hostile, () =>
+    Promise.all(Array.from({ length: 300 }, () => send(scanUrl, publicOnly, megabyte))),
+  );
+  await hostileLoad('300 parallel 1 MB table bodies with only the public key', hostile, () =>
+    Promise.all(
+      Array.from({ length: 300 }, () =>
+        send(`${server.url}/rest/v1/fridge_items`, publicOnly, megabyte),
+      ),
+    ),
+  );
+  await hostileLoad('300 parallel 1 MB table bodies from a signed-in user', hostile, () =>
+    Promise.all(
+      Array.from({ length: 300 }, () =>
+        send(`${server.url}/rest/v1/fridge_items`, asUser, megabyte),
+      ),
+    ),
+  );
+  await hostileLoad('100 parallel sign-ups', hostile, () =>
+    Promise.all(
+      Array.from({ length: 100 }, () =>
+        send(
+          `${server.url}/auth/v1/signup`,
+          { apikey: server.anonKey },
+          Buffer.from(
+            JSON.stringify({ email: uniqueEmail('flood'), password: 'flood password', data: {} }),
+          ),
+        ),
+      ),
+    ),
+  );
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'verdalo-soak-'));
   chmodSync(dataDir, 0o711);
-  const env = { VERDALO_CLIENT_RATE_LIMIT: '1000000' };
+  // One port throughout, so that the users' clients reach each backend started on this data directory.
+  const env = { VERDALO_CLIENT_RATE_LIMIT: '1000000', VERDALO_PORT: String(await freePort()) };
   let backend = spawnBackend(dataDir, env);
   try {
     const server = await backend.ready;
     console.log(`Signing up ${USERS} users through the mailed-code road...`);
     const users: { client: SupabaseClient; id: string }[] = [];
-    for (let i = 0; i < USERS; i++) users.push(await signUpUser(server.url, server.anonKey));
+    for (let i = 0; i < Math.max(USERS, 2); i++) {
+      users.push(await signUpUser(server.url, server.anonKey));
+    }
+    backend.signal('SIGTERM');
+    await backend.exited;
 
+    await hostileLoads(dataDir, env, server, users[0].client, users[1].client);
+
+    backend = spawnBackend(dataDir, env);
+    const soaked = await backend.ready;
     console.log(`${USERS} users for ${SECONDS} s...`);
     const started = Date.now();
     await Promise.all(
@@ -180,21 +442,21 @@ async function main(): Promise<void> {
       `Crash: ${CRASH_WRITERS} writers, database killed after ${WRITES_BEFORE_KILL_MS} ms...`,
     );
     const acknowledged: string[] = [];
-    let attempted = 0;
+    const answers: number[] = [];
     let killed = false;
     let killedAt = 0;
+    let lastRefusedAt = 0;
     const writer = async (index: number) => {
       const { client, id } = users[index % users.length];
-      // Writing on through the kill, until the dying database refuses, or a few seconds after it.
-      for (let n = 0; ; n++) {
+      // Writing on through the kill and the restart, until a few seconds after the kill.
+      for (let n = 0; !killed || Date.now() < killedAt + WRITES_AFTER_KILL_MS; n++) {
         const name = `ack ${index} ${n}`;
-        attempted++;
         const { status } = await client
           .from('fridge_log')
           .insert([{ user_id: id, name, action: 'added' }]);
+        answers.push(status);
         if (status === 201) acknowledged.push(name);
-        else if (killed) break;
-        if (killed && Date.now() > killedAt + WRITES_AFTER_KILL_MS) break;
+        else lastRefusedAt = Date.now();
       }
     };
     const writers = Array.from({ length: CRASH_WRITERS }, (_, index) => writer(index));
@@ -206,14 +468,17 @@ async function main(): Promise<void> {
     killed = true;
     killedAt = Date.now();
     await Promise.all(writers);
-    const exitCode = await backend.exited;
+    const running = await Promise.race([
+      backend.exited.then(() => false),
+      sleep(0).then(() => true),
+    ]);
     console.log(
-      `Crash: ${attempted} writes sent, ${acknowledged.length} acknowledged; the backend exited with ${exitCode}`,
+      `Crash: ${answers.length} writes sent (${countOf(answers)}), ${acknowledged.length} acknowledged; ` +
+        `the last refused ${lastRefusedAt ? lastRefusedAt - killedAt : 0} ms after the kill; ` +
+        `the backend ${running ? 'kept running' : 'exited'}`,
     );
 
-    backend = spawnBackend(dataDir, env);
-    const restarted = await backend.ready;
-    const db = new pg.Client({ connectionString: restarted.databaseUrl });
+    const db = new pg.Client({ connectionString: soaked.databaseUrl });
     await db.connect();
     const { rows } = await db.query<{ name: string }>(
       `select name from public.fridge_log where name like 'ack %'`,
@@ -222,9 +487,13 @@ async function main(): Promise<void> {
     const stored = new Set(rows.map((row) => row.name));
     const missing = acknowledged.filter((name) => !stored.has(name));
     console.log(
-      `Crash: after restart ${missing.length} acknowledged writes missing; ${rows.length - (acknowledged.length - missing.length)} unacknowledged writes landed anyway`,
+      `Crash: ${missing.length} acknowledged writes missing; ${rows.length - (acknowledged.length - missing.length)} unacknowledged writes landed anyway`,
     );
-    process.exitCode = tally.serverErrors.length === 0 && missing.length === 0 ? 0 : 1;
+    const wrongAnswers = answers.filter((status) => status !== 201 && status !== 503).length;
+    process.exitCode =
+      tally.serverErrors.length === 0 && missing.length === 0 && running && wrongAnswers === 0
+        ? 0
+        : 1;
   } finally {
     backend.signal('SIGTERM');
     await backend.exited;

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
@@ -9,15 +10,52 @@ export interface Database {
   url: string;
   /** Ends the pool and, when embedded, stops PostgreSQL. */
   stop(): Promise<void>;
-  /** Resolves when an embedded PostgreSQL exits without being asked to; never for an external one. */
+  /**
+   * Resolves when an embedded PostgreSQL exited without being asked to and could not be brought back;
+   * never for an external one.
+   */
   died: Promise<void>;
+}
+
+/** An error the PostgreSQL server sent, with its SQLSTATE; not a network or client-side failure. */
+export function isServerError(error: unknown): error is pg.DatabaseError {
+  return error instanceof pg.DatabaseError;
+}
+
+// SQLSTATEs of a server going away or refusing connections: class 08, too many connections (53300),
+// and the shutdown family 57P01-57P03.
+const UNAVAILABLE_STATES = /^(08|53300|57P0[1-3])/;
+
+/**
+ * The database could not be reached or the connection broke: the request may be retried once the
+ * database is back, and the connection must not be reused.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  if (isServerError(error)) return UNAVAILABLE_STATES.test(error.code ?? '');
+  // Duck-typed: errors raised inside Node's own modules may come from another realm than this one.
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return true;
+  // node-postgres's own words for a connection that ended or never opened.
+  return (
+    typeof message === 'string' &&
+    /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/.test(
+      message,
+    )
+  );
 }
 
 const POOL_SIZE = 16;
 const LOG_LINES_KEPT = 40;
-const DEATH_CHECK_MS = 1000;
-const LOCK_RETRIES = 20;
-const LOCK_RETRY_MS = 250;
+const DEATH_CHECK_MS = 250;
+// Starting may fail for a moment after a crash: the old server's lock and shared memory go with its
+// last processes. Each start gets this many tries, waiting twice as long each time.
+const START_ATTEMPTS = 8;
+const FIRST_RETRY_MS = 100;
+// A database that keeps dying is not restarted for ever: after this many crashes in the window the
+// server stops, so that a supervisor sees it.
+const RESTARTS_PER_WINDOW = 5;
+const RESTART_WINDOW_MS = 10 * 60_000;
 
 function isAlive(pid: number): boolean {
   try {
@@ -27,6 +65,8 @@ function isAlive(pid: number): boolean {
     return false;
   }
 }
+
+const sleep = (ms: number) => new Promise((resolveWait) => setTimeout(resolveWait, ms));
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -48,6 +88,40 @@ function systemUser(name: string): { uid: number; gid: number } | null {
   if (!line) return null;
   const fields = line.split(':');
   return { uid: Number(fields[2]), gid: Number(fields[3]) };
+}
+
+/** The system user, created as the embedded database package would when it is missing. */
+function ensureSystemUser(name: string): { uid: number; gid: number } {
+  const existing = systemUser(name);
+  if (existing) return existing;
+  execFileSync('groupadd', ['-f', name]);
+  execFileSync('useradd', ['-g', name, name]);
+  const created = systemUser(name);
+  if (!created) throw new Error(`Could not create the system user "${name}" for the database.`);
+  return created;
+}
+
+/**
+ * Runs the database's first set-up with the temp folder pointed at a private one: the package writes
+ * the superuser's password there in plain text, readable by everyone in the system's.
+ */
+export async function withPrivateTemp<T>(
+  dir: string,
+  owner: { uid: number; gid: number } | null,
+  work: () => Promise<T>,
+): Promise<T> {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+  // initdb runs as the owner and reads the file; nobody else may enter.
+  if (owner) chownSync(dir, owner.uid, owner.gid);
+  const saved = process.env.TMPDIR;
+  process.env.TMPDIR = dir;
+  try {
+    return await work();
+  } finally {
+    if (saved === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = saved;
+  }
 }
 
 /** The first directory on the way to `dir` that `user` cannot enter, or null when it can reach it. */
@@ -132,49 +206,80 @@ export async function startEmbedded(dataDir: string, password: string): Promise<
     onLog: remember,
     onError: remember,
   });
-  const failed = (step: string) => (cause: unknown) => {
+  const failed = (step: string, cause: unknown) => {
     const detail = cause instanceof Error ? cause.message : cause ? String(cause) : '';
-    throw new Error(
+    return new Error(
       [`Could not ${step} the database in ${databaseDir}.`, detail, ...log]
         .filter(Boolean)
         .join('\n'),
     );
   };
   if (!existsSync(join(databaseDir, 'PG_VERSION'))) {
-    await server.initialise().catch(failed('create'));
-  }
-  // Right after a crash the old server's processes may take a moment to go; its lock goes with them.
-  for (let attempt = 1; ; attempt++) {
-    const started = await server.start().then(
-      () => true,
+    const owner = asRoot ? ensureSystemUser('postgres') : null;
+    await withPrivateTemp(join(dataDir, 'tmp'), owner, () => server.initialise()).catch(
       (cause: unknown) => {
-        const locked = log.some((line) =>
-          line.includes('lock file "postmaster.pid" already exists'),
-        );
-        if (!locked || attempt >= LOCK_RETRIES) failed('start')(cause);
-        return false;
+        throw failed('create', cause);
       },
     );
-    if (started) break;
-    log.length = 0;
-    await new Promise((resolveWait) => setTimeout(resolveWait, LOCK_RETRY_MS));
   }
 
+  /** Starts PostgreSQL and answers its postmaster's process id. */
+  async function startOnce(): Promise<number> {
+    for (let attempt = 1, wait = FIRST_RETRY_MS; ; attempt++, wait *= 2) {
+      log.length = 0;
+      const error = await server.start().then(
+        () => null,
+        (cause: unknown) => failed('start', cause),
+      );
+      if (!error) break;
+      if (attempt >= START_ATTEMPTS) throw error;
+      await sleep(wait);
+    }
+    return Number(readFileSync(join(databaseDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  }
+
+  let postmaster = await startOnce();
   let stopping = false;
   let dead = false;
-  const postmaster = Number(
-    readFileSync(join(databaseDir, 'postmaster.pid'), 'utf8').split('\n')[0],
-  );
+  let restarting: Promise<void> | null = null;
+  const crashes: number[] = [];
   let watch: NodeJS.Timeout | undefined;
+  let reportDied: () => void = () => undefined;
   const died = new Promise<void>((resolveDied) => {
-    watch = setInterval(() => {
-      if (stopping || isAlive(postmaster)) return;
-      clearInterval(watch);
-      dead = true;
-      resolveDied();
-    }, DEATH_CHECK_MS);
-    watch.unref();
+    reportDied = resolveDied;
   });
+  const giveUp = (reason: string) => {
+    console.error(`[database] ${reason}`);
+    clearInterval(watch);
+    dead = true;
+    reportDied();
+  };
+  const restart = async () => {
+    const now = Date.now();
+    crashes.push(now);
+    while (crashes[0] < now - RESTART_WINDOW_MS) crashes.shift();
+    if (crashes.length > RESTARTS_PER_WINDOW) {
+      giveUp(
+        `PostgreSQL exited ${crashes.length} times in ${RESTART_WINDOW_MS / 60_000} minutes; not restarting it again.`,
+      );
+      return;
+    }
+    console.error('[database] PostgreSQL exited unexpectedly; restarting it.');
+    try {
+      postmaster = await startOnce();
+      console.error('[database] PostgreSQL is back.');
+    } catch (error) {
+      giveUp(error instanceof Error ? error.message : String(error));
+    }
+  };
+  watch = setInterval(() => {
+    if (stopping || dead || restarting || isAlive(postmaster)) return;
+    restarting = restart().finally(() => {
+      restarting = null;
+    });
+  }, DEATH_CHECK_MS);
+  watch.unref();
+
   const url = `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
   const pool = poolFor(url);
   return {
@@ -184,6 +289,7 @@ export async function startEmbedded(dataDir: string, password: string): Promise<
     stop: async () => {
       stopping = true;
       clearInterval(watch);
+      await restarting;
       await pool.end();
       // A server that already exited would never report its exit again.
       if (!dead) await server.stop();

@@ -1,23 +1,68 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 
-import { BodyTooLarge, CORS_HEADERS, HttpError, readBody } from './http';
+import {
+  BodyTooLarge,
+  CORS_HEADERS,
+  createBudget,
+  declaredSize,
+  HttpError,
+  readBody,
+} from './http';
 import type { FunctionHandler } from './types';
 
 /** Admits the scan request: three photos of up to 10 MB, base64-encoded, in one JSON body. */
 export const FUNCTION_BODY_LIMIT = 50 * 1024 * 1024;
 
-const functionError = (status: number, message: string) =>
-  new HttpError(status, { error: message, message });
+/** Function calls served at once, however small. */
+export const FUNCTION_CALLS_AT_ONCE = 16;
+/**
+ * The request bodies served at once, by their declared size: a scan holds several times its body in
+ * memory while it runs (the text, the decoded photos: about 300 MB for three 10 MB photos), so this
+ * admits one such scan at a time, or several of the app's usual 1-2 MB photos. A body of unknown size
+ * counts as the largest admitted.
+ */
+export const FUNCTION_BYTES_AT_ONCE = 64 * 1024 * 1024;
 
-/** Hands the request to the named function as a web Request and streams its Response back. */
-export async function runFunction(
+const functionError = (status: number, message: string, headers: Record<string, string> = {}) =>
+  new HttpError(status, { error: message, message }, headers);
+
+export type FunctionRoute = (
   req: IncomingMessage,
   res: ServerResponse,
   handler: FunctionHandler | undefined,
   url: URL,
+) => Promise<void>;
+
+/**
+ * Serves function calls within the limits above; a call beyond them is answered 503 at once, before
+ * its body is read. One call is always admitted, so that a large scan can run on an idle server.
+ */
+export function createFunctionRoute(
+  limits = { count: FUNCTION_CALLS_AT_ONCE, bytes: FUNCTION_BYTES_AT_ONCE },
+): FunctionRoute {
+  const take = createBudget(limits);
+  return async (req, res, handler, url) => {
+    if (!handler) throw functionError(404, 'Function not found');
+    const release = take(declaredSize(req, FUNCTION_BODY_LIMIT));
+    if (!release) {
+      throw functionError(503, 'The server is busy; try again shortly', { 'Retry-After': '1' });
+    }
+    try {
+      await runFunction(req, res, handler, url);
+    } finally {
+      release();
+    }
+  };
+}
+
+/** Hands the request to the function as a web Request and streams its Response back. */
+async function runFunction(
+  req: IncomingMessage,
+  res: ServerResponse,
+  handler: FunctionHandler,
+  url: URL,
 ): Promise<void> {
-  if (!handler) throw functionError(404, 'Function not found');
   const method = req.method ?? 'GET';
   let body: Buffer | undefined;
   if (method !== 'GET' && method !== 'HEAD') {
@@ -31,11 +76,23 @@ export async function runFunction(
     if (value === undefined) continue;
     for (const item of Array.isArray(value) ? value : [value]) headers.append(name, item);
   }
-  const request = new Request(url, {
+  const bytes = body && body.length > 0 ? body : undefined;
+  // `duplex` is required for a streamed body, and missing from the DOM's RequestInit type.
+  const init: RequestInit & { duplex: 'half' } = {
     method,
     headers,
-    body: body && body.length > 0 ? new Uint8Array(body) : undefined,
-  });
+    // As a stream: a Request made from bytes copies them, a second 40 MB per scan.
+    body: bytes
+      ? new ReadableStream({
+          start(controller) {
+            controller.enqueue(bytes);
+            controller.close();
+          },
+        })
+      : undefined,
+    duplex: 'half',
+  };
+  const request = new Request(url, init);
   let response: Response;
   try {
     response = await handler(request);

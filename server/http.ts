@@ -65,6 +65,35 @@ export function sendEmpty(
   res.end();
 }
 
+/** The size a request's body will have by its headers: its declared length, else the limit. */
+export function declaredSize(req: IncomingMessage, limit: number): number {
+  if (req.method === 'GET' || req.method === 'HEAD') return 0;
+  const declared = Number(req.headers['content-length']);
+  return Number.isFinite(declared) && declared >= 0 ? Math.min(declared, limit) : limit;
+}
+
+/**
+ * Admits work while at most `count` pieces and `bytes` of request bodies are in flight, so that
+ * parallel uploads cannot fill the server's memory. The first piece is always admitted.
+ */
+export function createBudget(limits: { count: number; bytes: number }) {
+  let count = 0;
+  let bytes = 0;
+  /** A release to call once the work is done, or null when the budget is spent. */
+  return function take(size: number): (() => void) | null {
+    if (count > 0 && (count >= limits.count || bytes + size > limits.bytes)) return null;
+    count++;
+    bytes += size;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      count--;
+      bytes -= size;
+    };
+  };
+}
+
 /** Reads the whole body, refusing more than `limit` bytes. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
@@ -98,10 +127,42 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** Parses a JSON body, telling apart a body that is not JSON at all. */
-export function parseJson(body: Buffer): { ok: true; value: Json } | { ok: false } {
+/** Deeper than any row or sign-up the app sends, far below what the database's parser can take. */
+export const JSON_DEPTH_LIMIT = 64;
+
+/**
+ * Why a JSON text cannot be taken, or null: nested deeper than `maxDepth`, or holding \u0000, which
+ * no PostgreSQL text or jsonb value can store. Malformed text is left for the parser to refuse.
+ */
+export function jsonProblem(text: string, maxDepth: number): string | null {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c) {
+        if (text.startsWith('u0000', i + 1))
+          return 'The JSON holds \\u0000, which cannot be stored';
+        i++;
+      } else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x5b || char === 0x7b) {
+      if (++depth > maxDepth) return `The JSON is nested deeper than ${maxDepth} levels`;
+    } else if (char === 0x5d || char === 0x7d) depth--;
+  }
+  return null;
+}
+
+/** Parses a JSON body, telling apart a body that is not JSON at all from one that cannot be taken. */
+export function parseJson(
+  body: Buffer | string,
+  maxDepth = JSON_DEPTH_LIMIT,
+): { ok: true; value: Json } | { ok: false; problem?: string } {
+  const text = typeof body === 'string' ? body : body.toString('utf8');
+  const problem = jsonProblem(text, maxDepth);
+  if (problem) return { ok: false, problem };
   try {
-    return { ok: true, value: JSON.parse(body.toString('utf8')) as Json };
+    return { ok: true, value: JSON.parse(text) as Json };
   } catch {
     return { ok: false };
   }

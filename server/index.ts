@@ -6,8 +6,8 @@ import { join, resolve } from 'node:path';
 
 import { createAuth } from './auth';
 import { bootstrap } from './bootstrap';
-import { connectExternal, startEmbedded, type Database } from './database';
-import { runFunction } from './functionRoute';
+import { connectExternal, isConnectionFailure, startEmbedded, type Database } from './database';
+import { createFunctionRoute } from './functionRoute';
 import { defaultFunctions } from './functions';
 import {
   answerPreflight,
@@ -151,6 +151,7 @@ async function serve(
   });
   const handleRest = createRest(pool, catalogue);
   const functions = options.functions ?? defaultFunctions(process.env);
+  const runFunction = createFunctionRoute();
 
   /** A function runs only for a valid bearer token (the public key counts, as on the hosted platform). */
   async function checkFunctionCaller(req: IncomingMessage): Promise<void> {
@@ -239,6 +240,9 @@ async function serve(
         sendJson(res, 413, { message: 'The request body is too large' });
       } else if (error instanceof URIError) {
         sendJson(res, 400, { message: 'Malformed request URL' });
+      } else if (isConnectionFailure(error)) {
+        // Clients retry a 503; the pool opens fresh connections once the database is back.
+        sendJson(res, 503, { message: 'The database is not available; try again shortly' });
       } else {
         console.error('[server] request failed:', error instanceof Error ? error.message : error);
         sendJson(res, 500, { message: 'Internal server error' });
@@ -280,7 +284,7 @@ async function serve(
     return stopping;
   };
   void database.died.then(() => {
-    console.error('[server] The database stopped unexpectedly; the server stops too.');
+    console.error('[server] The database could not be brought back; the server stops too.');
     return shutDown('database stopped');
   });
 

@@ -2,11 +2,22 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type pg from 'pg';
 
-import { BodyTooLarge, HttpError, parseJson, readBody, sendEmpty, sendRaw } from './http';
+import { isConnectionFailure, isServerError } from './database';
+import {
+  BodyTooLarge,
+  createBudget,
+  declaredSize,
+  HttpError,
+  parseJson,
+  readBody,
+  sendEmpty,
+  sendRaw,
+} from './http';
 import {
   buildDelete,
   buildInsert,
   buildSelect,
+  checkInsertable,
   restError,
   type Catalogue,
   type Statement,
@@ -14,13 +25,24 @@ import {
 import type { Claims } from './tokens';
 
 export const REST_BODY_LIMIT = 1024 * 1024;
+// The app's writes are a few KB and always admitted; larger bodies share a budget, as each holds a
+// few times its size (text, parsed rows, the statement) until the database has answered.
+export const SMALL_REST_BODY = 64 * 1024;
+export const LARGE_REST_BODIES_AT_ONCE = 16 * 1024 * 1024;
 const STATEMENT_TIMEOUT = '15s';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 
 export async function loadCatalogue(pool: pg.Pool): Promise<Catalogue> {
-  const result = await pool.query<{ table_name: string; column_name: string; in_key: boolean }>(
+  const result = await pool.query<{
+    table_name: string;
+    column_name: string;
+    in_key: boolean;
+    insertable: string[];
+  }>(
     `select c.relname as table_name, a.attname as column_name,
-            coalesce(a.attnum = any(i.indkey), false) as in_key
+            coalesce(a.attnum = any(i.indkey), false) as in_key,
+            array(select r from unnest(array['anon', 'authenticated', 'service_role']) r
+                  where has_table_privilege(r, c.oid, 'INSERT')) as insertable
      from pg_class c
      join pg_namespace n on n.oid = c.relnamespace
      join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
@@ -32,7 +54,7 @@ export async function loadCatalogue(pool: pg.Pool): Promise<Catalogue> {
   for (const row of result.rows) {
     let table = tables.get(row.table_name);
     if (!table) {
-      table = { columns: new Set(), primaryKey: [] };
+      table = { columns: new Set(), primaryKey: [], insertable: new Set(row.insertable) };
       tables.set(row.table_name, table);
     }
     table.columns.add(row.column_name);
@@ -41,29 +63,12 @@ export async function loadCatalogue(pool: pg.Pool): Promise<Catalogue> {
   return { tables };
 }
 
-interface PgError {
-  code?: string;
-  message?: string;
-  detail?: string;
-  hint?: string;
-}
-
-function isPgError(error: unknown): error is PgError & Error {
-  return (
-    error instanceof Error &&
-    typeof (error as PgError).code === 'string' &&
-    /^[0-9A-Z]{5}$/.test((error as PgError).code ?? '')
-  );
-}
-
-const CONNECTION_CODES = /^(08|53|57P0[1-3])/;
-
 function statusFor(code: string, role: string): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;
   if (code === '42P01' || code === '42883') return 404;
-  if (CONNECTION_CODES.test(code)) return 503;
+  if (code.startsWith('53')) return 503;
   if (/^(09|25|2D|38|39|3B|40|54|55|57|58|F0|HV|P0|XX)/.test(code)) return 500;
   return 400;
 }
@@ -71,11 +76,12 @@ function statusFor(code: string, role: string): number {
 /** Turns a database failure into PostgREST's answer. */
 export function restFailure(error: unknown, role: string): HttpError {
   if (error instanceof HttpError) return error;
-  if (isPgError(error)) {
+  // Before the SQLSTATE: a dying server reports itself with one, and a lost connection has none.
+  if (isConnectionFailure(error)) {
+    return restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
+  }
+  if (isServerError(error)) {
     const code = error.code ?? '';
-    if (CONNECTION_CODES.test(code)) {
-      return restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
-    }
     return restError(
       statusFor(code, role),
       code,
@@ -83,14 +89,6 @@ export function restFailure(error: unknown, role: string): HttpError {
       error.detail ?? null,
       error.hint ?? null,
     );
-  }
-  // The pool lost or could not open its connection (database restarting or gone).
-  const systemCode = (error as { code?: unknown } | null)?.code;
-  if (
-    (typeof systemCode === 'string' && /^E[A-Z]+$/.test(systemCode)) ||
-    (error instanceof Error && /^Connection terminated/.test(error.message))
-  ) {
-    return restError(503, 'PGRST001', 'Database client error. Retrying the connection.');
   }
   return restError(500, 'PGRST000', 'Internal server error');
 }
@@ -159,8 +157,8 @@ async function runAs(
     return { body, n, committed: n === 1 };
   } catch (error) {
     // A database error leaves the connection usable (its transaction has ended); anything else may not.
-    broken = !isPgError(error) || CONNECTION_CODES.test(error.code ?? '');
-    if (isPgError(error) && error.code === SESSION_ENDED) {
+    broken = !isServerError(error) || isConnectionFailure(error);
+    if (isServerError(error) && error.code === SESSION_ENDED) {
       throw restError(401, 'PGRST301', 'The session of this token has ended');
     }
     throw error;
@@ -222,6 +220,50 @@ function onlyElement(body: string): string {
 }
 
 export function createRest(pool: pg.Pool, catalogue: Catalogue) {
+  const takeLarge = createBudget({ count: Infinity, bytes: LARGE_REST_BODIES_AT_ONCE });
+  async function insert(
+    req: IncomingMessage,
+    res: ServerResponse,
+    table: string,
+    query: URLSearchParams,
+    caller: Caller,
+    {
+      single,
+      representation,
+      prefer,
+    }: { single: boolean; representation: boolean; prefer: Set<string> },
+  ): Promise<void> {
+    const raw = await readBody(req, REST_BODY_LIMIT).catch((error: unknown) => {
+      if (error instanceof BodyTooLarge) {
+        throw restError(413, 'PGRST413', `The body is larger than ${REST_BODY_LIMIT} bytes`);
+      }
+      throw error;
+    });
+    const text = raw.toString('utf8');
+    const parsed = parseJson(text);
+    if (!parsed.ok) {
+      throw restError(400, 'PGRST102', parsed.problem ?? 'Empty or invalid json');
+    }
+    const resolution = prefer.has('resolution=merge-duplicates')
+      ? 'merge'
+      : prefer.has('resolution=ignore-duplicates')
+        ? 'ignore'
+        : null;
+    const statement = buildInsert(catalogue, table, query, parsed.value, text, {
+      resolution,
+      returnRows: representation,
+    });
+    const result = await runAs(pool, caller, statement, single);
+    if (!result.committed) throw notOne(result.n);
+    if (!representation) {
+      sendEmpty(res, 201, { 'Content-Range': '*/*' });
+      return;
+    }
+    sendRaw(res, 201, single ? onlyElement(result.body) : result.body, {
+      'Content-Range': '*/*',
+    });
+  }
+
   /** Serves /rest/v1/<table>. */
   return async function handleRest(
     req: IncomingMessage,
@@ -245,33 +287,15 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue) {
         return;
       }
       if (req.method === 'POST') {
-        const raw = await readBody(req, REST_BODY_LIMIT).catch((error: unknown) => {
-          if (error instanceof BodyTooLarge) {
-            throw restError(413, 'PGRST413', `The body is larger than ${REST_BODY_LIMIT} bytes`);
-          }
-          throw error;
-        });
-        const text = raw.toString('utf8');
-        const parsed = parseJson(raw);
-        if (!parsed.ok) throw restError(400, 'PGRST102', 'Empty or invalid json');
-        const resolution = prefer.has('resolution=merge-duplicates')
-          ? 'merge'
-          : prefer.has('resolution=ignore-duplicates')
-            ? 'ignore'
-            : null;
-        const statement = buildInsert(catalogue, table, query, parsed.value, text, {
-          resolution,
-          returnRows: representation,
-        });
-        const result = await runAs(pool, caller, statement, single);
-        if (!result.committed) throw notOne(result.n);
-        if (!representation) {
-          sendEmpty(res, 201, { 'Content-Range': '*/*' });
-          return;
+        checkInsertable(catalogue, table, caller.role);
+        const size = declaredSize(req, REST_BODY_LIMIT);
+        const release = size > SMALL_REST_BODY ? takeLarge(size) : () => undefined;
+        if (!release) throw restError(503, 'PGRST003', 'The server is busy; try again shortly');
+        try {
+          await insert(req, res, table, query, caller, { single, representation, prefer });
+        } finally {
+          release();
         }
-        sendRaw(res, 201, single ? onlyElement(result.body) : result.body, {
-          'Content-Range': '*/*',
-        });
         return;
       }
       if (req.method === 'DELETE') {

@@ -2,7 +2,7 @@ import { HttpError } from './http';
 
 /** The public tables and their columns, as the database catalogue lists them. */
 export interface Catalogue {
-  tables: Map<string, { columns: Set<string>; primaryKey: string[] }>;
+  tables: Map<string, { columns: Set<string>; primaryKey: string[]; insertable: Set<string> }>;
 }
 
 export interface Statement {
@@ -65,6 +65,13 @@ function tableOf(catalogue: Catalogue, table: string) {
     );
   }
   return found;
+}
+
+/** Refuses an insert the caller's role has no privilege for, so that its body need not be read. */
+export function checkInsertable(catalogue: Catalogue, table: string, role: string): void {
+  if (!tableOf(catalogue, table).insertable.has(role)) {
+    throw restError(role === 'anon' ? 401 : 403, '42501', `permission denied for table ${table}`);
+  }
 }
 
 function checkColumn(columns: Set<string>, table: string, column: string): string {

@@ -3,9 +3,11 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  watch,
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:net';
@@ -15,6 +17,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import {
+  mailsTo,
   newClient,
   spawnBackend,
   startTestServer,
@@ -84,28 +87,73 @@ describe('the backend on its own data directory', () => {
     }
   }, 60_000);
 
-  it('exits when its database is killed, and a restart recovers every committed row', async () => {
+  it('restarts its database after a hard kill mid-writes, keeps serving, and loses nothing it acknowledged', async () => {
     const backend = spawnBackend(dataDir);
-    const running = await backend.ready;
-    const email = uniqueEmail('crash');
-    await newClient(running.url, running.anonKey).auth.signUp({ email, password: 'long enough' });
-    const postmaster = Number(
-      readFileSync(join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0],
-    );
-    process.kill(postmaster, 'SIGKILL');
-    expect(await backend.exited).toBe(1);
-    expect(backend.output()).toContain('The database stopped unexpectedly');
-
-    const restarted = spawnBackend(dataDir);
     try {
-      const again = await restarted.ready;
-      expect(
-        await query(again.databaseUrl, 'select 1 from auth.users where email = $1', [email]),
-      ).toHaveLength(1);
+      const running = await backend.ready;
+      const email = uniqueEmail('crash');
+      const client = newClient(running.url, running.anonKey);
+      await client.auth.signUp({ email, password: 'long enough' });
+      const [mail] = await mailsTo(email, running.url);
+      const { data } = await client.auth.verifyOtp({ email, token: mail.code, type: 'signup' });
+      const userId = data.user!.id;
+
+      const statuses = new Set<number>();
+      const acknowledged: string[] = [];
+      let backAt = 0;
+      let writtenAfterBack = 0;
+      const writer = async (index: number) => {
+        const deadline = Date.now() + 40_000;
+        for (let n = 0; Date.now() < deadline; n++) {
+          const name = `crash ${index} ${n}`;
+          const sent = Date.now();
+          const { status } = await client
+            .from('fridge_log')
+            .insert([{ user_id: userId, name, action: 'added' }]);
+          statuses.add(status);
+          if (status === 201) {
+            acknowledged.push(name);
+            if (backAt && sent > backAt) writtenAfterBack++;
+          }
+          // Some writes after the database is back, then stop.
+          if (!backAt && backend.output().includes('PostgreSQL is back')) backAt = Date.now();
+          if (backAt && Date.now() > backAt + 300) return;
+        }
+      };
+      const writers = Array.from({ length: 8 }, (_, index) => writer(index));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const postmaster = Number(
+        readFileSync(join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0],
+      );
+      process.kill(postmaster, 'SIGKILL');
+      await Promise.all(writers);
+
+      expect(writtenAfterBack).toBeGreaterThan(0);
+      expect([...statuses].sort()).toEqual([201, 503]);
+      const stored = await query(
+        running.databaseUrl,
+        `select name from public.fridge_log where name like 'crash %'`,
+      );
+      const names = new Set(stored.map((row) => row.name as string));
+      expect(acknowledged.filter((name) => !names.has(name))).toEqual([]);
     } finally {
-      restarted.signal('SIGTERM');
-      await restarted.exited;
+      backend.signal('SIGTERM');
+      await backend.exited;
     }
+  }, 60_000);
+  it('stops, for a supervisor to see, when its database keeps dying', async () => {
+    const backend = spawnBackend(dataDir);
+    await backend.ready;
+    const comebacks = () => backend.output().split('PostgreSQL is back').length - 1;
+    const postmaster = () =>
+      Number(readFileSync(join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0]);
+    for (let crash = 1; crash <= 5; crash++) {
+      process.kill(postmaster(), 'SIGKILL');
+      while (comebacks() < crash) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    process.kill(postmaster(), 'SIGKILL');
+    expect(await backend.exited).toBe(1);
+    expect(backend.output()).toContain('not restarting it again');
   }, 60_000);
 });
 
@@ -141,6 +189,38 @@ describe('the data directory check', () => {
       }
     },
   );
+});
+
+describe('the database password at first start', () => {
+  it('is written only into a private folder of the data directory, never the system temp folder', async () => {
+    const dataDir = scratchDir('password');
+    // Stands in for the system temp folder, where the database package would put the file.
+    const systemTemp = scratchDir('system-temp');
+    const privateTemp = join(dataDir, 'tmp');
+    mkdirSync(privateTemp, { mode: 0o755 });
+    const created = { system: [] as string[], private: [] as string[] };
+    const watchers = [
+      watch(systemTemp, (_event, name) => created.system.push(String(name))),
+      watch(privateTemp, (_event, name) => created.private.push(String(name))),
+    ];
+    const backend = spawnBackend(dataDir, { TMPDIR: systemTemp });
+    try {
+      await backend.ready;
+      expect(created.system.filter((name) => name.startsWith('pg-password'))).toEqual([]);
+      expect(created.private.some((name) => name.startsWith('pg-password'))).toBe(true);
+      const folder = statSync(privateTemp);
+      expect(folder.mode & 0o777).toBe(0o700);
+      // As root the database's own user reads the file, so the folder is that user's.
+      if (process.getuid?.() === 0) expect(folder.uid).not.toBe(0);
+      expect(readdirSync(privateTemp)).toEqual([]);
+    } finally {
+      for (const watcher of watchers) watcher.close();
+      backend.signal('SIGTERM');
+      await backend.exited;
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(systemTemp, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
 
 describe('the migration runner', () => {

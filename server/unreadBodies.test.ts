@@ -1,0 +1,166 @@
+import { request } from 'node:http';
+
+import { createTestUser, startTestServer } from '../test/backend';
+import { FUNCTION_BYTES_AT_ONCE, FUNCTION_CALLS_AT_ONCE } from './functionRoute';
+import { LARGE_REST_BODIES_AT_ONCE, REST_BODY_LIMIT } from './rest';
+import type { FunctionHandler, RunningServer } from './types';
+
+// A caller that may not be served is answered before its body is read: the answer comes while the
+// body is still on its way, so refused uploads cost the server no memory.
+let server: RunningServer;
+let token: string;
+let userId: string;
+const waiting: (() => void)[] = [];
+let held = 0;
+const release = () => waiting.splice(0).forEach((resolve) => resolve());
+
+const functions: Record<string, FunctionHandler> = {
+  hold: async (req) => {
+    held++;
+    await new Promise<void>((resolve) => waiting.push(resolve));
+    return new Response(JSON.stringify({ bytes: (await req.text()).length }), {
+      headers: { 'Content-Type': 'application/json' },
+    });
+  },
+};
+
+beforeAll(async () => {
+  server = await startTestServer({ functions });
+  const user = await createTestUser({ url: server.url });
+  userId = user.user.id;
+  token = (await user.client.auth.getSession()).data.session!.access_token;
+});
+afterAll(() => server.stop());
+
+/** Sends the head and a first part of a body, never the rest, until aborted. */
+function startUpload(path: string, bearer: string, declared = 1024 * 1024) {
+  const call = request(`${server.url}${path}`, {
+    method: 'POST',
+    headers: {
+      apikey: server.anonKey,
+      Authorization: `Bearer ${bearer}`,
+      'Content-Type': 'application/json',
+      'Content-Length': String(declared),
+    },
+  });
+  const answer = new Promise<{ status: number; body: Record<string, unknown> }>((resolve) => {
+    call.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+      );
+    });
+  });
+  call.on('error', () => undefined);
+  call.write('['.padEnd(16 * 1024, ' '));
+  return { answer, abort: () => call.destroy() };
+}
+
+/** The answer to an upload that never finishes: it must come without the body. */
+async function answerBeforeBody(path: string, bearer: string, declared = 1024 * 1024) {
+  const upload = startUpload(path, bearer, declared);
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      upload.answer,
+      new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error(`${path} waited for the body`)), 3000);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+    upload.abort();
+  }
+}
+
+function post(name: string, body = '{"images": []}') {
+  return fetch(`${server.url}/functions/v1/${name}`, {
+    method: 'POST',
+    headers: { apikey: server.anonKey, Authorization: `Bearer ${token}` },
+    body,
+  });
+}
+
+async function holding(count: number): Promise<void> {
+  while (held < count) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+describe('a caller that is not served', () => {
+  it.each([
+    ['a function called with the public key only', '/functions/v1/hold', 401],
+    ['a table written with the public key only', '/rest/v1/fridge_items', 401],
+    ['a table that does not exist', '/rest/v1/nothing_here', 404],
+  ])('is answered before its body arrives: %s', async (_label, path, status) => {
+    expect((await answerBeforeBody(path, server.anonKey)).status).toBe(status);
+  });
+});
+
+describe('function calls at once', () => {
+  beforeEach(() => {
+    held = 0;
+  });
+
+  it(`serves ${FUNCTION_CALLS_AT_ONCE} at a time and answers the next 503 in JSON before its body arrives`, async () => {
+    const running = Array.from({ length: FUNCTION_CALLS_AT_ONCE }, () => post('hold'));
+    await holding(FUNCTION_CALLS_AT_ONCE);
+
+    const busy = await answerBeforeBody('/functions/v1/hold', token);
+    expect(busy.status).toBe(503);
+    expect(busy.body).toEqual({ error: expect.any(String), message: expect.any(String) });
+
+    release();
+    expect((await Promise.all(running)).map((response) => response.status)).toEqual(
+      Array(FUNCTION_CALLS_AT_ONCE).fill(200),
+    );
+    const again = post('hold');
+    await holding(FUNCTION_CALLS_AT_ONCE + 1);
+    release();
+    expect((await again).status).toBe(200);
+  });
+
+  it('admits large bodies only while their sizes together stay in bounds, small ones beside them', async () => {
+    const large = Math.floor(FUNCTION_BYTES_AT_ONCE * 0.6);
+    const first = post('hold', 'x'.repeat(large));
+    await holding(1);
+    expect((await answerBeforeBody('/functions/v1/hold', token, large)).status).toBe(503);
+    const small = post('hold');
+    await holding(2);
+    release();
+    expect([(await first).status, (await small).status]).toEqual([200, 200]);
+  });
+});
+
+describe('table bodies at once', () => {
+  const waitFor = async (check: () => Promise<boolean>) => {
+    while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+
+  it('refuses a large body with 503 while others fill the budget, still takes small ones, and frees the budget when uploads are dropped', async () => {
+    const holders = Array.from({ length: LARGE_REST_BODIES_AT_ONCE / REST_BODY_LIMIT }, () =>
+      startUpload('/rest/v1/fridge_items', token),
+    );
+    // The budget is full once the next large body is refused.
+    await waitFor(
+      async () => (await answerBeforeBody('/rest/v1/fridge_items', token)).status === 503,
+    );
+    const small = await fetch(`${server.url}/rest/v1/fridge_items`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ user_id: userId, name: 'small' }),
+    });
+    expect(small.status).toBe(201);
+
+    for (const holder of holders) holder.abort();
+    await waitFor(async () => {
+      const upload = startUpload('/rest/v1/fridge_items', token);
+      const answered = await Promise.race([
+        upload.answer.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 200)),
+      ]);
+      upload.abort();
+      // Admitted: the server waits for the rest of the body instead of answering.
+      return !answered;
+    });
+  });
+});
