@@ -12,7 +12,7 @@ import {
 import { auth } from '../backend/auth';
 import { trimSpace } from '../core/names';
 import type { AuthMode } from '../core/types';
-import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame } from '../ui';
+import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame, Radius } from '../ui';
 import {
   EXAMPLE_EMAIL,
   RESEND_SECONDS,
@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
   back: {
     width: 46,
     height: 46,
-    borderRadius: 23,
+    borderRadius: Radius.round,
     backgroundColor: Palette.card,
     alignItems: 'center',
     justifyContent: 'center',

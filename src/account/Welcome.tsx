@@ -12,10 +12,9 @@ import {
   Weight,
   Btn,
   useScreenFrame,
+  Radius,
 } from '../ui';
 import { HERO_CHIPS, heroSize } from './hero';
-
-const PLATE = '#F3F3F6';
 
 export interface WelcomeProps {
   onSignup: () => void;
@@ -110,21 +109,27 @@ export function Welcome({ onSignup, onLogin }: WelcomeProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.paper },
   wordmark: { flexDirection: 'row', alignItems: 'center', marginLeft: 28 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Palette.accent, marginRight: 8 },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: Radius.round,
+    backgroundColor: Palette.accent,
+    marginRight: 8,
+  },
   wordmarkText: { fontSize: 20, fontWeight: Weight.heaviest, color: Palette.ink },
   heroArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hero: {
     backgroundColor: Palette.card,
-    borderRadius: 36,
+    borderRadius: Radius.hero,
     overflow: 'hidden',
     ...Shadow.strong,
   },
-  plate: { position: 'absolute', borderRadius: 9999, backgroundColor: PLATE },
+  plate: { position: 'absolute', borderRadius: Radius.round, backgroundColor: Fixed.plate },
   chip: { position: 'absolute' },
   chipCircle: {
     width: 64,
     height: 64,
-    borderRadius: 32,
+    borderRadius: Radius.round,
     backgroundColor: Palette.card,
     alignItems: 'center',
     justifyContent: 'center',
@@ -136,7 +141,7 @@ const styles = StyleSheet.create({
     left: 42,
     top: 40,
     minWidth: 82,
-    borderRadius: 16,
+    borderRadius: Radius.small,
     paddingHorizontal: 12,
     paddingVertical: 8,
     backgroundColor: Palette.card,

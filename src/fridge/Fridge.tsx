@@ -26,6 +26,7 @@ import {
   Shadow,
   Type,
   useTabFrame,
+  Radius,
 } from '../ui';
 import { Insights } from './Insights';
 import { itemLine, rowDelay, trackedSubtitle } from './rows';
@@ -230,7 +231,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   addCard: {
     backgroundColor: Palette.card,
-    borderRadius: 28,
+    borderRadius: Radius.card,
     padding: 14,
     marginBottom: 16,
     gap: 10,
@@ -242,13 +243,19 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     height: 50,
-    borderRadius: 16,
+    borderRadius: Radius.small,
     backgroundColor: Palette.paper,
     paddingHorizontal: 16,
     fontSize: 15,
     color: Palette.ink,
   },
-  half: { flex: 1, minWidth: 0, height: 50, borderRadius: 16, backgroundColor: Palette.paper },
+  half: {
+    flex: 1,
+    minWidth: 0,
+    height: 50,
+    borderRadius: Radius.small,
+    backgroundColor: Palette.paper,
+  },
   hintBox: {
     position: 'absolute',
     top: 0,
@@ -263,7 +270,7 @@ const styles = StyleSheet.create({
   addButton: {
     width: 50,
     height: 50,
-    borderRadius: 25,
+    borderRadius: Radius.round,
     backgroundColor: Palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -274,7 +281,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 14,
     backgroundColor: Palette.card,
-    borderRadius: 24,
+    borderRadius: Radius.tile,
     padding: 14,
     marginBottom: 10,
     ...Shadow.light,
@@ -283,7 +290,7 @@ const styles = StyleSheet.create({
   bin: {
     width: 38,
     height: 38,
-    borderRadius: 19,
+    borderRadius: Radius.round,
     backgroundColor: Palette.paper,
     alignItems: 'center',
     justifyContent: 'center',

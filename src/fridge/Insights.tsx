@@ -14,6 +14,7 @@ import {
   Weight,
   cardStyle,
   stagger,
+  Radius,
 } from '../ui';
 import { computeInsights, type ChartDay } from './insightFigures';
 
@@ -164,11 +165,11 @@ const styles = StyleSheet.create({
   chart: { height: 124, flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   stack: { width: 22, justifyContent: 'flex-end' },
-  flat: { height: 4, borderRadius: 2, backgroundColor: Palette.line },
+  flat: { height: 4, borderRadius: Radius.round, backgroundColor: Palette.line },
   dayLabel: { fontSize: 12, fontWeight: Weight.semibold, color: Palette.mute, marginTop: 8 },
   legend: { flexDirection: 'row', gap: 16, marginTop: 12 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
+  dot: { width: 8, height: 8, borderRadius: Radius.round },
   legendText: { fontSize: 12, fontWeight: Weight.semibold, color: Palette.mute },
   addedRow: {
     flexDirection: 'row',

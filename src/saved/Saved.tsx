@@ -13,6 +13,7 @@ import {
   Type,
   Weight,
   useTabFrame,
+  Radius,
 } from '../ui';
 import { entryDelay } from './stagger';
 
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
   emptyTile: {
     width: 88,
     height: 88,
-    borderRadius: 30,
+    borderRadius: Radius.large,
     backgroundColor: Fixed.white,
     alignItems: 'center',
     justifyContent: 'center',

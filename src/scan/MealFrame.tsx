@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AnimatedBar, IconTile, Ionicon, Palette, Shadow, Type, Weight } from '../ui';
+import { AnimatedBar, IconTile, Ionicon, Palette, Shadow, Type, Weight, Radius } from '../ui';
 
 export interface MealFrameProps {
   emoji: string;
@@ -78,7 +78,7 @@ export function MealFrame({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: Palette.card,
-    borderRadius: 28,
+    borderRadius: Radius.card,
     padding: 16,
     marginBottom: 12,
     ...Shadow.light,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Meal } from '../core/types';
-import { Fixed, Ionicon, Palette, Weight } from '../ui';
+import { Fixed, Ionicon, Palette, Weight, Radius } from '../ui';
 import { MealFrame } from './MealFrame';
 import { mealMatch, missingLine } from './view';
 
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   bookmark: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: Radius.round,
     backgroundColor: Palette.soft,
     alignItems: 'center',
     justifyContent: 'center',
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   stepNumber: {
     width: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: Radius.round,
     backgroundColor: Palette.primary,
     alignItems: 'center',
     justifyContent: 'center',

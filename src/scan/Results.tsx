@@ -23,6 +23,7 @@ import {
   Type,
   useScreenFrame,
   Weight,
+  Radius,
 } from '../ui';
 import { ResultCard } from './ResultCard';
 import { heroHeight, ingredientLabels, labelDelay, mealDelay, sourceLabel } from './view';
@@ -66,7 +67,7 @@ export function Results({
           {uri ? (
             <Image source={{ uri }} resizeMode="cover" style={{ width: '100%', height }} />
           ) : (
-            <MdiIcon name="fridge-outline" size={84} color="#B4B4C0" />
+            <MdiIcon name="fridge-outline" size={84} color={Fixed.photoGlyphLight} />
           )}
         </View>
         <Pressable
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
     left: 20,
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: Radius.round,
     backgroundColor: Fixed.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
   },
   label: {
     backgroundColor: Fixed.white,
-    borderRadius: 16,
+    borderRadius: Radius.small,
     paddingHorizontal: 12,
     paddingVertical: 7,
     ...Shadow.strong,
@@ -171,15 +172,15 @@ const styles = StyleSheet.create({
   sheet: {
     marginTop: -28,
     backgroundColor: Palette.paper,
-    borderTopLeftRadius: 32,
-    borderTopRightRadius: 32,
+    borderTopLeftRadius: Radius.panel,
+    borderTopRightRadius: Radius.panel,
     paddingTop: 24,
     paddingHorizontal: 24,
   },
   pill: {
     alignSelf: 'flex-start',
     backgroundColor: Fixed.white,
-    borderRadius: 999,
+    borderRadius: Radius.round,
     paddingHorizontal: 12,
     paddingVertical: 6,
     marginBottom: 12,

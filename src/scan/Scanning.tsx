@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Corner, Fixed, MdiIcon, Palette, ScanSweep, Weight } from '../ui';
+import { Corner, Fixed, MdiIcon, Palette, ScanSweep, Weight, Radius, Veil } from '../ui';
 import { scanFrame } from './view';
 
 export interface ScanningProps {
@@ -25,7 +25,7 @@ export function Scanning({ uri }: ScanningProps) {
           {uri ? (
             <Image source={{ uri }} resizeMode="cover" style={frame} />
           ) : (
-            <MdiIcon name="fridge-outline" size={80} color="#5A5A66" />
+            <MdiIcon name="fridge-outline" size={80} color={Fixed.photoGlyph} />
           )}
           <ScanSweep frameHeight={frame.height} legDuration={1800} />
         </View>
@@ -47,12 +47,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   photo: {
-    borderRadius: 28,
+    borderRadius: Radius.card,
     overflow: 'hidden',
-    backgroundColor: '#1C1C20',
+    backgroundColor: Fixed.photoBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
   heading: { marginTop: 34, fontSize: 26, fontWeight: Weight.heaviest, color: Fixed.white },
-  sub: { marginTop: 8, fontSize: 15, color: 'rgba(255,255,255,0.6)' },
+  sub: { marginTop: 8, fontSize: 15, color: Veil.whiteMuted },
 });

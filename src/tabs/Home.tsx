@@ -17,6 +17,8 @@ import {
   stagger,
   useTabFrame,
   type StatTileProps,
+  Radius,
+  Veil,
 } from '../ui';
 import {
   SAMPLE_MEALS,
@@ -195,7 +197,7 @@ const styles = StyleSheet.create({
   avatar: {
     width: 50,
     height: 50,
-    borderRadius: 25,
+    borderRadius: Radius.round,
     backgroundColor: Palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -206,7 +208,7 @@ const styles = StyleSheet.create({
 
   scanCard: {
     backgroundColor: Palette.ink,
-    borderRadius: 32,
+    borderRadius: Radius.panel,
     padding: 22,
     overflow: 'hidden',
     marginBottom: 14,
@@ -215,24 +217,24 @@ const styles = StyleSheet.create({
   circleWhite: {
     width: 190,
     height: 190,
-    borderRadius: 95,
+    borderRadius: Radius.round,
     top: -60,
     right: -60,
-    backgroundColor: 'rgba(255,255,255,0.07)',
+    backgroundColor: Veil.whiteFaint,
   },
   circleGreen: {
     width: 130,
     height: 130,
-    borderRadius: 65,
+    borderRadius: Radius.round,
     right: 30,
     bottom: -70,
-    backgroundColor: 'rgba(46,212,122,0.14)',
+    backgroundColor: Veil.accentGlow,
   },
   scanTile: {
     width: 48,
     height: 48,
-    borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    borderRadius: Radius.small,
+    backgroundColor: Veil.whiteSoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
@@ -240,7 +242,7 @@ const styles = StyleSheet.create({
   scanTitle: { fontSize: 28, fontWeight: Weight.heaviest, color: Fixed.white },
   scanText: {
     fontSize: 15,
-    color: 'rgba(255,255,255,0.68)',
+    color: Veil.whiteText,
     maxWidth: 260,
     marginTop: 6,
     lineHeight: 21,
@@ -249,19 +251,30 @@ const styles = StyleSheet.create({
   scanButton: { alignSelf: 'flex-start' },
 
   cardTitle: { fontSize: 17, fontWeight: Weight.heaviest, color: Palette.ink },
-  tips: { backgroundColor: Palette.soft, borderRadius: 28, padding: 18, marginBottom: 14 },
+  tips: { backgroundColor: Palette.soft, borderRadius: Radius.card, padding: 18, marginBottom: 14 },
   tipsHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
   tip: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 8 },
   // Level with the first line of its tip.
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Palette.ink, marginTop: 6.5 },
+  dot: {
+    width: 7,
+    height: 7,
+    borderRadius: Radius.round,
+    backgroundColor: Palette.ink,
+    marginTop: 6.5,
+  },
   tipText: { flex: 1, fontSize: 15, color: Palette.ink, lineHeight: 20 },
   finePrint: { fontSize: 12, color: Palette.mute, marginTop: 6, lineHeight: 17 },
 
-  useSoon: { backgroundColor: Palette.warnSoft, borderRadius: 28, padding: 18, marginBottom: 14 },
+  useSoon: {
+    backgroundColor: Palette.warnSoft,
+    borderRadius: Radius.card,
+    padding: 18,
+    marginBottom: 14,
+  },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   pill: {
     backgroundColor: Fixed.white,
-    borderRadius: 14,
+    borderRadius: Radius.chip,
     paddingHorizontal: 12,
     paddingVertical: 7,
   },

@@ -12,6 +12,7 @@ import {
   Weight,
   cardStyle,
   useTabFrame,
+  Radius,
 } from '../ui';
 
 export interface ProfileProps {
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
   avatar: {
     width: 64,
     height: 64,
-    borderRadius: 32,
+    borderRadius: Radius.round,
     backgroundColor: Palette.primary,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,6 @@
 import { capitalize, daysUntil, expiryLabel } from '../core/dates';
 import type { FridgeItem, SampleMeal } from '../core/types';
+import { Tints } from '../ui/theme';
 
 /** The greeting for a local hour of the day, 0 to 23. */
 export function greeting(hour: number): string {
@@ -47,7 +48,7 @@ export const SAMPLE_MEALS: readonly SampleMeal[] = [
     have: 6,
     total: 7,
     missing: ['Parmesan'],
-    tint: '#FFE9E3',
+    tint: Tints[0],
   },
   {
     emoji: '\u{1F32F}',
@@ -56,7 +57,7 @@ export const SAMPLE_MEALS: readonly SampleMeal[] = [
     have: 5,
     total: 6,
     missing: ['Tortillas'],
-    tint: '#FFF3D6',
+    tint: Tints[1],
   },
   {
     emoji: '\u{1F957}',
@@ -65,6 +66,6 @@ export const SAMPLE_MEALS: readonly SampleMeal[] = [
     have: 4,
     total: 7,
     missing: ['Feta', 'Lemon', 'Mint'],
-    tint: '#DFF5E7',
+    tint: Tints[2],
   },
 ];

@@ -9,7 +9,7 @@ import {
   type QueuedAlert,
 } from './alertQueue';
 import type { AlertButton } from '../core/types';
-import { Fixed, Palette, Shadow, Weight } from './theme';
+import { Fixed, Palette, Shadow, Weight, Radius, Veil } from './theme';
 
 /** Shows the queued alerts one at a time as a modal dialog; mounted once at the root. */
 export function AlertHost() {
@@ -101,13 +101,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(14, 14, 16, 0.42)',
+    backgroundColor: Veil.inkScrim,
   },
   panel: {
     width: '100%',
     maxWidth: 340,
     backgroundColor: Palette.card,
-    borderRadius: 28,
+    borderRadius: Radius.card,
     padding: 22,
     ...Shadow.strong,
   },
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   buttonsStacked: { flexDirection: 'column' },
   button: {
     height: 48,
-    borderRadius: 24,
+    borderRadius: Radius.tile,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

@@ -12,7 +12,7 @@ import {
 import { nativeDriver } from './driver';
 import { Ionicon, type IoniconName } from './icons';
 import { Springs } from './motionConfig';
-import { Fixed, Palette, Weight } from './theme';
+import { Fixed, Palette, Weight, Radius } from './theme';
 import { useAnimated } from './useAnimated';
 
 export type BtnVariant = 'primary' | 'light' | 'outline' | 'soft' | 'ghost';
@@ -79,7 +79,7 @@ export function Btn({
 const styles = StyleSheet.create({
   pill: {
     height: 60,
-    borderRadius: 30,
+    borderRadius: Radius.large,
     borderWidth: 1.5,
     paddingHorizontal: 28,
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { View, type ViewStyle } from 'react-native';
 
-import { Palette } from './theme';
+import { Palette, Radius } from './theme';
 
 export type CornerPos = 'tl' | 'tr' | 'bl' | 'br';
 
@@ -11,15 +11,27 @@ export interface CornerProps {
 }
 
 const Sides: Record<CornerPos, ViewStyle> = {
-  tl: { top: 0, left: 0, borderTopWidth: 4, borderLeftWidth: 4, borderTopLeftRadius: 16 },
-  tr: { top: 0, right: 0, borderTopWidth: 4, borderRightWidth: 4, borderTopRightRadius: 16 },
-  bl: { bottom: 0, left: 0, borderBottomWidth: 4, borderLeftWidth: 4, borderBottomLeftRadius: 16 },
+  tl: { top: 0, left: 0, borderTopWidth: 4, borderLeftWidth: 4, borderTopLeftRadius: Radius.small },
+  tr: {
+    top: 0,
+    right: 0,
+    borderTopWidth: 4,
+    borderRightWidth: 4,
+    borderTopRightRadius: Radius.small,
+  },
+  bl: {
+    bottom: 0,
+    left: 0,
+    borderBottomWidth: 4,
+    borderLeftWidth: 4,
+    borderBottomLeftRadius: Radius.small,
+  },
   br: {
     bottom: 0,
     right: 0,
     borderBottomWidth: 4,
     borderRightWidth: 4,
-    borderBottomRightRadius: 16,
+    borderBottomRightRadius: Radius.small,
   },
 };
 

@@ -1,7 +1,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Fixed, Palette, Shadow, Weight } from './theme';
+import { Fixed, Palette, Shadow, Weight, Radius } from './theme';
 
 export interface FieldProps extends TextInputProps {
   label: string;
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: Weight.bold, color: Palette.ink, marginBottom: 8 },
   box: {
     height: 58,
-    borderRadius: 18,
+    borderRadius: Radius.field,
     borderWidth: 1.5,
     backgroundColor: Fixed.white,
     paddingHorizontal: 18,

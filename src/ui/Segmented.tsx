@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { segmentedIndex, segmentedMarkerWidth, useMarkerOffset } from './marker';
 import { Springs } from './motionConfig';
-import { Fixed, Palette, Weight } from './theme';
+import { Fixed, Palette, Weight, Radius } from './theme';
 
 export interface SegmentedOption<T extends string> {
   value: T;
@@ -66,8 +66,8 @@ const styles = StyleSheet.create({
   track: {
     flexDirection: 'row',
     alignSelf: 'stretch',
-    backgroundColor: '#E4E4E9',
-    borderRadius: 999,
+    backgroundColor: Fixed.track,
+    borderRadius: Radius.round,
     padding: 4,
     marginBottom: 20,
   },
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     top: 4,
     bottom: 4,
     left: 4,
-    borderRadius: 999,
+    borderRadius: Radius.round,
     backgroundColor: Palette.primary,
   },
   option: { flex: 1, alignItems: 'center', paddingVertical: 11 },

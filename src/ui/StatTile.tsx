@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { IconTile } from './IconTile';
 import { CountUp } from './motion';
-import { Palette, Shadow, Weight } from './theme';
+import { Palette, Shadow, Weight, Radius } from './theme';
 
 export interface StatTileProps {
   icon: ReactNode;
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   tile: {
     flex: 1,
     backgroundColor: Palette.card,
-    borderRadius: 24,
+    borderRadius: Radius.tile,
     padding: 14,
     ...Shadow.light,
   },

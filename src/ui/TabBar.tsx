@@ -6,7 +6,7 @@ import { nativeDriver } from './driver';
 import { Ionicon, MdiIcon, type IoniconName, type MdiIconName } from './icons';
 import { TabOrder, tabIndex, tabMarkerWidth, useMarkerOffset } from './marker';
 import { Springs, type SpringFeel } from './motionConfig';
-import { Fixed, Palette, Shadow, Weight } from './theme';
+import { Fixed, Palette, Shadow, Weight, Radius } from './theme';
 import { useAnimated } from './useAnimated';
 
 export interface TabBarProps {
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   bar: {
     flex: 1,
     height: 68,
-    borderRadius: 34,
+    borderRadius: Radius.round,
     padding: 6,
     flexDirection: 'row',
     backgroundColor: Fixed.white,
@@ -128,16 +128,16 @@ const styles = StyleSheet.create({
     top: 6,
     bottom: 6,
     left: 6,
-    borderRadius: 28,
+    borderRadius: Radius.card,
     backgroundColor: Palette.primary,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 10, fontWeight: Weight.heaviest, marginTop: 2 },
-  cameraWrap: { marginLeft: 12, borderRadius: 34, ...Shadow.strong },
+  cameraWrap: { marginLeft: 12, borderRadius: Radius.round, ...Shadow.strong },
   camera: {
     width: 68,
     height: 68,
-    borderRadius: 34,
+    borderRadius: Radius.round,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.primary,

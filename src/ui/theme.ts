@@ -27,6 +27,24 @@ export const Fixed = {
   amberText: contrastColor('amber-text', '#B46A00', '#8A5100'),
   placeholder: contrastColor('placeholder', '#A4A4B0', '#6C6C78'),
   white: '#FFFFFF',
+  /** The welcome hero's round plates. */
+  plate: '#F3F3F6',
+  /** The segmented control's track. */
+  track: '#E4E4E9',
+  /** Where a photo would be, on the scanning screen and the results hero. */
+  photoBox: '#1C1C20',
+  photoGlyph: '#5A5A66',
+  photoGlyphLight: '#B4B4C0',
+} as const;
+
+/** See-through colours over the dark cards and the photo. */
+export const Veil = {
+  whiteFaint: 'rgba(255,255,255,0.07)',
+  whiteSoft: 'rgba(255,255,255,0.12)',
+  whiteMuted: 'rgba(255,255,255,0.6)',
+  whiteText: 'rgba(255,255,255,0.68)',
+  accentGlow: 'rgba(46,212,122,0.14)',
+  inkScrim: 'rgba(14, 14, 16, 0.42)',
 } as const;
 
 /** Meal-tile tints; the tile at position i takes `Tints[i % 4]`. */
@@ -47,9 +65,22 @@ export const Type = {
   mealMissing: { fontSize: 13, color: Palette.mute, lineHeight: 18, marginTop: 8 },
 } satisfies Record<string, TextStyle>;
 
+/** Corner radii. Circles, dots and pills take `round`, which rounds a side of any length fully. */
+export const Radius = {
+  chip: 14,
+  small: 16,
+  field: 18,
+  tile: 24,
+  card: 28,
+  large: 30,
+  panel: 32,
+  hero: 36,
+  round: 999,
+} as const;
+
 export const cardStyle = {
   backgroundColor: Palette.card,
-  borderRadius: 28,
+  borderRadius: Radius.card,
   padding: 18,
   marginBottom: 14,
   ...Shadow.light,
