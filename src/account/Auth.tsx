@@ -12,7 +12,7 @@ import {
 import { auth } from '../backend/auth';
 import { trimSpace } from '../core/names';
 import type { AuthMode } from '../core/types';
-import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame, Radius } from '../ui';
+import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame, Radius, Space } from '../ui';
 import {
   EXAMPLE_EMAIL,
   RESEND_SECONDS,
@@ -301,15 +301,20 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.card,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 28,
+    marginBottom: Space.huge,
     ...Shadow.light,
   },
   backGlyph: { fontSize: 28, lineHeight: 32, color: Palette.ink, marginTop: -3 },
   beforeFields: { height: 28 },
   accessory: { fontSize: 14, fontWeight: Weight.bold, color: Palette.ink },
   formError: { fontSize: 14, fontWeight: Weight.medium, color: Palette.danger },
-  button: { marginTop: 8 },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 22 },
+  button: { marginTop: Space.s },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: Space.xxl,
+  },
   rowText: { fontSize: 15, color: Palette.mute },
   link: { fontSize: 15, fontWeight: Weight.heaviest, color: Palette.ink },
 });

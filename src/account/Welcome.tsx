@@ -13,6 +13,7 @@ import {
   Btn,
   useScreenFrame,
   Radius,
+  Space,
 } from '../ui';
 import { HERO_CHIPS, heroSize } from './hero';
 
@@ -108,13 +109,13 @@ export function Welcome({ onSignup, onLogin }: WelcomeProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.paper },
-  wordmark: { flexDirection: 'row', alignItems: 'center', marginLeft: 28 },
+  wordmark: { flexDirection: 'row', alignItems: 'center', marginLeft: Space.huge },
   dot: {
     width: 10,
     height: 10,
     borderRadius: Radius.round,
     backgroundColor: Palette.accent,
-    marginRight: 8,
+    marginRight: Space.s,
   },
   wordmarkText: { fontSize: 20, fontWeight: Weight.heaviest, color: Palette.ink },
   heroArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -142,15 +143,15 @@ const styles = StyleSheet.create({
     top: 40,
     minWidth: 82,
     borderRadius: Radius.small,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Space.m,
+    paddingVertical: Space.s,
     backgroundColor: Palette.card,
     ...Shadow.strong,
   },
   chipName: { fontSize: 13, fontWeight: Weight.heaviest, color: Palette.ink },
   chipValue: { fontSize: 12, fontWeight: Weight.heaviest, color: Fixed.freshGreen, marginTop: 1 },
   corners: { position: 'absolute', top: 14, left: 14, right: 14, bottom: 14 },
-  bottom: { marginHorizontal: 28, marginBottom: 36 },
+  bottom: { marginHorizontal: Space.huge, marginBottom: 36 },
   headline: {
     fontSize: 44,
     lineHeight: 46,
@@ -158,9 +159,9 @@ const styles = StyleSheet.create({
     color: Palette.ink,
     letterSpacing: -1,
   },
-  lead: { fontSize: 17, lineHeight: 24, color: Palette.mute, maxWidth: 340, marginTop: 12 },
+  lead: { fontSize: 17, lineHeight: 24, color: Palette.mute, maxWidth: 340, marginTop: Space.m },
   gap: { height: 24 },
-  loginLine: { alignSelf: 'center', marginTop: 18 },
+  loginLine: { alignSelf: 'center', marginTop: Space.lx },
   loginText: { fontSize: 15, color: Palette.ink, fontWeight: 'normal' },
   loginStrong: { fontWeight: Weight.heaviest },
 });

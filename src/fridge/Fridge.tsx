@@ -27,6 +27,7 @@ import {
   Type,
   useTabFrame,
   Radius,
+  Space,
 } from '../ui';
 import { Insights } from './Insights';
 import { itemLine, rowDelay, trackedSubtitle } from './rows';
@@ -227,17 +228,17 @@ const ItemRow = memo(function ItemRow({ item, index, settled, onRemove }: ItemRo
 });
 
 const styles = StyleSheet.create({
-  subtitle: { marginBottom: 16 },
+  subtitle: { marginBottom: Space.l },
   grow: { flex: 1 },
   addCard: {
     backgroundColor: Palette.card,
     borderRadius: Radius.card,
-    padding: 14,
-    marginBottom: 16,
-    gap: 10,
+    padding: Space.ml,
+    marginBottom: Space.l,
+    gap: Space.sm,
     ...Shadow.light,
   },
-  addRow: { flexDirection: 'row', gap: 10 },
+  addRow: { flexDirection: 'row', gap: Space.sm },
   input: {
     // Without a zero minimum width a web input keeps its default width and overflows the row.
     flex: 1,
@@ -245,7 +246,7 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: Radius.small,
     backgroundColor: Palette.paper,
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.l,
     fontSize: 15,
     color: Palette.ink,
   },
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.l,
   },
   hint: { fontSize: 15, lineHeight: 18, color: Fixed.placeholder },
   overHint: { backgroundColor: 'transparent' },
@@ -275,18 +276,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cook: { marginBottom: 20 },
+  cook: { marginBottom: Space.xl },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: Space.ml,
     backgroundColor: Palette.card,
     borderRadius: Radius.tile,
-    padding: 14,
-    marginBottom: 10,
+    padding: Space.ml,
+    marginBottom: Space.sm,
     ...Shadow.light,
   },
-  line: { marginTop: 2 },
+  line: { marginTop: Space.xxxs },
   bin: {
     width: 38,
     height: 38,

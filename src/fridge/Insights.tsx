@@ -15,6 +15,7 @@ import {
   cardStyle,
   stagger,
   Radius,
+  Space,
 } from '../ui';
 import { computeInsights, type ChartDay } from './insightFigures';
 
@@ -146,35 +147,35 @@ function LegendDot({ color, label }: { color: string; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: 10 },
-  note: { fontSize: 13, color: Palette.mute, marginTop: 10, marginBottom: 14 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tiles: { flexDirection: 'row', gap: Space.sm },
+  note: { fontSize: 13, color: Palette.mute, marginTop: Space.sm, marginBottom: Space.ml },
+  head: { flexDirection: 'row', alignItems: 'center', gap: Space.m },
   grow: { flex: 1 },
   headTitle: { fontSize: 16, fontWeight: Weight.heaviest, color: Palette.ink },
-  small: { fontSize: 13, color: Palette.mute, marginTop: 2 },
+  small: { fontSize: 13, color: Palette.mute, marginTop: Space.xxxs },
   score: { fontSize: 22, fontWeight: Weight.heaviest, color: Palette.ink },
-  barGap: { marginTop: 14 },
+  barGap: { marginTop: Space.ml },
   advice: { fontSize: 16, fontWeight: Weight.bold, lineHeight: 22, color: Palette.ink },
   cardTitle: {
     fontSize: 16,
     fontWeight: Weight.bold,
     lineHeight: 22,
     color: Palette.ink,
-    marginBottom: 6,
+    marginBottom: Space.xs,
   },
   chart: { height: 124, flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   stack: { width: 22, justifyContent: 'flex-end' },
   flat: { height: 4, borderRadius: Radius.round, backgroundColor: Palette.line },
-  dayLabel: { fontSize: 12, fontWeight: Weight.semibold, color: Palette.mute, marginTop: 8 },
-  legend: { flexDirection: 'row', gap: 16, marginTop: 12 },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dayLabel: { fontSize: 12, fontWeight: Weight.semibold, color: Palette.mute, marginTop: Space.s },
+  legend: { flexDirection: 'row', gap: Space.l, marginTop: Space.m },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: Space.xs },
   dot: { width: 8, height: 8, borderRadius: Radius.round },
   legendText: { fontSize: 12, fontWeight: Weight.semibold, color: Palette.mute },
   addedRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingVertical: 12,
+    paddingVertical: Space.m,
     borderTopWidth: 1,
     borderTopColor: Palette.line,
   },

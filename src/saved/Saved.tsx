@@ -14,6 +14,7 @@ import {
   Weight,
   useTabFrame,
   Radius,
+  Space,
 } from '../ui';
 import { entryDelay } from './stagger';
 
@@ -69,7 +70,7 @@ function NothingSaved({ onScan }: { onScan: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  head: { marginBottom: 20 },
+  head: { marginBottom: Space.xl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
   emptyTile: {
     width: 88,
@@ -85,13 +86,13 @@ const styles = StyleSheet.create({
     fontWeight: Weight.heaviest,
     color: Palette.ink,
     textAlign: 'center',
-    marginTop: 22,
+    marginTop: Space.xxl,
   },
   emptyText: {
     fontSize: 15,
     color: Palette.mute,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: Space.s,
     lineHeight: 21,
   },
   emptyGap: { height: 22 },

@@ -1,7 +1,17 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AnimatedBar, IconTile, Ionicon, Palette, Shadow, Type, Weight, Radius } from '../ui';
+import {
+  AnimatedBar,
+  IconTile,
+  Ionicon,
+  Palette,
+  Shadow,
+  Type,
+  Weight,
+  Radius,
+  Space,
+} from '../ui';
 
 export interface MealFrameProps {
   emoji: string;
@@ -79,17 +89,17 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: Palette.card,
     borderRadius: Radius.card,
-    padding: 16,
-    marginBottom: 12,
+    padding: Space.l,
+    marginBottom: Space.m,
     ...Shadow.light,
   },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  headText: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: Space.ml },
+  headText: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Space.ml },
   emoji: { fontSize: 28 },
   title: { flex: 1 },
-  time: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  time: { flexDirection: 'row', alignItems: 'center', gap: Space.xxs, marginTop: Space.xxs },
   timeText: { fontSize: 13, fontWeight: Weight.semibold, color: Palette.mute },
-  match: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
+  match: { flexDirection: 'row', alignItems: 'center', gap: Space.m, marginTop: Space.l },
   bar: { flex: 1 },
   count: { fontSize: 12, fontWeight: Weight.bold, color: Palette.ink },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Meal } from '../core/types';
-import { Fixed, Ionicon, Palette, Weight, Radius } from '../ui';
+import { Fixed, Ionicon, Palette, Weight, Radius, Space } from '../ui';
 import { MealFrame } from './MealFrame';
 import { mealMatch, missingLine } from './view';
 
@@ -88,8 +88,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bookmarkSaved: { backgroundColor: Palette.primary },
-  steps: { marginTop: 16, gap: 12 },
-  step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  steps: { marginTop: Space.l, gap: Space.m },
+  step: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.m },
   stepNumber: {
     width: 24,
     height: 24,
@@ -100,6 +100,6 @@ const styles = StyleSheet.create({
   },
   stepNumberText: { fontSize: 12, fontWeight: Weight.heaviest, color: Fixed.white },
   stepText: { flex: 1, fontSize: 14, lineHeight: 21, color: Palette.ink },
-  hint: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 14 },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: Space.xxs, marginTop: Space.ml },
   hintText: { fontSize: 13, fontWeight: Weight.heaviest, color: Palette.ink },
 });

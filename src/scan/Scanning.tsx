@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Corner, Fixed, MdiIcon, Palette, ScanSweep, Weight, Radius, Veil } from '../ui';
+import { Corner, Fixed, MdiIcon, Palette, ScanSweep, Weight, Radius, Veil, Space } from '../ui';
 import { scanFrame } from './view';
 
 export interface ScanningProps {
@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   heading: { marginTop: 34, fontSize: 26, fontWeight: Weight.heaviest, color: Fixed.white },
-  sub: { marginTop: 8, fontSize: 15, color: Veil.whiteMuted },
+  sub: { marginTop: Space.s, fontSize: 15, color: Veil.whiteMuted },
 });

@@ -19,6 +19,7 @@ import {
   type StatTileProps,
   Radius,
   Veil,
+  Space,
 } from '../ui';
 import {
   SAMPLE_MEALS,
@@ -192,8 +193,13 @@ export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: Ho
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },
-  greeting: { fontSize: 15, fontWeight: Weight.semibold, color: Palette.mute, marginBottom: 2 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.xxl },
+  greeting: {
+    fontSize: 15,
+    fontWeight: Weight.semibold,
+    color: Palette.mute,
+    marginBottom: Space.xxxs,
+  },
   avatar: {
     width: 50,
     height: 50,
@@ -204,14 +210,14 @@ const styles = StyleSheet.create({
   },
   initial: { fontSize: 20, fontWeight: Weight.heaviest, color: Fixed.white },
 
-  glances: { flexDirection: 'row', gap: 10, marginBottom: 14 },
+  glances: { flexDirection: 'row', gap: Space.sm, marginBottom: Space.ml },
 
   scanCard: {
     backgroundColor: Palette.ink,
     borderRadius: Radius.panel,
-    padding: 22,
+    padding: Space.xxl,
     overflow: 'hidden',
-    marginBottom: 14,
+    marginBottom: Space.ml,
   },
   circle: { position: 'absolute' },
   circleWhite: {
@@ -237,23 +243,28 @@ const styles = StyleSheet.create({
     backgroundColor: Veil.whiteSoft,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 16,
+    marginBottom: Space.l,
   },
   scanTitle: { fontSize: 28, fontWeight: Weight.heaviest, color: Fixed.white },
   scanText: {
     fontSize: 15,
     color: Veil.whiteText,
     maxWidth: 260,
-    marginTop: 6,
+    marginTop: Space.xs,
     lineHeight: 21,
   },
   scanGap: { height: 20 },
   scanButton: { alignSelf: 'flex-start' },
 
   cardTitle: { fontSize: 17, fontWeight: Weight.heaviest, color: Palette.ink },
-  tips: { backgroundColor: Palette.soft, borderRadius: Radius.card, padding: 18, marginBottom: 14 },
-  tipsHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
-  tip: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 8 },
+  tips: {
+    backgroundColor: Palette.soft,
+    borderRadius: Radius.card,
+    padding: Space.lx,
+    marginBottom: Space.ml,
+  },
+  tipsHead: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, marginBottom: Space.m },
+  tip: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.sm, marginBottom: Space.s },
   // Level with the first line of its tip.
   dot: {
     width: 7,
@@ -263,31 +274,31 @@ const styles = StyleSheet.create({
     marginTop: 6.5,
   },
   tipText: { flex: 1, fontSize: 15, color: Palette.ink, lineHeight: 20 },
-  finePrint: { fontSize: 12, color: Palette.mute, marginTop: 6, lineHeight: 17 },
+  finePrint: { fontSize: 12, color: Palette.mute, marginTop: Space.xs, lineHeight: 17 },
 
   useSoon: {
     backgroundColor: Palette.warnSoft,
     borderRadius: Radius.card,
-    padding: 18,
-    marginBottom: 14,
+    padding: Space.lx,
+    marginBottom: Space.ml,
   },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.s, marginTop: Space.m },
   pill: {
     backgroundColor: Fixed.white,
     borderRadius: Radius.chip,
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.m,
     paddingVertical: 7,
   },
   pillText: { fontSize: 13, fontWeight: Weight.bold, color: Fixed.amberText },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 14,
+    gap: Space.xs,
+    marginTop: Space.ml,
     alignSelf: 'flex-start',
   },
   linkText: { fontSize: 14, fontWeight: Weight.heaviest, color: Palette.ink },
 
-  sectionTitle: { marginTop: 14 },
-  sectionSub: { fontSize: 14, color: Palette.mute, marginTop: 4, marginBottom: 14 },
+  sectionTitle: { marginTop: Space.ml },
+  sectionSub: { fontSize: 14, color: Palette.mute, marginTop: Space.xxs, marginBottom: Space.ml },
 });

@@ -13,6 +13,7 @@ import {
   cardStyle,
   useTabFrame,
   Radius,
+  Space,
 } from '../ui';
 
 export interface ProfileProps {
@@ -62,8 +63,8 @@ export function Profile({ user, onSignOut }: ProfileProps) {
 const styles = StyleSheet.create({
   afterTitle: { height: 22 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  person: { gap: 16 },
-  notice: { gap: 14 },
+  person: { gap: Space.l },
+  notice: { gap: Space.ml },
   avatar: {
     width: 64,
     height: 64,

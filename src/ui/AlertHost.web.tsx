@@ -9,7 +9,7 @@ import {
   type QueuedAlert,
 } from './alertQueue';
 import type { AlertButton } from '../core/types';
-import { Fixed, Palette, Shadow, Weight, Radius, Veil } from './theme';
+import { Fixed, Palette, Shadow, Weight, Radius, Veil, Space } from './theme';
 
 /** Shows the queued alerts one at a time as a modal dialog; mounted once at the root. */
 export function AlertHost() {
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: Space.xxxl,
     backgroundColor: Veil.inkScrim,
   },
   panel: {
@@ -108,19 +108,19 @@ const styles = StyleSheet.create({
     maxWidth: 340,
     backgroundColor: Palette.card,
     borderRadius: Radius.card,
-    padding: 22,
+    padding: Space.xxl,
     ...Shadow.strong,
   },
   title: { fontSize: 18, fontWeight: Weight.heaviest, color: Palette.ink },
-  message: { fontSize: 15, lineHeight: 21, color: Palette.mute, marginTop: 8 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 20 },
+  message: { fontSize: 15, lineHeight: 21, color: Palette.mute, marginTop: Space.s },
+  buttons: { flexDirection: 'row', gap: Space.sm, marginTop: Space.xl },
   buttonsStacked: { flexDirection: 'column' },
   button: {
     height: 48,
     borderRadius: Radius.tile,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.l,
   },
   buttonInRow: { flex: 1 },
   plainButton: { backgroundColor: Palette.primary },

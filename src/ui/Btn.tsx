@@ -12,7 +12,7 @@ import {
 import { nativeDriver } from './driver';
 import { Ionicon, type IoniconName } from './icons';
 import { Springs } from './motionConfig';
-import { Fixed, Palette, Weight, Radius } from './theme';
+import { Fixed, Palette, Weight, Radius, Space } from './theme';
 import { useAnimated } from './useAnimated';
 
 export type BtnVariant = 'primary' | 'light' | 'outline' | 'soft' | 'ghost';
@@ -81,12 +81,12 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: Radius.large,
     borderWidth: 1.5,
-    paddingHorizontal: 28,
+    paddingHorizontal: Space.huge,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lead: { marginRight: 10 },
+  lead: { marginRight: Space.sm },
   // A label wider than the pill, at large text or zoom, takes a second line instead of being cut.
   text: { flexShrink: 1, textAlign: 'center', fontSize: 17, fontWeight: Weight.bold },
 });

@@ -1,7 +1,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Fixed, Palette, Shadow, Weight, Radius } from './theme';
+import { Fixed, Palette, Shadow, Weight, Radius, Space } from './theme';
 
 export interface FieldProps extends TextInputProps {
   label: string;
@@ -57,14 +57,14 @@ export function Field({
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 18 },
-  label: { fontSize: 14, fontWeight: Weight.bold, color: Palette.ink, marginBottom: 8 },
+  wrap: { marginBottom: Space.lx },
+  label: { fontSize: 14, fontWeight: Weight.bold, color: Palette.ink, marginBottom: Space.s },
   box: {
     height: 58,
     borderRadius: Radius.field,
     borderWidth: 1.5,
     backgroundColor: Fixed.white,
-    paddingHorizontal: 18,
+    paddingHorizontal: Space.lx,
     flexDirection: 'row',
     alignItems: 'center',
     ...Shadow.light,
@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  error: { fontSize: 13, fontWeight: Weight.medium, color: Palette.danger, marginTop: 6 },
+  error: { fontSize: 13, fontWeight: Weight.medium, color: Palette.danger, marginTop: Space.xs },
 });

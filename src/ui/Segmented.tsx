@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { segmentedIndex, segmentedMarkerWidth, useMarkerOffset } from './marker';
 import { Springs } from './motionConfig';
-import { Fixed, Palette, Weight, Radius } from './theme';
+import { Fixed, Palette, Weight, Radius, Space } from './theme';
 
 export interface SegmentedOption<T extends string> {
   value: T;
@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: Fixed.track,
     borderRadius: Radius.round,
-    padding: 4,
-    marginBottom: 20,
+    padding: Space.xxs,
+    marginBottom: Space.xl,
   },
   marker: {
     position: 'absolute',

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { IconTile } from './IconTile';
 import { CountUp } from './motion';
-import { Palette, Shadow, Weight, Radius } from './theme';
+import { Palette, Shadow, Weight, Radius, Space } from './theme';
 
 export interface StatTileProps {
   icon: ReactNode;
@@ -56,9 +56,9 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: Palette.card,
     borderRadius: Radius.tile,
-    padding: 14,
+    padding: Space.ml,
     ...Shadow.light,
   },
-  figure: { marginTop: 12, fontWeight: Weight.heaviest },
+  figure: { marginTop: Space.m, fontWeight: Weight.heaviest },
   label: { fontSize: 13, fontWeight: Weight.semibold, color: Palette.mute },
 });

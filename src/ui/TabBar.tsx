@@ -6,7 +6,7 @@ import { nativeDriver } from './driver';
 import { Ionicon, MdiIcon, type IoniconName, type MdiIconName } from './icons';
 import { TabOrder, tabIndex, tabMarkerWidth, useMarkerOffset } from './marker';
 import { Springs, type SpringFeel } from './motionConfig';
-import { Fixed, Palette, Shadow, Weight, Radius } from './theme';
+import { Fixed, Palette, Shadow, Weight, Radius, Space } from './theme';
 import { useAnimated } from './useAnimated';
 
 export interface TabBarProps {
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 68,
     borderRadius: Radius.round,
-    padding: 6,
+    padding: Space.xs,
     flexDirection: 'row',
     backgroundColor: Fixed.white,
     ...Shadow.strong,
@@ -132,8 +132,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.primary,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 10, fontWeight: Weight.heaviest, marginTop: 2 },
-  cameraWrap: { marginLeft: 12, borderRadius: Radius.round, ...Shadow.strong },
+  label: { fontSize: 10, fontWeight: Weight.heaviest, marginTop: Space.xxxs },
+  cameraWrap: { marginLeft: Space.m, borderRadius: Radius.round, ...Shadow.strong },
   camera: {
     width: 68,
     height: 68,

@@ -7,6 +7,7 @@ export {
   Weight,
   Shadow,
   Radius,
+  Space,
   cardStyle,
   expiryTone,
   type Tone,

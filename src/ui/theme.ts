@@ -6,6 +6,23 @@ import { Shadow } from './shadow';
 
 export { Shadow };
 
+/** Spacing steps: the gaps, insets and margins that layouts are built from. */
+export const Space = {
+  xxxs: 2,
+  xxs: 4,
+  xs: 6,
+  s: 8,
+  sm: 10,
+  m: 12,
+  ml: 14,
+  l: 16,
+  lx: 18,
+  xl: 20,
+  xxl: 22,
+  xxxl: 24,
+  huge: 28,
+} as const;
+
 export const Palette = {
   ink: '#0E0E10',
   primary: '#0E0E10',
@@ -59,10 +76,10 @@ export const Weight = {
 
 export const Type = {
   title: { fontSize: 34, fontWeight: Weight.heaviest, letterSpacing: -0.8, color: Palette.ink },
-  titleSub: { fontSize: 16, color: Palette.mute, marginTop: 6 },
+  titleSub: { fontSize: 16, color: Palette.mute, marginTop: Space.xs },
   sectionTitle: { fontSize: 22, fontWeight: Weight.heaviest, color: Palette.ink },
   mealName: { fontSize: 17, fontWeight: Weight.heaviest, color: Palette.ink },
-  mealMissing: { fontSize: 13, color: Palette.mute, lineHeight: 18, marginTop: 8 },
+  mealMissing: { fontSize: 13, color: Palette.mute, lineHeight: 18, marginTop: Space.s },
 } satisfies Record<string, TextStyle>;
 
 /** Corner radii. Circles, dots and pills take `round`, which rounds a side of any length fully. */
@@ -81,8 +98,8 @@ export const Radius = {
 export const cardStyle = {
   backgroundColor: Palette.card,
   borderRadius: Radius.card,
-  padding: 18,
-  marginBottom: 14,
+  padding: Space.lx,
+  marginBottom: Space.ml,
   ...Shadow.light,
 } satisfies ViewStyle;
 
