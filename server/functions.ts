@@ -1,8 +1,5 @@
-import {
-  createScanHandler,
-  type PhotoProvider,
-  type ScanImage,
-} from '../supabase/functions/scan-fridge/handler';
+import { createScanHandler, type PhotoProvider } from '../supabase/functions/scan-fridge/handler';
+import type { ScanImage } from '../supabase/functions/scan-fridge/images';
 import {
   createHostedProvider,
   hostedModelSettings,

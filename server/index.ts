@@ -6,22 +6,20 @@ import { join, resolve } from 'node:path';
 
 import { createAuth } from './auth';
 import { bootstrap } from './bootstrap';
-import { connectExternal, isConnectionFailure, startEmbedded, type Database } from './database';
+import { callerOf, checkApiKey, createFunctionCallerCheck } from './callers';
+import { connectExternal, startEmbedded, type Database } from './database';
+import { serveOutbox } from './devMail';
+import { answerFailure } from './failures';
 import { createFunctionRoute } from './functionRoute';
 import { defaultFunctions } from './functions';
-import {
-  answerPreflight,
-  BodyTooLarge,
-  bearerToken,
-  HttpError,
-  isLoopback,
-  sendJson,
-} from './http';
+import { databaseAnswers } from './health';
+import { answerPreflight, HttpError, sendJson } from './http';
 import { createMailer } from './mail';
-import { createRest, loadCatalogue, restFailure, type Caller } from './rest';
+import { createRest, loadCatalogue, restFailure } from './rest';
 import { loadSecrets, writeSettings, type Secrets } from './secrets';
-import { createTokenVerifier, type Verified } from './tokens';
-import type { CloseReason, RateLimits, RunningServer, ServerOptions } from './types';
+import { createShutdown } from './shutdown';
+import { createTokenVerifier } from './tokens';
+import type { RateLimits, RunningServer, ServerOptions } from './types';
 
 export type {
   CloseReason,
@@ -34,10 +32,7 @@ export type {
 export const REPO_ROOT = resolve(__dirname, '..');
 export const DEFAULT_PORT = 54321;
 const MIGRATIONS_DIR = join(REPO_ROOT, 'supabase', 'migrations');
-const SHUTDOWN_GRACE_MS = 5000;
 const DEFAULT_RATE_LIMITS: RateLimits = { windowMs: 5 * 60_000, perAddress: 30, perClient: 300 };
-// A supervisor waits on the health answer; a database that does not answer by then counts as away.
-const HEALTH_TIMEOUT_MS = 2000;
 
 /** The defaults, overridden only by the settings that have a value. */
 function withDefaults<T extends object>(defaults: T, given: Partial<T> = {}): T {
@@ -52,63 +47,6 @@ function publicHost(host: string): string {
     .flat()
     .find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
   return lan ? lan.address : '127.0.0.1';
-}
-
-/** Whether the Host header names this machine: a page under a rebinding domain names its own. */
-function namesLoopback(host: string | undefined): boolean {
-  if (host === undefined) return false;
-  let hostname: string;
-  try {
-    hostname = new URL(`http://${host}`).hostname;
-  } catch {
-    return false;
-  }
-  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
-}
-
-async function databaseAnswers(database: Database): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<false>((resolveTimeout) => {
-    timer = setTimeout(() => resolveTimeout(false), HEALTH_TIMEOUT_MS);
-  });
-  const ping = database.pool.query('select 1').then(
-    () => true,
-    () => false,
-  );
-  try {
-    return await Promise.race([ping, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function apiKeyError(message: string): HttpError {
-  return new HttpError(401, { message });
-}
-
-function checkApiKey(req: IncomingMessage, secrets: Secrets): string {
-  const apikey = req.headers.apikey;
-  if (typeof apikey !== 'string' || apikey === '') throw apiKeyError('No API key found in request');
-  if (apikey !== secrets.anonKey && apikey !== secrets.serviceKey)
-    throw apiKeyError('Invalid API key');
-  return apikey;
-}
-
-/** The caller of a table or function request, from its API key and bearer token. */
-async function callerOf(
-  req: IncomingMessage,
-  secrets: Secrets,
-  verify: (token: string) => Promise<Verified>,
-): Promise<Caller> {
-  const apikey = checkApiKey(req, secrets);
-  const token = bearerToken(req) ?? apikey;
-  const verified = await verify(token);
-  if (!verified.ok) {
-    throw verified.expired
-      ? new HttpError(401, { code: 'PGRST303', message: 'JWT expired', details: null, hint: null })
-      : new HttpError(401, { code: 'PGRST301', message: 'Invalid JWT', details: null, hint: null });
-  }
-  return { role: verified.claims.role, claims: verified.claims };
 }
 
 /** Starts the database (embedded unless a URL is given), prepares it, and serves the API. */
@@ -152,22 +90,7 @@ async function serve(
   const handleRest = createRest(pool, catalogue);
   const functions = options.functions ?? defaultFunctions(process.env);
   const runFunction = createFunctionRoute();
-
-  /** A function runs only for a valid bearer token (the public key counts, as on the hosted platform). */
-  async function checkFunctionCaller(req: IncomingMessage): Promise<void> {
-    const refused = () => new HttpError(401, { error: 'Invalid JWT', message: 'Invalid JWT' });
-    checkApiKey(req, secrets);
-    const token = bearerToken(req);
-    if (!token) throw refused();
-    const verified = await verify(token);
-    // Functions are for signed-in users: the project's public key is a valid token, but not a user's.
-    if (!verified.ok || verified.claims.role !== 'authenticated') throw refused();
-    const sessionId = verified.claims.session_id;
-    if (sessionId) {
-      const live = await pool.query('select 1 from auth.sessions where id = $1', [sessionId]);
-      if (live.rowCount === 0) throw refused();
-    }
-  }
+  const checkFunctionCaller = createFunctionCallerCheck(secrets, verify, pool);
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
@@ -201,19 +124,7 @@ async function serve(
       );
       return;
     }
-    const outbox = mailer.outbox();
-    if (
-      path === '/_dev/mail' &&
-      req.method === 'GET' &&
-      outbox &&
-      isLoopback(req.socket.remoteAddress) &&
-      namesLoopback(req.headers.host)
-    ) {
-      // Deliberately without CORS headers: no web page may read the codes.
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(outbox));
-      return;
-    }
+    if (serveOutbox(req, res, path, mailer.outbox())) return;
     throw new HttpError(404, { message: 'Not found' });
   }
 
@@ -229,27 +140,7 @@ async function serve(
       sendJson(res, 400, { message: 'Malformed request URL' });
       return;
     }
-    route(req, res, url).catch((error: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (error instanceof HttpError) {
-        sendJson(res, error.status, error.body, error.headers);
-      } else if (error instanceof BodyTooLarge) {
-        sendJson(res, 413, { message: 'The request body is too large' });
-      } else if (error instanceof URIError) {
-        sendJson(res, 400, { message: 'Malformed request URL' });
-      } else if (isConnectionFailure(error)) {
-        // Clients retry a 503; the pool opens fresh connections once the database is back.
-        sendJson(res, 503, { message: 'The database is not available; try again shortly' });
-      } else {
-        console.error('[server] request failed:', error instanceof Error ? error.message : error);
-        sendJson(res, 500, { message: 'Internal server error' });
-      }
-      // A refused upload may still be arriving; do not keep the connection for it.
-      if (!req.complete) res.once('finish', () => req.socket.destroy());
-    });
+    route(req, res, url).catch((error: unknown) => answerFailure(req, res, error));
   });
   server.keepAliveTimeout = 65_000;
 
@@ -265,28 +156,7 @@ async function serve(
   const url = `http://${publicHost(host)}:${port}`;
   writeSettings(dataDir, url, secrets.anonKey);
 
-  let stopping: Promise<void> | null = null;
-  let reportClosed: (reason: CloseReason) => void = () => undefined;
-  const closed = new Promise<CloseReason>((resolveClosed) => {
-    reportClosed = resolveClosed;
-  });
-  const shutDown = (reason: CloseReason) => {
-    stopping ??= (async () => {
-      await new Promise<void>((resolveClose) => {
-        server.close(() => resolveClose());
-        server.closeIdleConnections();
-        // Requests still running after the grace period are cut off.
-        setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
-      });
-      await database.stop();
-      reportClosed(reason);
-    })();
-    return stopping;
-  };
-  void database.died.then(() => {
-    console.error('[server] The database could not be brought back; the server stops too.');
-    return shutDown('database stopped');
-  });
+  const { shutDown, closed } = createShutdown(server, database);
 
   return {
     url,

@@ -5,7 +5,8 @@ import sharp from 'sharp';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestUser, startTestServer } from '../../test/backend';
-import { createScanHandler, ScanFailure } from '../../supabase/functions/scan-fridge/handler';
+import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
+import { createScanHandler } from '../../supabase/functions/scan-fridge/handler';
 import { canonicalIngredient, suggestMeals } from '../../supabase/functions/scan-fridge/recipes';
 import { offlinePhotoProvider } from '../functions';
 import type { RunningServer } from '../types';

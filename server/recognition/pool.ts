@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { ScanFailure } from '../../supabase/functions/scan-fridge/handler';
+import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
 import type { OfflineRecognizerOptions, PhotoEvidence } from './index';
 import { type Photo, UnreadablePhotoError } from './photo';
 import { readerThreads } from './reader';

@@ -1,7 +1,7 @@
 // A recognition thread: the models load here once, and the server's own thread never waits on them.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { ScanFailure } from '../../supabase/functions/scan-fridge/handler';
+import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
 import { createOfflineRecognizer, type OfflineRecognizerOptions } from './index';
 import type { Photo } from './photo';
 

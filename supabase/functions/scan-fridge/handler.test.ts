@@ -1,11 +1,7 @@
-import {
-  createScanHandler,
-  MAX_BODY_BYTES,
-  ScanFailure,
-  type PhotoProvider,
-  type ScanHandlerOptions,
-  type ScanImage,
-} from './handler';
+import { MAX_BODY_BYTES } from './body';
+import { ScanFailure } from './failure';
+import { createScanHandler, type PhotoProvider, type ScanHandlerOptions } from './handler';
+import type { ScanImage } from './images';
 import { MAX_PHOTO_BYTES } from './limits';
 import type { Meal } from './types';
 

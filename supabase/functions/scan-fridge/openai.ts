@@ -1,4 +1,6 @@
-import { ScanFailure, type PhotoProvider, type ProviderAnswer, type ScanImage } from './handler.ts';
+import { ScanFailure } from './failure.ts';
+import type { PhotoProvider, ProviderAnswer } from './handler.ts';
+import type { ScanImage } from './images.ts';
 
 export interface HostedModelSettings {
   /** Up to and including the API version, e.g. ".../v1"; "/chat/completions" is added. */
