@@ -148,20 +148,34 @@ describe('sign-up', () => {
         body: `{"email": ${JSON.stringify(email)}, "password": "${PASSWORD}", "data": ${data}}`,
       });
 
+    // Nesting and NUL are refused by the body reader, before any metadata rule.
     it.each([
-      ['a 60 KB first name', JSON.stringify({ first_name: 'x'.repeat(60_000) })],
-      ['a first name of 101 characters', JSON.stringify({ first_name: 'é'.repeat(101) })],
+      [
+        'a 60 KB first name',
+        JSON.stringify({ first_name: 'x'.repeat(60_000) }),
+        'validation_failed',
+      ],
+      [
+        'a first name of 101 characters',
+        JSON.stringify({ first_name: 'é'.repeat(101) }),
+        'validation_failed',
+      ],
       [
         'more than 1 KB of other metadata',
         JSON.stringify({ first_name: 'Ada', note: 'x'.repeat(1020) }),
+        'validation_failed',
       ],
-      ['metadata nested 10,000 deep', '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)],
-      ['a NUL character', '{"first_name": "A\\u0000da"}'],
-    ])('refuses %s with 400 and stores no user', async (_label, data) => {
+      [
+        'metadata nested 10,000 deep',
+        '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000),
+        'bad_json',
+      ],
+      ['a NUL character', '{"first_name": "A\\u0000da"}', 'bad_json'],
+    ])('refuses %s with 400 and stores no user', async (_label, data, code) => {
       const email = uniqueEmail('meta');
       const response = await signUpWith(email, data);
       expect(response.status).toBe(400);
-      expect((await response.json()).code).toBe('validation_failed');
+      expect((await response.json()).code).toBe(code);
       const users = await testDatabase().query('select 1 from auth.users where email = $1', [
         email,
       ]);

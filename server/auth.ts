@@ -194,13 +194,6 @@ function jsonBytes(value: Json): number {
   }
 }
 
-// PostgreSQL's jsonb cannot hold the NUL character.
-function holdsNul(value: Json): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (typeof value !== 'object' || value === null) return false;
-  return Object.entries(value).some(([key, inner]) => key.includes('\0') || holdsNul(inner));
-}
-
 function userMetadata(data: Json | undefined): Record<string, Json> {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
   if (jsonBytes(data) > METADATA_BYTES) {
@@ -209,9 +202,6 @@ function userMetadata(data: Json | undefined): Record<string, Json> {
       'validation_failed',
       `User metadata must be at most ${METADATA_BYTES} bytes of JSON`,
     );
-  }
-  if (holdsNul(data)) {
-    throw authError(400, 'validation_failed', 'User metadata cannot contain the NUL character');
   }
   const firstName = data.first_name;
   if (typeof firstName === 'string' && [...firstName].length > FIRST_NAME_LENGTH) {
