@@ -10,19 +10,20 @@ import {
 } from 'react-native';
 
 import { auth } from '../backend/auth';
-import { trimSpace } from '../core/names';
 import type { AuthMode } from '../core/types';
 import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame, Radius, Space } from '../ui';
+import { CodeView } from './CodeView';
+import { formStyles } from './formStyles';
 import {
   EXAMPLE_EMAIL,
   RESEND_SECONDS,
-  codeDigits,
   codeError,
   friendly,
   normaliseEmail,
   validateForm,
   type FieldErrors,
 } from './rules';
+import { logIn, resendCode, signUp, verifyCode } from './store';
 
 export interface AuthProps {
   mode: Exclude<AuthMode, 'welcome'>;
@@ -30,7 +31,7 @@ export interface AuthProps {
   onSwitch: () => void;
 }
 
-/** The sign-up and log-in form and its code view; it talks to the backend's auth itself. */
+/** The sign-up and log-in form, and the code view after it; it runs the account steps itself. */
 export function Auth({ mode, onBack, onSwitch }: AuthProps) {
   const frame = useScreenFrame();
   const [name, setName] = useState('');
@@ -84,27 +85,12 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
     const address = normaliseEmail(email);
 
     await busyWhile(async () => {
-      if (mode === 'signup') {
-        const { data, error } = await auth.signUp({
-          email: address,
-          password,
-          options: { data: { first_name: trimSpace(name) } },
-        });
-        if (error) setFormError(friendly(error.message));
-        else if (data.user?.identities?.length === 0) {
-          setFormError('That email already has an account. Log in instead.');
-        } else if (!data.session) awaitCode(address);
-        return;
-      }
-
-      const { error } = await auth.signInWithPassword({ email: address, password });
-      if (!error) return;
-      if (error.message.toLowerCase().includes('not confirmed')) {
-        await auth.resend({ type: 'signup', email: address });
-        awaitCode(address);
-      } else {
-        setFormError(friendly(error.message));
-      }
+      const outcome =
+        mode === 'signup'
+          ? await signUp(auth, { name, email: address, password })
+          : await logIn(auth, address, password);
+      if (outcome.next === 'error') setFormError(outcome.message);
+      else if (outcome.next === 'code') awaitCode(address);
     });
   }
 
@@ -117,19 +103,15 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
     }
     setFormError('');
     await busyWhile(async () => {
-      const { error } = await auth.verifyOtp({
-        email: pendingEmail,
-        token: trimSpace(code),
-        type: 'signup',
-      });
-      if (error) setFormError(friendly(error.message));
+      const refused = await verifyCode(auth, pendingEmail, code);
+      if (refused) setFormError(refused);
     });
   }
 
   async function resend() {
     setFormError('');
-    const { error } = await auth.resend({ type: 'signup', email: pendingEmail });
-    if (error) setFormError(friendly(error.message));
+    const refused = await resendCode(auth, pendingEmail);
+    if (refused) setFormError(refused);
     else setCooldown(RESEND_SECONDS);
   }
 
@@ -159,45 +141,16 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
         </Pressable>
 
         {pendingEmail ? (
-          <>
-            <Text style={Type.title}>Enter your code</Text>
-            <Text style={Type.titleSub}>{`We emailed a code to ${pendingEmail}.`}</Text>
-            <View style={styles.beforeFields} />
-            <Field
-              label="Code"
-              value={code}
-              onChangeText={(text) => setCode(codeDigits(text))}
-              keyboardType="number-pad"
-              maxLength={10}
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              returnKeyType="done"
-              onSubmitEditing={verify}
-              placeholder="123456"
-            />
-            {formError ? <Text style={styles.formError}>{formError}</Text> : null}
-            <Btn
-              label="Verify"
-              loadingLabel="Checking"
-              loading={loading}
-              onPress={verify}
-              style={styles.button}
-            />
-            <View style={styles.row}>
-              {cooldown > 0 ? (
-                <Text style={styles.rowText}>{`Resend code in ${cooldown}s`}</Text>
-              ) : (
-                <Pressable
-                  onPress={resend}
-                  hitSlop={10}
-                  accessibilityRole="button"
-                  accessibilityLabel="Resend code"
-                >
-                  <Text style={styles.link}>Resend code</Text>
-                </Pressable>
-              )}
-            </View>
-          </>
+          <CodeView
+            email={pendingEmail}
+            code={code}
+            onChangeCode={setCode}
+            onVerify={verify}
+            onResend={resend}
+            cooldown={cooldown}
+            loading={loading}
+            formError={formError}
+          />
         ) : (
           <>
             <Text style={Type.title}>{signup ? 'Create your account' : 'Welcome back'}</Text>
@@ -206,7 +159,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
                 ? 'One minute, and your fridge starts suggesting dinner.'
                 : 'Log in to pick up where you left off.'}
             </Text>
-            <View style={styles.beforeFields} />
+            <View style={formStyles.beforeFields} />
             {signup ? (
               <Field
                 label="First name"
@@ -263,16 +216,16 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
                 </Pressable>
               }
             />
-            {formError ? <Text style={styles.formError}>{formError}</Text> : null}
+            {formError ? <Text style={formStyles.formError}>{formError}</Text> : null}
             <Btn
               label={signup ? 'Create account' : 'Log in'}
               loadingLabel={signup ? 'Creating account' : 'Logging in'}
               loading={loading}
               onPress={submit}
-              style={styles.button}
+              style={formStyles.button}
             />
-            <View style={styles.row}>
-              <Text style={styles.rowText}>
+            <View style={formStyles.row}>
+              <Text style={formStyles.rowText}>
                 {signup ? 'Already have an account?' : 'New to Verdalo?'}
               </Text>
               <Pressable
@@ -281,7 +234,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
                 accessibilityRole="button"
                 accessibilityLabel={signup ? 'Log in instead' : 'Create an account instead'}
               >
-                <Text style={styles.link}>{signup ? ' Log in' : ' Create account'}</Text>
+                <Text style={formStyles.link}>{signup ? ' Log in' : ' Create account'}</Text>
               </Pressable>
             </View>
           </>
@@ -305,16 +258,5 @@ const styles = StyleSheet.create({
     ...Shadow.light,
   },
   backGlyph: { fontSize: 28, lineHeight: 32, color: Palette.ink, marginTop: -3 },
-  beforeFields: { height: 28 },
   accessory: { fontSize: 14, fontWeight: Weight.bold, color: Palette.ink },
-  formError: { fontSize: 14, fontWeight: Weight.medium, color: Palette.danger },
-  button: { marginTop: Space.s },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: Space.xxl,
-  },
-  rowText: { fontSize: 15, color: Palette.mute },
-  link: { fontSize: 15, fontWeight: Weight.heaviest, color: Palette.ink },
 });
