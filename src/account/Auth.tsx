@@ -11,7 +11,7 @@ import {
 
 import { auth } from '../backend/auth';
 import type { AuthMode } from '../core/types';
-import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame, Radius, Space } from '../ui';
+import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame, Space, circle } from '../ui';
 import { CodeView } from './CodeView';
 import { formStyles } from './formStyles';
 import {
@@ -248,12 +248,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.paper },
   content: { paddingBottom: 44 },
   back: {
-    width: 46,
-    height: 46,
-    borderRadius: Radius.round,
-    backgroundColor: Palette.card,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...circle(46, Palette.card),
     marginBottom: Space.huge,
     ...Shadow.light,
   },

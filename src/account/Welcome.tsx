@@ -14,6 +14,7 @@ import {
   useScreenFrame,
   Radius,
   Space,
+  circle,
 } from '../ui';
 import { HERO_CHIPS, heroSize } from './hero';
 
@@ -128,12 +129,7 @@ const styles = StyleSheet.create({
   plate: { position: 'absolute', borderRadius: Radius.round, backgroundColor: Fixed.plate },
   chip: { position: 'absolute' },
   chipCircle: {
-    width: 64,
-    height: 64,
-    borderRadius: Radius.round,
-    backgroundColor: Palette.card,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...circle(64, Palette.card),
     ...Shadow.light,
   },
   chipEmoji: { fontSize: 32 },

@@ -28,6 +28,7 @@ import {
   useTabFrame,
   Radius,
   Space,
+  circle,
 } from '../ui';
 import { Insights } from './Insights';
 import { itemLine, rowDelay, trackedSubtitle } from './rows';
@@ -268,14 +269,7 @@ const styles = StyleSheet.create({
   },
   hint: { fontSize: 15, lineHeight: 18, color: Fixed.placeholder },
   overHint: { backgroundColor: 'transparent' },
-  addButton: {
-    width: 50,
-    height: 50,
-    borderRadius: Radius.round,
-    backgroundColor: Palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  addButton: circle(50, Palette.primary),
   cook: { marginBottom: Space.xl },
   row: {
     flexDirection: 'row',
@@ -288,12 +282,5 @@ const styles = StyleSheet.create({
     ...Shadow.light,
   },
   line: { marginTop: Space.xxxs },
-  bin: {
-    width: 38,
-    height: 38,
-    borderRadius: Radius.round,
-    backgroundColor: Palette.paper,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  bin: circle(38, Palette.paper),
 });

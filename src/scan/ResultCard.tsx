@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Meal } from '../core/types';
-import { Fixed, Ionicon, Palette, Weight, Radius, Space } from '../ui';
+import { Fixed, Ionicon, Palette, Weight, Space, circle } from '../ui';
 import { MealFrame } from './MealFrame';
 import { mealMatch, missingLine } from './view';
 
@@ -13,20 +13,20 @@ export interface ResultCardProps {
   onToggleSave: () => void;
 }
 
-export function ResultCard({ m, tint, saved, onToggleSave }: ResultCardProps) {
+export function ResultCard({ m: meal, tint, saved, onToggleSave }: ResultCardProps) {
   const [open, setOpen] = useState(false);
-  const { have, total, pct } = mealMatch(m);
+  const { have, total, pct } = mealMatch(meal);
   const toggle = () => setOpen((was) => !was);
   return (
     <MealFrame
-      emoji={m.emoji}
+      emoji={meal.emoji}
       tint={tint}
-      name={m.name}
-      time={`${m.minutes} min`}
+      name={meal.name}
+      time={`${meal.minutes} min`}
       pct={pct}
       have={have}
       total={total}
-      missingLine={missingLine(m)}
+      missingLine={missingLine(meal)}
       backdrop={
         // Takes the taps that land anywhere on the card; the content above lets them through, so
         // the bookmark is no button inside a button. Screen readers and keys use the hint row.
@@ -35,7 +35,7 @@ export function ResultCard({ m, tint, saved, onToggleSave }: ResultCardProps) {
       aside={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={saved ? `Remove ${m.name} from saved` : `Save ${m.name}`}
+          accessibilityLabel={saved ? `Remove ${meal.name} from saved` : `Save ${meal.name}`}
           accessibilityState={{ selected: saved }}
           hitSlop={10}
           onPress={onToggleSave}
@@ -51,7 +51,7 @@ export function ResultCard({ m, tint, saved, onToggleSave }: ResultCardProps) {
       details={
         open && (
           <View style={styles.steps}>
-            {m.steps.map((step, i) => (
+            {meal.steps.map((step, i) => (
               <View key={i} style={styles.step}>
                 <View style={styles.stepNumber}>
                   <Text style={styles.stepNumberText}>{i + 1}</Text>
@@ -65,7 +65,7 @@ export function ResultCard({ m, tint, saved, onToggleSave }: ResultCardProps) {
       footer={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${open ? 'Hide' : 'See'} steps for ${m.name}`}
+          accessibilityLabel={`${open ? 'Hide' : 'See'} steps for ${meal.name}`}
           accessibilityState={{ expanded: open }}
           onPress={toggle}
           style={styles.hint}
@@ -79,25 +79,11 @@ export function ResultCard({ m, tint, saved, onToggleSave }: ResultCardProps) {
 }
 
 const styles = StyleSheet.create({
-  bookmark: {
-    width: 40,
-    height: 40,
-    borderRadius: Radius.round,
-    backgroundColor: Palette.soft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  bookmark: circle(40, Palette.soft),
   bookmarkSaved: { backgroundColor: Palette.primary },
   steps: { marginTop: Space.l, gap: Space.m },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.m },
-  stepNumber: {
-    width: 24,
-    height: 24,
-    borderRadius: Radius.round,
-    backgroundColor: Palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  stepNumber: circle(24, Palette.primary),
   stepNumberText: { fontSize: 12, fontWeight: Weight.heaviest, color: Fixed.white },
   stepText: { flex: 1, fontSize: 14, lineHeight: 21, color: Palette.ink },
   hint: { flexDirection: 'row', alignItems: 'center', gap: Space.xxs, marginTop: Space.ml },

@@ -25,6 +25,7 @@ import {
   Weight,
   Radius,
   Space,
+  circle,
 } from '../ui';
 import { ResultCard } from './ResultCard';
 import { heroHeight, ingredientLabels, labelDelay, mealDelay, sourceLabel } from './view';
@@ -143,12 +144,7 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     left: 20,
-    width: 44,
-    height: 44,
-    borderRadius: Radius.round,
-    backgroundColor: Fixed.white,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...circle(44, Fixed.white),
     ...Shadow.strong,
   },
   labels: {

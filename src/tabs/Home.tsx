@@ -20,6 +20,7 @@ import {
   Radius,
   Veil,
   Space,
+  circle,
 } from '../ui';
 import {
   SAMPLE_MEALS,
@@ -200,14 +201,7 @@ const styles = StyleSheet.create({
     color: Palette.mute,
     marginBottom: Space.xxxs,
   },
-  avatar: {
-    width: 50,
-    height: 50,
-    borderRadius: Radius.round,
-    backgroundColor: Palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  avatar: circle(50, Palette.primary),
   initial: { fontSize: 20, fontWeight: Weight.heaviest, color: Fixed.white },
 
   glances: { flexDirection: 'row', gap: Space.sm, marginBottom: Space.ml },

@@ -12,8 +12,8 @@ import {
   Weight,
   cardStyle,
   useTabFrame,
-  Radius,
   Space,
+  circle,
 } from '../ui';
 
 export interface ProfileProps {
@@ -65,14 +65,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   person: { gap: Space.l },
   notice: { gap: Space.ml },
-  avatar: {
-    width: 64,
-    height: 64,
-    borderRadius: Radius.round,
-    backgroundColor: Palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  avatar: circle(64, Palette.primary),
   initial: { fontSize: 26, fontWeight: Weight.heaviest, color: Fixed.white },
   text: { flex: 1 },
   noticeTitle: { fontSize: 13, fontWeight: Weight.bold, color: Palette.mute },

@@ -9,6 +9,7 @@ export {
   Radius,
   Space,
   cardStyle,
+  circle,
   expiryTone,
   type Tone,
 } from './theme';

@@ -95,6 +95,18 @@ export const Radius = {
   round: 999,
 } as const;
 
+/** A round button or badge of the given size, its content centred. */
+export function circle(size: number, backgroundColor: string) {
+  return {
+    width: size,
+    height: size,
+    borderRadius: Radius.round,
+    backgroundColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const satisfies ViewStyle;
+}
+
 export const cardStyle = {
   backgroundColor: Palette.card,
   borderRadius: Radius.card,
