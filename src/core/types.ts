@@ -1,3 +1,5 @@
+import type { Meal } from '../../supabase/functions/scan-fridge/types';
+
 export interface AppUser {
   id: string;
   /** Display name, never empty. */
@@ -27,19 +29,8 @@ export interface LogEntry {
   created_at: string;
 }
 
-export interface Meal {
-  name: string;
-  emoji: string;
-  minutes: number;
-  have: string[];
-  missing: string[];
-  steps: string[];
-}
-
-export interface ScanResult {
-  ingredients: string[];
-  meals: Meal[];
-}
+// The scan function's wire records, defined once in its folder: the function deploys on its own.
+export type { Meal, ScanResult } from '../../supabase/functions/scan-fridge/types';
 
 export type ScanSource = 'photo' | 'fridge';
 

@@ -1,5 +1,5 @@
-// The function's wire records. Kept here, not imported from the app, so the function deploys on its own;
-// the shapes are the app's `Meal` and `ScanResult`.
+// The function's wire records. The app imports them from here, never the other way round, so the
+// function deploys on its own.
 
 export interface Meal {
   name: string;
