@@ -4,6 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.verdalo/*', 'artifacts/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      '.verdalo/*',
+      'artifacts/*',
+      'node_modules/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
 ]);
