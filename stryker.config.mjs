@@ -12,14 +12,15 @@ const projects = testFolder
       .filter((project) => project.displayName === ownerOf(testFolder))
       .map((project) => ({ ...project, testMatch: [`<rootDir>/${testFolder}/**/*.test.{ts,tsx}`] }))
   : jestConfig.projects;
-const backendHooks = sharedBackend ? { globalSetup: undefined, globalTeardown: undefined } : {};
+const backendHooks = sharedBackend ? { globalSetup: null, globalTeardown: null } : {};
 
 export default {
   testRunner: 'jest',
   jest: {
     projectType: 'custom',
     configFile: 'jest.config.js',
-    // With a backend already running for the whole run, a mutant's jest run must not start another.
+    // With a backend already running for the whole run, a mutant's jest run must not start another
+    // (null, not undefined: the options reach the test runners as JSON).
     config: { ...backendHooks, projects },
     enableFindRelatedTests: true,
   },
