@@ -303,7 +303,9 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
       password,
       user ? user.encrypted_password : await decoyHash,
     );
-    if (!user || !matches) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    // bcrypt reads only the first 72 bytes: a longer password would open the account of its start.
+    if (!user || !matches || Buffer.byteLength(password) > 72)
+      throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     if (!user.email_confirmed_at)
       throw authError(400, 'email_not_confirmed', 'Email not confirmed');
     return inTransaction(pool, (client) => openSession(client, user.id));
