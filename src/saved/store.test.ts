@@ -98,6 +98,35 @@ describe('saving a meal', () => {
   });
 });
 
+describe('saving again after a failed save', () => {
+  it('stores the meal on the next tap, and un-saves it on the one after', async () => {
+    const { deps, alerts } = await signedIn();
+    const { client } = await createTestUser();
+    await client.auth.signOut();
+
+    await toggleSave({ ...deps, client }, meal('Paella'));
+    expect(alerts.map((shown) => shown.title)).toEqual(['Could not save']);
+    expect(shownNames(deps)).toEqual([]);
+
+    await toggleSave(deps, meal('Paella'));
+    expect(shownNames(deps)).toEqual(['Paella']);
+    expect(await storedNames(deps.client)).toEqual(['Paella']);
+
+    await toggleSave(deps, meal('Paella'));
+    expect(shownNames(deps)).toEqual([]);
+    expect(await storedNames(deps.client)).toEqual([]);
+  });
+
+  it('tries again on every tap of a meal the backend refuses', async () => {
+    const { deps, alerts } = await signedIn();
+    await toggleSave(deps, meal('Ome\u0000lette'));
+    await toggleSave(deps, meal('Ome\u0000lette'));
+    expect(alerts).toHaveLength(2);
+    await toggleSave(deps, meal('Omelette'));
+    expect(await storedNames(deps.client)).toEqual(['Omelette']);
+  });
+});
+
 describe('un-saving a meal', () => {
   it('removes every entry of that name at once and deletes their rows', async () => {
     const { deps } = await signedIn();

@@ -204,6 +204,20 @@ describe('runScan', () => {
     expect(alerts[0].message).toBe('Failed to send a request to the Edge Function');
     expect(deps.store.get()).toMatchObject({ result: null, scanning: false });
   });
+
+  it('scans again after a failed scan and keeps the second answer', async () => {
+    const { deps, alerts } = await signedIn();
+    answer = () => Response.json({ error: 'The food service is down' }, { status: 503 });
+    await runScan(deps, { items: ['milk'] }, null, 'fridge');
+
+    const result: ScanResult = { ingredients: ['milk'], meals: [omelette] };
+    answer = () => Response.json(result);
+    await runScan(deps, { items: ['milk'] }, null, 'fridge');
+
+    expect(calls).toHaveLength(2);
+    expect(alerts.map(({ title }) => title)).toEqual(['Scan failed']);
+    expect(deps.store.get()).toMatchObject({ result, scanning: false });
+  });
 });
 
 describe('scanError', () => {
