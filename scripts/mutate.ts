@@ -1,5 +1,6 @@
-// Runs Stryker over the rule modules of one folder: `npm run mutate -- src/core`.
+// Runs Stryker over the rule modules of one folder, or one file: `npm run mutate -- src/core`.
 import { spawnSync } from 'node:child_process';
+import { dirname } from 'node:path';
 
 import { repoRoot } from './settings';
 
@@ -18,12 +19,17 @@ function loadBackendHooks(): TestBackendHooks {
 }
 
 async function main(): Promise<number> {
-  const folder = process.argv[2]?.replace(/\/+$/, '');
-  if (!folder) {
-    console.error('usage: npm run mutate -- <folder>, for example src/core');
+  const target = process.argv[2]?.replace(/\/+$/, '');
+  if (!target) {
+    console.error('usage: npm run mutate -- <folder or file>, for example src/core');
     return 2;
   }
-  const mutate = [`${folder}/**/*.ts`, `!${folder}/**/*.test.ts`, `!${folder}/**/*.d.ts`];
+  // A single file is judged by the tests of its folder.
+  const single = target.endsWith('.ts');
+  const folder = single ? dirname(target) : target;
+  const mutate = single
+    ? [target]
+    : [`${folder}/**/*.ts`, `!${folder}/**/*.test.ts`, `!${folder}/**/*.d.ts`];
   // Server code runs inside the backend process, so there each mutant's jest run starts its own
   // backend from the sandbox (it inherits the active mutant's id). App and function code runs in the
   // test process, so one unmutated backend serves the whole run.
