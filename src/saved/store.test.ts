@@ -1,4 +1,6 @@
-import { createTestUser, newClient } from '../../test/backend';
+import { createClient } from '@supabase/supabase-js';
+
+import { createTestUser, newClient, testSettings } from '../../test/backend';
 import { createShellStore, type ShellDeps } from '../app/shellStore';
 import type { BackendClient } from '../backend/client';
 import type { Meal } from '../core/types';
@@ -95,6 +97,35 @@ describe('saving a meal', () => {
     expect(alerts).toEqual([{ title: 'Could not save', message: expect.stringMatching(/\S/) }]);
     expect(deps.store.get().meals).toBe(before);
     expect(await storedNames(deps.client)).toEqual(['Pancakes']);
+  });
+});
+
+describe('a load that answers while a save is waiting', () => {
+  it('shows the saved meal once, when the load already holds its row', async () => {
+    const { deps } = await signedIn();
+    const { data } = await deps.client.auth.getSession();
+    let onStored: () => Promise<void> = async () => undefined;
+    // The same user's client, whose insert answer reaches the app only after a load has run.
+    const client = createClient(testSettings().url, testSettings().anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: {
+        fetch: async (input, init) => {
+          const response = await fetch(input, init);
+          if (init?.method === 'POST' && String(input).includes('/saved_meals')) await onStored();
+          return response;
+        },
+      },
+    });
+    await client.auth.setSession({
+      access_token: data.session!.access_token,
+      refresh_token: data.session!.refresh_token,
+    });
+    const racing: ShellDeps = { ...deps, client };
+    onStored = () => loadSaved(racing);
+
+    await toggleSave(racing, meal('Gumbo'));
+
+    expect(shownNames(deps)).toEqual(['Gumbo']);
   });
 });
 
