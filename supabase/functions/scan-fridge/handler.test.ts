@@ -349,6 +349,8 @@ describe('scan-fridge answers', () => {
       }),
     );
     expect(preflight.status).toBe(200);
+    expect(await preflight.text()).toBe('ok');
+    expect(preflight.headers.get('Access-Control-Allow-Methods')).toBe('POST, OPTIONS');
     for (const response of [
       preflight,
       await handler(post({})),
