@@ -1,4 +1,10 @@
-import { createTestUser, startTestServer, testDatabase } from '../../test/backend';
+import {
+  createTestUser,
+  latestCode,
+  newClient,
+  startTestServer,
+  testDatabase,
+} from '../../test/backend';
 import type { RunningServer } from '../../server/types';
 import { createShellStore, type ShellDeps } from '../app/shellStore';
 import type { Meal } from '../core/types';
@@ -171,5 +177,30 @@ describe('the log window', () => {
       expect(error).toBeNull();
       expect(data).toEqual([{ name: 'after' }, { name: 'at' }]);
     }
+  });
+});
+
+describe('the account', () => {
+  it('signs up, confirms and signs in an address with a plus and a name with reserved characters', async () => {
+    const email = `kim+fridge.${Date.now()}@example.com`;
+    const firstName = `O'Brien-Ñúñez "Jo" (1), 100%`;
+    const password = 'pass:word*+%,(x)';
+    const signUp = await newClient().auth.signUp({
+      email,
+      password,
+      options: { data: { first_name: firstName } },
+    });
+    expect(signUp.error).toBeNull();
+    const verified = await newClient().auth.verifyOtp({
+      email,
+      token: await latestCode(email),
+      type: 'signup',
+    });
+    expect(verified.error).toBeNull();
+
+    const { data, error } = await newClient().auth.signInWithPassword({ email, password });
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe(email);
+    expect(data.user?.user_metadata).toEqual({ first_name: firstName });
   });
 });
