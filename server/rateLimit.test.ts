@@ -32,12 +32,18 @@ describe('RateLimiter', () => {
     expect(limiter.take('one', 1)).toBe(false);
   });
 
-  it('keeps counting live keys when it drops the stale ones among many', () => {
-    const limiter = new RateLimiter(1, 1_000);
-    limiter.take('busy', 5_000);
-    for (let i = 0; i < 10_001; i++) limiter.take(`stale ${i}`, 0);
+  it('forgets the keys whose attempts have all expired once it holds more than 10,000', () => {
+    const limiter = new RateLimiter(2, 1_000);
+    // One attempt of this key has expired by the time the others are dropped, one has not.
+    limiter.take('busy', 4_000);
+    limiter.take('busy', 4_600);
+    for (let i = 0; i < 10_000; i++) limiter.take(`stale ${i}`, 0);
+    expect(limiter['attempts'].size).toBe(10_001);
     limiter.take('trigger', 5_500);
-    expect(limiter.take('busy', 5_600)).toBe(false);
+    expect([...limiter['attempts'].keys()]).toEqual(['busy', 'trigger']);
+
+    expect(limiter.take('busy', 5_550)).toBe(true);
+    expect(limiter.take('busy', 5_560)).toBe(false);
     expect(limiter.take('stale 1', 5_600)).toBe(true);
   });
 });
