@@ -21,11 +21,11 @@ function loadBackendHooks(): TestBackendHooks {
 async function main(): Promise<number> {
   const target = process.argv[2]?.replace(/\/+$/, '');
   if (!target) {
-    console.error('usage: npm run mutate -- <folder or file>, for example src/core');
+    console.error('usage: npm run mutate -- <folder or file[:lines]>, for example src/core');
     return 2;
   }
-  // A single file is judged by the tests of its folder.
-  const single = target.endsWith('.ts');
+  // A single file (optionally a line range, `file.ts:10-40`) is judged by the tests of its folder.
+  const single = /\.ts(:\d+-\d+)?$/.test(target);
   const folder = single ? dirname(target) : target;
   const mutate = single
     ? [target]
