@@ -6,7 +6,14 @@ const features = ['account', 'scan', 'fridge', 'saved', 'tabs'].map((name) => `.
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.verdalo/*', 'artifacts/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      '.verdalo/*',
+      'artifacts/*',
+      'node_modules/*',
+      '.stryker-tmp/*',
+      'reports/*',
+    ],
   },
   {
     // Dependencies run one way: the building blocks know no feature, and no feature knows the app.

@@ -1,5 +1,6 @@
 // Two projects: the app under jest-expo, and the backend (local server, edge function) under plain Node.
-// One local backend serves the whole run; see test/globalSetup.js.
+// One local backend serves the whole run; see test/globalSetup.js. Mutation testing's sandboxes
+// (.stryker-tmp) are copies of the tree and stay out of the module map.
 module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.js',
   globalTeardown: '<rootDir>/test/globalTeardown.js',
@@ -7,6 +8,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/test/setupApp.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/unmountAfterTest.ts'],
@@ -17,6 +19,7 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
+      modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
       testMatch: ['<rootDir>/{server,supabase,test}/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': '<rootDir>/test/transform.js' },
       transformIgnorePatterns: ['node_modules/(?!(jose)/)'],

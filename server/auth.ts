@@ -396,7 +396,10 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     const user = found.rows[0];
     const stored = user ? user.encrypted_password : await decoyHash;
     const matches = await signInHashing(() => compare(password, stored));
-    if (!user || !matches) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    // bcrypt reads only the first 72 bytes: a longer password would open the account of its start.
+    if (!user || !matches || Buffer.byteLength(password) > 72) {
+      throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
     perAddress.release(failureKey);
     failuresPerAddress.release(email);
     if (!user.email_confirmed_at)

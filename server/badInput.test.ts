@@ -93,6 +93,22 @@ describe('bad input', () => {
     ['an unknown operator', () => ({ path: `${items}?name=like.*m*` }), 400, 'PGRST100'],
     ['a filter without operator', () => ({ path: `${items}?name=milk` }), 400, 'PGRST100'],
     ['a negative limit', () => ({ path: `${items}?limit=-1` }), 400, 'PGRST100'],
+    ['a limit with text after it', () => ({ path: `${items}?limit=5x` }), 400, 'PGRST100'],
+    [
+      'a parameter given twice',
+      () => ({ path: `${items}?select=id&select=name` }),
+      400,
+      'PGRST100',
+    ],
+    ['an is filter of no known value', () => ({ path: `${items}?name=is.maybe` }), 400, 'PGRST100'],
+    ['an in-list without parentheses', () => ({ path: `${items}?name=in.a,b` }), 400, 'PGRST100'],
+    ['an in-list left open', () => ({ path: `${items}?name=in.(a,b` }), 400, 'PGRST100'],
+    [
+      'an in-list with a quote left open',
+      () => ({ path: `${items}?name=in.${encodeURIComponent('("a,b)')}` }),
+      400,
+      'PGRST100',
+    ],
     [
       'an unknown column in the rows',
       () => ({ method: 'POST', path: items, body: row({ colour: 'red' }) }),
@@ -186,6 +202,22 @@ describe('bad input', () => {
       expect(Object.keys(answer.body).sort()).toEqual(['code', 'details', 'hint', 'message']);
     }
   });
+
+  it.each([
+    ['is.null', ['milk']],
+    ['is.not_null', []],
+  ])('filters by %s', async (filter, names) => {
+    const answer = await call({ path: `${items}?select=name&expires_on=${filter}` });
+    expect(answer).toEqual({ status: 200, body: names.map((name) => ({ name })) });
+  });
+
+  it.each(['is.true', 'is.false', 'is.unknown'])(
+    'hands %s on a text column to the database, which refuses it',
+    async (filter) => {
+      const answer = await call({ path: `${items}?select=name&name=${filter}` });
+      expect(answer.body.code).toBe('42804');
+    },
+  );
 
   it.each([
     [

@@ -79,6 +79,25 @@ describe('localDayKey and parseDayKey', () => {
     expect(localDayKey(parseDayKey('0099-05-01') as Date)).toBe('0099-05-01');
   });
 
+  it.each([
+    ['a day past the end of its month', '2025-02-30'],
+    ['29 February outside a leap year', '2025-02-29'],
+    ['a thirteenth month', '2025-13-01'],
+    ['a month zero', '2025-00-10'],
+    ['a day zero', '2025-05-00'],
+    ['text after the date', '2025-05-01x'],
+    ['text before the date', 'x2025-05-01'],
+    ['a time of day', '2025-05-01T00:00'],
+    ['a five-digit year', '12025-05-01'],
+  ])('reads %s as no date', (_case, key) => {
+    expect(parseDayKey(key)).toBeNull();
+    expect(daysUntil(key)).toBeNull();
+  });
+
+  it('reads 29 February of a leap year', () => {
+    expect(localDayKey(parseDayKey('2024-02-29') as Date)).toBe('2024-02-29');
+  });
+
   it('keeps a day whose midnight a clock change skips', () => {
     // In Santiago 2024-09-08 starts at 01:00; the day must not slide back to the 7th.
     expect(localDayKey(parseDayKey('2024-09-08') as Date)).toBe('2024-09-08');

@@ -274,3 +274,67 @@ describe('computeInsights', () => {
     expect(JSON.parse(output)).toEqual([localDay]);
   });
 });
+
+describe('the chart’s day edges', () => {
+  const midnight = (daysBack: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack);
+  const usedPerDay = (log: LogEntry[]) =>
+    computeInsights(log, [], now, 'en-US').days.map((day) => day.used);
+
+  it.each([
+    ['at midnight today', midnight(0), [0, 0, 0, 0, 0, 0, 1]],
+    [
+      'a millisecond before midnight today',
+      new Date(midnight(0).getTime() - 1),
+      [0, 0, 0, 0, 0, 1, 0],
+    ],
+    ['at midnight six days ago', midnight(6), [1, 0, 0, 0, 0, 0, 0]],
+    [
+      'a millisecond before midnight six days ago',
+      new Date(midnight(6).getTime() - 1),
+      [0, 0, 0, 0, 0, 0, 0],
+    ],
+    // A phone whose clock is behind the backend's can receive an entry stamped tomorrow.
+    ['at midnight tomorrow', midnight(-1), [0, 0, 0, 0, 0, 0, 0]],
+  ])('puts a removal stamped %s on its own local day', (_case, when, perDay) => {
+    expect(usedPerDay([entry('milk', 'used', when)])).toEqual(perDay);
+  });
+
+  it('still counts an entry stamped tomorrow in the totals', () => {
+    const figures = computeInsights([entry('milk', 'used', midnight(-1))], [], now, 'en-US');
+    expect(figures).toMatchObject({ used: 1, wasteRate: 0, peak: 1 });
+  });
+});
+
+describe('timestamps on an engine that reads at most three fraction digits', () => {
+  const original = Date.parse;
+  beforeEach(() => {
+    jest
+      .spyOn(Date, 'parse')
+      .mockImplementation((text: string) => (/\.\d{4}/.test(text) ? NaN : original(text)));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['six digits', '2026-12-23T10:30:00.123456+00:00'],
+    ['four digits', '2026-12-23T10:30:00.1239+00:00'],
+  ])('reads a stamp with %s to the millisecond', (_case, stamp) => {
+    const windowStart = Date.UTC(2026, 11, 23, 10, 30, 0, 123);
+    const later = computeInsights(
+      [{ name: 'milk', action: 'used', created_at: stamp }],
+      [],
+      new Date(windowStart + 2_592_000_000),
+      'en-US',
+    );
+    expect(later.used).toBe(1);
+    const tooLate = computeInsights(
+      [{ name: 'milk', action: 'used', created_at: stamp }],
+      [],
+      new Date(windowStart + 2_592_000_001),
+      'en-US',
+    );
+    expect(tooLate.used).toBe(0);
+  });
+});

@@ -10,7 +10,6 @@ import {
   loadFridge,
   loadLog,
   removeFridge,
-  TOO_MANY_DAYS,
 } from './store';
 
 interface Recorded {
@@ -114,7 +113,11 @@ describe('addFridge', () => {
       const { deps, alerts } = await signedIn();
       await addFridge(deps, 'honey', '', days);
       expect(alerts).toEqual([
-        { title: 'Could not add item', message: TOO_MANY_DAYS, buttons: undefined },
+        {
+          title: 'Could not add item',
+          message: 'That date is too far away to track. Enter a smaller number of days.',
+          buttons: undefined,
+        },
       ]);
       await loadFridge(deps);
       expect(deps.store.get().items).toEqual([]);
@@ -290,6 +293,15 @@ describe('loading', () => {
     await loadLog(broken);
     expect(deps.store.get().items).toEqual([]);
     expect(deps.store.get().log).toEqual([]);
+  });
+
+  it('reads each log entry as its name, action and time only', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'kale', '', '');
+    await loadLog(deps);
+    expect(deps.store.get().log).toEqual([
+      { name: 'kale', action: 'added', created_at: expect.any(String) },
+    ]);
   });
 
   it('reads the log of the last 30 days only, newest first, at most 2000 rows', async () => {

@@ -1,4 +1,6 @@
-import { createAppTestUser, newAppClient } from '../../test/backend';
+import { createAppTestUser, newAppClient, testSettings } from '../../test/backend';
+import { createAuth } from '../backend/authClient';
+import { createBackendClient } from '../backend/backendClient';
 import { createShellStore, type ShellDeps } from '../core/shellStore';
 import type { BackendClient } from '../backend/client';
 import type { Meal } from '../core/types';
@@ -95,6 +97,64 @@ describe('saving a meal', () => {
     expect(alerts).toEqual([{ title: 'Could not save', message: expect.stringMatching(/\S/) }]);
     expect(deps.store.get().meals).toBe(before);
     expect(await storedNames(deps.client)).toEqual(['Pancakes']);
+  });
+});
+
+describe('a load that answers while a save is waiting', () => {
+  it('shows the saved meal once, when the load already holds its row', async () => {
+    const { deps } = await signedIn();
+    const { data } = await deps.client.auth.getSession();
+    let onStored: () => Promise<void> = async () => undefined;
+    // The same user's client, whose insert answer reaches the app only after a load has run.
+    const settings = testSettings();
+    const client = createBackendClient(
+      settings,
+      createAuth(settings, null),
+      async (input, init) => {
+        const response = await fetch(input, init);
+        if (init?.method === 'POST' && String(input).includes('/saved_meals')) await onStored();
+        return response;
+      },
+    );
+    await client.auth.setSession({
+      access_token: data.session!.access_token,
+      refresh_token: data.session!.refresh_token,
+    });
+    const racing: ShellDeps = { ...deps, client };
+    onStored = () => loadSaved(racing);
+
+    await toggleSave(racing, meal('Gumbo'));
+
+    expect(shownNames(deps)).toEqual(['Gumbo']);
+  });
+});
+
+describe('saving again after a failed save', () => {
+  it('stores the meal on the next tap, and un-saves it on the one after', async () => {
+    const { deps, alerts } = await signedIn();
+    const { client } = await createAppTestUser();
+    await client.auth.signOut();
+
+    await toggleSave({ ...deps, client }, meal('Paella'));
+    expect(alerts.map((shown) => shown.title)).toEqual(['Could not save']);
+    expect(shownNames(deps)).toEqual([]);
+
+    await toggleSave(deps, meal('Paella'));
+    expect(shownNames(deps)).toEqual(['Paella']);
+    expect(await storedNames(deps.client)).toEqual(['Paella']);
+
+    await toggleSave(deps, meal('Paella'));
+    expect(shownNames(deps)).toEqual([]);
+    expect(await storedNames(deps.client)).toEqual([]);
+  });
+
+  it('tries again on every tap of a meal the backend refuses', async () => {
+    const { deps, alerts } = await signedIn();
+    await toggleSave(deps, meal('Ome\u0000lette'));
+    await toggleSave(deps, meal('Ome\u0000lette'));
+    expect(alerts).toHaveLength(2);
+    await toggleSave(deps, meal('Omelette'));
+    expect(await storedNames(deps.client)).toEqual(['Omelette']);
   });
 });
 

@@ -5,7 +5,6 @@ import type { RunningServer } from '../../server/types';
 import { createShellStore, type ShellDeps, type ShellState } from '../core/shellStore';
 import type { AlertButton, FridgeItem, Meal, ScanResult } from '../core/types';
 import {
-  FALLBACK_ERROR,
   cookFromFridge,
   fridgeRequest,
   fromCamera,
@@ -126,6 +125,7 @@ describe('runScan', () => {
   it.each([
     ['empty meals', () => Response.json({ ingredients: ['milk'], meals: [] })],
     ['no meals field', () => Response.json({ ingredients: ['milk'] })],
+    ['a JSON null', () => Response.json(null)],
     [
       'a plain text answer',
       () => new Response('ok', { headers: { 'content-type': 'text/plain' } }),
@@ -203,19 +203,50 @@ describe('runScan', () => {
     expect(alerts[0].message).toBe('Failed to send a request to the Edge Function');
     expect(deps.store.get()).toMatchObject({ result: null, scanning: false });
   });
+
+  it('keeps an answer with meals but no ingredient list as one with no ingredients', async () => {
+    answer = () => Response.json({ meals: [omelette] });
+    const { deps } = await signedIn();
+
+    await runScan(deps, { items: ['milk'] }, null, 'fridge');
+
+    expect(deps.store.get().result).toEqual({ ingredients: [], meals: [omelette] });
+  });
+
+  it('scans again after a failed scan and keeps the second answer', async () => {
+    const { deps, alerts } = await signedIn();
+    answer = () => Response.json({ error: 'The food service is down' }, { status: 503 });
+    await runScan(deps, { items: ['milk'] }, null, 'fridge');
+
+    const result: ScanResult = { ingredients: ['milk'], meals: [omelette] };
+    answer = () => Response.json(result);
+    await runScan(deps, { items: ['milk'] }, null, 'fridge');
+
+    expect(calls).toHaveLength(2);
+    expect(alerts.map(({ title }) => title)).toEqual(['Scan failed']);
+    expect(deps.store.get()).toMatchObject({ result, scanning: false });
+  });
 });
 
 describe('scanError', () => {
+  const FALLBACK = 'Something went wrong. Check your connection and try again.';
   const failing = (message: string, context?: unknown) =>
     Object.assign(new Error(message), context === undefined ? {} : { context });
 
   it.each([
-    ['no message and no response', failing(''), FALLBACK_ERROR],
-    ['something that is not an error', 'boom', FALLBACK_ERROR],
+    ['no message and no response', failing(''), FALLBACK],
+    ['something that is not an error', 'boom', FALLBACK],
+    ['nothing at all', null, FALLBACK],
+    ['a context of null', failing('Offline', null), 'Offline'],
+    [
+      'a null error field beside a message',
+      failing('', Response.json({ error: null, message: 'Too big' })),
+      'Too big',
+    ],
     [
       'an unreadable body and no message',
       failing('', { json: () => Promise.reject(new Error('used')) }),
-      FALLBACK_ERROR,
+      FALLBACK,
     ],
     [
       'an unreadable body and a message',
@@ -227,7 +258,7 @@ describe('scanError', () => {
       failing('Request failed', new Response('{"ok":false}')),
       'Request failed',
     ],
-    ['a body of null', failing('', new Response('null')), FALLBACK_ERROR],
+    ['a body of null', failing('', new Response('null')), FALLBACK],
     [
       'a context that is no response',
       failing('Network down', new TypeError('fetch failed')),
@@ -437,21 +468,41 @@ describe('taking and choosing photos', () => {
     expect(deps.store.get().scanning).toBe(false);
   });
 
-  it.each([
-    ['camera', fromCamera, 'Could not open the camera'],
-    ['gallery', fromGallery, 'Could not open your photos'],
-  ])('says so when the %s fails to open, and stays on the tab view', async (_case, open, title) => {
-    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
-    picker.launchCameraAsync.mockRejectedValue(new Error('no camera'));
-    picker.launchImageLibraryAsync.mockRejectedValue(new Error('no library'));
+  it('opens the photo library from the dialog’s second button', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
     const { deps, alerts } = await signedIn();
-    const before = deps.store.get();
+    startScan(deps);
 
-    await open(deps);
+    alerts[0].buttons?.[1].onPress?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(alerts.map((entry) => entry.title)).toEqual([title]);
-    expect(deps.store.get()).toBe(before);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'camera',
+      fromCamera,
+      'Could not open the camera',
+      'Try again, or choose a photo from your gallery.',
+    ],
+    ['gallery', fromGallery, 'Could not open your photos', 'Try again, or take a photo instead.'],
+  ])(
+    'says so when the %s fails to open, and stays on the tab view',
+    async (_case, open, title, message) => {
+      picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+      picker.launchCameraAsync.mockRejectedValue(new Error('no camera'));
+      picker.launchImageLibraryAsync.mockRejectedValue(new Error('no library'));
+      const { deps, alerts } = await signedIn();
+      const before = deps.store.get();
+
+      await open(deps);
+
+      expect(alerts.map((entry) => [entry.title, entry.message])).toEqual([[title, message]]);
+      expect(deps.store.get()).toBe(before);
+    },
+  );
 
   it.each([
     ['camera', fromCamera],

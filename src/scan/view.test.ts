@@ -2,6 +2,7 @@ import {
   heroHeight,
   ingredientLabels,
   labelDelay,
+  mealDelay,
   mealMatch,
   missingLine,
   scanFrame,
@@ -56,6 +57,14 @@ describe('ingredientLabels', () => {
 
   it('brings the "+N more" label in after the six shown, at 960 ms', () => {
     expect(labelDelay(ingredientLabels(names(9)).shown.length)).toBe(960);
+  });
+
+  it.each([
+    [0, 300],
+    [1, 390],
+    [5, 750],
+  ])('brings meal card %s in at %s ms', (index, delay) => {
+    expect(mealDelay(index)).toBe(delay);
   });
 });
 

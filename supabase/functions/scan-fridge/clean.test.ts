@@ -1,4 +1,4 @@
-import { cleanIngredients, cleanMeals, cleanText, DEFAULT_EMOJI, plainKey } from './clean';
+import { cleanIngredients, cleanMeals, cleanText, plainKey } from './clean';
 
 const meal = (fields: Record<string, unknown> = {}) => ({
   name: 'Cheese toast',
@@ -39,6 +39,9 @@ describe('plainKey', () => {
     ['Spring  Onions', 'spring onion'],
     ['swiss', 'swiss'],
     ['milk', 'milk'],
+    // Only the end of the name is a plural.
+    ['tomatoes in oil', 'tomatoes in oil'],
+    ['berries jam', 'berries jam'],
   ])('makes %s meet %s', (name, key) => {
     expect(plainKey(name)).toBe(key);
   });
@@ -106,7 +109,7 @@ describe('cleanMeals', () => {
     });
     expect(cleaned?.name).toHaveLength(80);
     expect(cleaned?.name.startsWith('Longer name Longer')).toBe(true);
-    expect(cleaned?.emoji).toBe(DEFAULT_EMOJI);
+    expect(cleaned?.emoji).toBe('🍽️');
     expect(cleaned?.steps).toEqual(['Toast the bread.', 'y'.repeat(400)]);
   });
 
@@ -118,28 +121,41 @@ describe('cleanMeals', () => {
       '10 minutes in the oven.',
       '1.5 cups of milk go in.',
       '2-3 minutes until golden.',
+      'Step2: Butter it.',
+      '12. Serve.',
+      '4 ) Rest.',
+      'Heat to gas mark 4. Bake.',
     ];
     const cleaned = cleanOne({
       steps: [...steps, ...Array.from({ length: 20 }, (_, i) => `Wait ${i}.`)],
     });
-    expect(cleaned?.steps.slice(0, 6)).toEqual([
+    expect(cleaned?.steps.slice(0, 10)).toEqual([
       'Slice the bread.',
       'Grate the cheese.',
       'Toast.',
       '10 minutes in the oven.',
       '1.5 cups of milk go in.',
       '2-3 minutes until golden.',
+      'Butter it.',
+      'Serve.',
+      'Rest.',
+      'Heat to gas mark 4. Bake.',
     ]);
     expect(cleaned?.steps).toHaveLength(12);
   });
 
   it('moves what the user does not have to missing, once, and keeps plurals of what they do', () => {
     const cleaned = cleanOne({
-      have: ['Cheese', 'egg', 'egg', 'bread', 99],
+      have: ['Cheese', 'egg', 'eggs', 'EGG', 'bread', 99],
       missing: ['Bread', 'cheese', 'chives'],
     });
     expect(cleaned?.have).toEqual(['Cheese', 'egg']);
     expect(cleaned?.missing).toEqual(['bread', 'chives']);
+  });
+
+  it('keeps only the moved foods as missing when the missing list is not a list', () => {
+    const cleaned = cleanOne({ have: ['cheese', 'bread'], missing: 'chives' });
+    expect(cleaned?.missing).toEqual(['bread']);
   });
 
   it('matches had foods through the given ingredient key', () => {

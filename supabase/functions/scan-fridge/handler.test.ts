@@ -2,7 +2,6 @@ import { MAX_BODY_BYTES } from './body';
 import { ScanFailure } from './failure';
 import { createScanHandler, type PhotoProvider, type ScanHandlerOptions } from './handler';
 import type { ScanImage } from './images';
-import { MAX_PHOTO_BYTES } from './limits';
 import type { Meal } from './types';
 
 const bytes = (...parts: (number[] | string)[]) =>
@@ -52,6 +51,8 @@ function post(body: unknown, init: RequestInit = {}): Request {
 }
 
 const image = (data: string, mime = 'image/jpeg') => ({ data, mime });
+// Written out, not read from the handler, so a wrong limit there shows here.
+const TEN_MB = 10 * 1024 * 1024;
 const names = (count: number) => Array.from({ length: count }, (_, i) => `item ${i}`);
 // Base64 of exactly `size` bytes after a JPEG signature, without building the bytes twice.
 const jpegOfSize = (size: number) =>
@@ -150,7 +151,7 @@ describe('scan-fridge request checks', () => {
     ],
     [
       'an image one byte over 10 MB',
-      { images: [image(jpegOfSize(MAX_PHOTO_BYTES + 1))] },
+      { images: [image(jpegOfSize(TEN_MB + 1))] },
       413,
       'The photo is larger than 10 MB. Choose a smaller photo.',
     ],
@@ -216,7 +217,7 @@ describe('scan-fridge request checks', () => {
     ['a MIME type in capitals', image(JPEG, 'IMAGE/JPEG'), 16],
     ['base64 broken into lines', image(JPEG.replace(/(.{8})/g, '$1\r\n')), 16],
     ['base64 without its padding', image(btoa('\xff\xd8\xff\xe0\x00').replace(/=+$/, '')), 5],
-    ['an image of exactly 10 MB', image(jpegOfSize(MAX_PHOTO_BYTES)), MAX_PHOTO_BYTES],
+    ['an image of exactly 10 MB', image(jpegOfSize(TEN_MB)), TEN_MB],
   ])('accepts %s and hands the provider its decoded size', async (_, sent, size) => {
     const { handler, seen } = setup();
     const response = await handler(post({ images: [sent] }));
@@ -226,6 +227,18 @@ describe('scan-fridge request checks', () => {
     expect(received.data).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
     expect(received.data.length % 4).toBe(0);
     expect(Buffer.from(received.data, 'base64').toString('base64')).toBe(received.data);
+  });
+
+  it('accepts three photos and hands all three to the provider in order', async () => {
+    const { handler, seen } = setup();
+    const sent = [image(JPEG), image(PNG, 'image/png'), image(WEBP, 'image/webp')];
+    const response = await handler(post({ images: sent }));
+    expect(response.status).toBe(200);
+    expect(seen[0].map((received) => received.mime)).toEqual([
+      'image/jpeg',
+      'image/png',
+      'image/webp',
+    ]);
   });
 
   it('accepts 40 items of 40 characters', async () => {
@@ -332,6 +345,8 @@ describe('scan-fridge answers', () => {
       }),
     );
     expect(preflight.status).toBe(200);
+    expect(await preflight.text()).toBe('ok');
+    expect(preflight.headers.get('Access-Control-Allow-Methods')).toBe('POST, OPTIONS');
     for (const response of [
       preflight,
       await handler(post({})),
