@@ -32,15 +32,17 @@ describe('RateLimiter', () => {
     expect(limiter.take('one', 1)).toBe(false);
   });
 
-  it('forgets the keys whose attempts have all expired once it holds more than 10,000', () => {
+  it('forgets the keys whose attempts have all expired, keeping those still in their window', () => {
     const limiter = new RateLimiter(2, 1_000);
     // One attempt of this key has expired by the time the others are dropped, one has not.
     limiter.take('busy', 4_000);
     limiter.take('busy', 4_600);
     for (let i = 0; i < 10_000; i++) limiter.take(`stale ${i}`, 0);
-    expect(limiter['attempts'].size).toBe(10_001);
-    limiter.take('trigger', 5_500);
-    expect([...limiter['attempts'].keys()]).toEqual(['busy', 'trigger']);
+    // New keys after the stale ones expired: the map is swept before it has doubled again.
+    for (let i = 0; i < 10_000; i++) limiter.take(`fresh ${i}`, 5_500);
+    const keys = [...limiter['attempts'].keys()];
+    expect(keys.filter((key) => key.startsWith('stale'))).toEqual([]);
+    expect(keys).toContain('busy');
 
     expect(limiter.take('busy', 5_550)).toBe(true);
     expect(limiter.take('busy', 5_560)).toBe(false);

@@ -1,5 +1,5 @@
 import { MAX_NAME_LENGTH } from './limits.ts';
-import type { Meal, ScanResult } from './types.ts';
+import type { Meal } from './types.ts';
 
 export const LIMITS = {
   ingredients: 30,
@@ -142,14 +142,4 @@ export function cleanMeals(value: unknown, known: string[], ingredientKey?: Ingr
     if (meals.length === LIMITS.meals) break;
   }
   return meals;
-}
-
-/** The answer as it leaves the function; `known` are the foods the function saw or was given. */
-export function cleanResult(
-  ingredients: string[],
-  meals: unknown,
-  known: string[],
-  ingredientKey?: IngredientKey,
-): ScanResult {
-  return { ingredients, meals: cleanMeals(meals, known, ingredientKey) };
 }
