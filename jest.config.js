@@ -4,6 +4,9 @@
 module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.js',
   globalTeardown: '<rootDir>/test/globalTeardown.js',
+  // Screen tests sign in against the real backend; on a cold transform cache (every fresh clone)
+  // the first test of a file also pays for compiling the app, which can pass five seconds.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
