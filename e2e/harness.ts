@@ -196,7 +196,7 @@ const RELAYOUT_MS = 400;
 
 /**
  * Fails with every text that is cut off, off screen or drawn over another at any phone width.
- * At 200 % zoom the spec's fixed sizes (the tab bar's 68-wide camera button and margins, the
+ * At 200 % zoom the design's fixed sizes (the tab bar's 68-wide camera button and margins, the
  * 24-wide screen frame) leave too little room, so that size is shot for review, not checked.
  */
 export async function expectFits(page: Page, state: string): Promise<void> {
