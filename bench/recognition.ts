@@ -325,33 +325,24 @@ async function main() {
   }
   const scenes = await buildScenes(sceneCount, seed);
   const labels = await labelPhotos(seed);
-  for (const half of ['tuning', 'evaluation'] as const) {
-    sets.push({
-      name: 'packs, label distorted',
-      half,
-      photos: labels
-        .filter((scene) => halfOf(scene.name) === half)
-        .map((scene) => ({
-          name: scene.name,
-          photo: scene.photo,
-          foods: scene.items,
-          knowable: scene.findable,
-        })),
-    });
-  }
-  for (const half of ['tuning', 'evaluation'] as const) {
-    sets.push({
-      name: 'synthetic shelves',
-      half,
-      photos: scenes
-        .filter((scene) => halfOf(scene.name) === half)
-        .map((scene) => ({
-          name: scene.name,
-          photo: scene.photo,
-          foods: scene.items,
-          knowable: scene.findable,
-        })),
-    });
+  for (const [name, built] of [
+    ['packs, label distorted', labels],
+    ['synthetic shelves', scenes],
+  ] as const) {
+    for (const half of ['tuning', 'evaluation'] as const) {
+      sets.push({
+        name,
+        half,
+        photos: built
+          .filter((scene) => halfOf(scene.name) === half)
+          .map((scene) => ({
+            name: scene.name,
+            photo: scene.photo,
+            foods: scene.items,
+            knowable: scene.findable,
+          })),
+      });
+    }
   }
   const total = sets.reduce((sum, set) => sum + set.photos.length, 0);
   console.log(
