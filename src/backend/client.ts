@@ -7,9 +7,8 @@ import { settings } from './settings';
 export type { BackendClient } from './backendClient';
 export { onSessionEnded } from './sessionEnded';
 
-const guard = createSessionGuard();
+const guard = createSessionGuard(announceSessionEnded);
 guard.attach(auth);
-guard.onEnded(announceSessionEnded);
 
 /** The one backend client of the process. Its table and function parts are for the signed-in shell. */
 export const backend: BackendClient = createBackendClient(settings, auth, guard.fetch);

@@ -10,7 +10,8 @@ import { createTestUser, testSettings } from '../../test/backend';
 import { createSessionGuard, type GuardedAuth } from './sessionGuard';
 
 async function guardedSessionOf(email: string, password: string) {
-  const guard = createSessionGuard();
+  const ended = jest.fn();
+  const guard = createSessionGuard(ended);
   const { url, anonKey } = testSettings();
   const client = createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -19,8 +20,6 @@ async function guardedSessionOf(email: string, password: string) {
   guard.attach(client.auth);
   const { error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw error;
-  const ended = jest.fn();
-  guard.onEnded(ended);
   return { client, ended };
 }
 
@@ -65,10 +64,9 @@ describe('what a refused token leads to', () => {
       refreshSession: jest.fn(async () => ({ error: refreshError as AuthApiError | null })),
       signOut: jest.fn(async () => ({ error: null })),
     };
-    const guard = createSessionGuard(async () => new Response(null, { status }));
-    guard.attach(auth);
     const ended = jest.fn();
-    guard.onEnded(ended);
+    const guard = createSessionGuard(ended, async () => new Response(null, { status }));
+    guard.attach(auth);
     return { auth, ended, call: () => guard.fetch(`http://127.0.0.1:1${path}`) };
   }
 

@@ -11,8 +11,6 @@ export interface SessionGuard {
   fetch: typeof fetch;
   /** Called once the client exists, before its first request. */
   attach(auth: GuardedAuth): void;
-  /** Calls `listener` whenever a refused session was dropped; returns the unsubscribe. */
-  onEnded(listener: () => void): () => void;
 }
 
 function pathOf(input: Parameters<typeof fetch>[0]): string {
@@ -25,13 +23,15 @@ const DATA_PATH = /^\/(rest|functions)\/v1\//;
 
 /**
  * Watches the answers to table and function calls. A 401 means the token was refused: when a
- * refresh is refused too (signed out elsewhere, say), the stored session is dropped and the
- * listeners told. The refused call's answer waits for that, so its caller already knows.
+ * refresh is refused too (signed out elsewhere, say), the stored session is dropped and
+ * `onEnded` is called. The refused call's answer waits for that, so its caller already knows.
  */
-export function createSessionGuard(send: typeof fetch = (...args) => fetch(...args)): SessionGuard {
+export function createSessionGuard(
+  onEnded: () => void,
+  send: typeof fetch = (...args) => fetch(...args),
+): SessionGuard {
   let auth: GuardedAuth | null = null;
   let checking: Promise<void> | null = null;
-  const listeners = new Set<() => void>();
 
   async function check(client: GuardedAuth): Promise<void> {
     const { error } = await client.refreshSession();
@@ -39,7 +39,7 @@ export function createSessionGuard(send: typeof fetch = (...args) => fetch(...ar
     // read rather than auth-js's own check, which would pull its chunk into the web's first load.
     if (error?.name !== 'AuthApiError') return;
     await client.signOut({ scope: 'local' });
-    listeners.forEach((listener) => listener());
+    onEnded();
   }
 
   return {
@@ -56,12 +56,6 @@ export function createSessionGuard(send: typeof fetch = (...args) => fetch(...ar
     },
     attach(client) {
       auth = client;
-    },
-    onEnded(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
     },
   };
 }
