@@ -31,6 +31,8 @@ import type { RateLimits } from './types';
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const BODY_LIMIT = 64 * 1024;
 const BCRYPT_COST = 10;
+// bcrypt reads only a password's first 72 bytes.
+const PASSWORD_BYTES = 72;
 // Hashing runs on libuv's four threads, which also sign tokens and open database connections.
 // Sign-ups may hold two of them and sign-ins one, so a burst of either leaves the rest free.
 const SIGN_UP_HASHING_THREADS = 2;
@@ -179,8 +181,7 @@ function checkPassword(password: string): void {
       API_VERSION,
     );
   }
-  // bcrypt ignores everything past 72 bytes.
-  if (Buffer.byteLength(password) > 72) {
+  if (Buffer.byteLength(password) > PASSWORD_BYTES) {
     throw authError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
   }
 }
@@ -396,8 +397,8 @@ export function createAuth({ pool, secrets, mailer, rateLimits, verifyJwt }: Aut
     const user = found.rows[0];
     const stored = user ? user.encrypted_password : await decoyHash;
     const matches = await signInHashing(() => compare(password, stored));
-    // bcrypt reads only the first 72 bytes: a longer password would open the account of its start.
-    if (!user || !matches || Buffer.byteLength(password) > 72) {
+    // A longer password would open the account of the password it starts with.
+    if (!user || !matches || Buffer.byteLength(password) > PASSWORD_BYTES) {
       throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     }
     perAddress.release(failureKey);
