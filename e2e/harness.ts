@@ -11,8 +11,8 @@
  * - `logIn(page, account)` logs in from the welcome screen.
  * - `chooseFromGallery(page, photo)` picks a photo once the scan dialog is open.
  * - `screenshot(page, name)` waits for fonts and entry motion, then saves artifacts/e2e/NAME.png.
- * - `expectFits(page, state)` checks that every text fits at each phone width, saving a screenshot
- *   of each and of 200 % zoom as artifacts/e2e/STATE-SIZE.png.
+ * - `layoutFaultsOf(page, state)` lists every text that does not fit, at each phone width and at
+ *   200 % zoom, saving a screenshot of each as artifacts/e2e/STATE-WINDOW.png.
  * - `expectAccessible(page, state)` runs axe-core's WCAG 2 A/AA rules on what the page shows and
  *   fails on any serious or critical violation; colour contrast is checked with the system's
  *   increased-contrast setting on, the only setting in which the palette promises AA contrast.
@@ -192,31 +192,31 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
 export const PHONE_WIDTHS = [320, 360, 390, 430];
 /** 200 % browser zoom of the base window: half as many CSS pixels each way. */
 const ZOOM_200 = { width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 };
+const WINDOWS = [
+  ...PHONE_WIDTHS.map((width) => ({ name: String(width), width, height: VIEWPORT.height })),
+  { name: 'zoom200', ...ZOOM_200 },
+];
 const RELAYOUT_MS = 400;
 
 /**
- * Fails with every text that is cut off, off screen or drawn over another at any phone width.
- * At 200 % zoom the design's fixed sizes (the tab bar's 68-wide camera button and margins, the
- * 24-wide screen frame) leave too little room, so that size is shot for review, not checked.
+ * Every text that is cut off, off screen or drawn over another, by window: each phone width and
+ * 200 % zoom. A screenshot of each lands in artifacts/e2e/STATE-WINDOW.png.
  */
-export async function expectFits(page: Page, state: string): Promise<void> {
+export async function layoutFaultsOf(page: Page, state: string): Promise<Record<string, string[]>> {
   await settle(page);
   const faults: Record<string, string[]> = {};
   if (!existsSync(ARTIFACTS)) mkdirSync(ARTIFACTS, { recursive: true });
   try {
-    for (const width of PHONE_WIDTHS) {
-      await page.setViewportSize({ width, height: VIEWPORT.height });
+    for (const { name, width, height } of WINDOWS) {
+      await page.setViewportSize({ width, height });
       await page.waitForTimeout(RELAYOUT_MS);
       const found = await page.evaluate(layoutFaults);
-      if (found.length > 0) faults[width] = found;
-      await page.screenshot({ path: join(ARTIFACTS, `${state}-${width}.png`) });
+      if (found.length > 0) faults[name] = found;
+      await page.screenshot({ path: join(ARTIFACTS, `${state}-${name}.png`) });
     }
-    await page.setViewportSize(ZOOM_200);
-    await page.waitForTimeout(RELAYOUT_MS);
-    await page.screenshot({ path: join(ARTIFACTS, `${state}-zoom200.png`) });
   } finally {
     await page.setViewportSize(VIEWPORT);
     await page.waitForTimeout(RELAYOUT_MS);
   }
-  expect({ state, faults }).toEqual({ state, faults: {} });
+  return faults;
 }

@@ -6,8 +6,8 @@ import type { FunctionHandler, RunningServer } from '../server/types';
 import {
   chooseFromGallery,
   expectAccessible,
-  expectFits,
   launchBrowser,
+  layoutFaultsOf,
   openApp,
   signUpNewUser,
   startBackend,
@@ -59,25 +59,32 @@ afterAll(async () => {
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const text = (value: string) => page.getByText(value, { exact: true });
 
-it('fits every screen at 320, 360, 390 and 430 wide', async () => {
+it('fits every screen at 320, 360, 390 and 430 wide and at 200 % zoom', async () => {
+  // Every state is looked at before the test fails, so one run lists every fault.
+  const faults: Record<string, Record<string, string[]>> = {};
+  const lookAt = async (state: string) => {
+    const found = await layoutFaultsOf(page, state);
+    if (Object.keys(found).length > 0) faults[state] = found;
+  };
+
   await page.getByText('Your fridge,').waitFor();
-  await expectFits(page, 'welcome');
+  await lookAt('welcome');
 
   await button('Get started').click();
   await button('Create account').click();
   await page.getByText('Enter your first name.').waitFor();
-  await expectFits(page, 'signup-errors');
+  await lookAt('signup-errors');
   await expectAccessible(page, 'signup-errors');
   await button('Back').click();
 
   await signUpNewUser(page, backend, {
     firstName: 'Maximiliana',
     shoot: async (name) => {
-      if (name === 'code') await expectFits(page, name);
+      if (name === 'code') await lookAt(name);
     },
   });
   await page.getByLabel('In fridge: 0').waitFor();
-  await expectFits(page, 'home');
+  await lookAt('home');
 
   await button('Fridge').click();
   await page.getByRole('heading', { name: 'My fridge' }).waitFor();
@@ -92,20 +99,20 @@ it('fits every screen at 320, 360, 390 and 430 wide', async () => {
     await button('Add item').click();
     await button(`Remove ${name}`).waitFor();
   }
-  await expectFits(page, 'fridge-items');
+  await lookAt('fridge-items');
 
   await button('Remove Greek yoghurt').click();
   await text('Did you use it or throw it out?').waitFor();
-  await expectFits(page, 'fridge-remove');
+  await lookAt('fridge-remove');
   await button('Cancel').click();
 
   await button('Insights').click();
   await text('Freshness score').waitFor();
-  await expectFits(page, 'fridge-insights');
+  await lookAt('fridge-insights');
 
   await button('Saved').click();
   await text('No saved meals yet').waitFor();
-  await expectFits(page, 'saved-empty');
+  await lookAt('saved-empty');
 
   const photo = await sharp({
     create: { width: 96, height: 120, channels: 3, background: { r: 200, g: 220, b: 210 } },
@@ -113,22 +120,22 @@ it('fits every screen at 320, 360, 390 and 430 wide', async () => {
     .jpeg()
     .toBuffer();
   await button('Scan fridge').click();
-  await expectFits(page, 'scan-dialog');
+  await lookAt('scan-dialog');
   await chooseFromGallery(page, { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: photo });
   await text('Meals you can make').waitFor();
-  await expectFits(page, 'results');
+  await lookAt('results');
   await button('Save Creamy mushroom and spinach risotto').click();
   await button('See steps for Creamy mushroom and spinach risotto').click();
   await text('Soften the mushrooms in butter.').waitFor();
-  await expectFits(page, 'results-open');
+  await lookAt('results-open');
 
   await button('Back').click();
   await text('1 saved').waitFor();
-  await expectFits(page, 'saved');
+  await lookAt('saved');
 
   await button('Profile').click();
   await button('Sign out').waitFor();
-  await expectFits(page, 'profile');
+  await lookAt('profile');
 
   await button('Sign out').click();
   await button('Log in').click();
@@ -136,5 +143,6 @@ it('fits every screen at 320, 360, 390 and 430 wide', async () => {
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await button('Log in').click();
   await text('Wrong email or password.').waitFor();
-  await expectFits(page, 'login-error');
+  await lookAt('login-error');
+  expect(faults).toEqual({});
 });

@@ -1,7 +1,8 @@
 /**
  * Runs in the page: every text the screen shows must fit where it is drawn. Returns one line per
  * fault: text cut off by its own box or a clipping parent, a placeholder wider than its field,
- * text past the window's left or right edge, or two texts of one layer drawn over each other.
+ * text past the window's left or right edge, a word broken across lines, two texts of one layer
+ * drawn over each other, or text drawn over the middle of a button it is not part of.
  */
 export function layoutFaults(): string[] {
   const faults: string[] = [];
@@ -45,6 +46,48 @@ export function layoutFaults(): string[] {
   }
 
   const measure = document.createElement('canvas').getContext('2d');
+  const widthOf = (word: string, node: Element) => {
+    if (!measure) return 0;
+    const style = getComputedStyle(node);
+    measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    return measure.measureText(word).width;
+  };
+
+  for (const node of texts) {
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      // A line may end after a hyphen or a dash; anywhere else inside a word is a broken word.
+      for (const word of (text.textContent ?? '').matchAll(/[^\s\-\u2013\u2014/]+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom)));
+        // A word longer than the whole line, such as an e-mail address, has to break somewhere.
+        if (lines.size > 1 && widthOf(word[0], node) <= node.clientWidth)
+          faults.push(`word broken across lines: "${word[0]}"`);
+      }
+    }
+  }
+
+  // The floating tab bar and open dialogs cover what is below them by design; anything else over
+  // a button hides it.
+  for (const button of document.querySelectorAll<HTMLElement>('[role="button"], button')) {
+    const box = button.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (box.width === 0 || x < 0 || y < 0 || x > width || y > window.innerHeight) continue;
+    const top = document.elementFromPoint(x, y);
+    const text = top?.closest('[dir="auto"]');
+    if (
+      text &&
+      !button.contains(text) &&
+      !text.closest('[data-testid="tab-bar"], [aria-modal="true"]')
+    )
+      faults.push(
+        `drawn over a button: "${label(text)}" over "${button.getAttribute('aria-label') ?? label(button)}"`,
+      );
+  }
+
   for (const input of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
     if (input.value !== '' || !measure) continue;
     // A field may draw its hint itself, as text that the checks above cover.

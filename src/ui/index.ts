@@ -14,6 +14,7 @@ export {
   type Tone,
 } from './theme';
 export { useScreenFrame, useTabFrame } from './frame';
+export { useRoom, type Room } from './room';
 export { stagger, type StaggerSteps } from './motionConfig';
 export { Ionicon, MdiIcon, type IoniconName, type MdiIconName } from './icons';
 export { alert } from './alert';
