@@ -12,6 +12,7 @@ import {
 import { nativeDriver } from './driver';
 import { Ionicon, type IoniconName } from './icons';
 import { Springs } from './motionConfig';
+import { useRoom } from './room';
 import { Fixed, Palette, Weight, Radius, Space } from './theme';
 import { useAnimated } from './useAnimated';
 
@@ -46,6 +47,7 @@ export function Btn({
 }: BtnProps) {
   const scale = useAnimated(1);
   const colors = BtnColors[variant];
+  const { compact } = useRoom();
   const text = loading ? (loadingLabel ?? 'One moment') : label;
 
   const springTo = (toValue: number) =>
@@ -65,20 +67,23 @@ export function Btn({
         onPress={onPress}
         onPressIn={() => springTo(0.97)}
         onPressOut={() => springTo(1)}
-        style={[styles.pill, { backgroundColor: colors.bg, borderColor: colors.border }]}
+        style={[
+          styles.pill,
+          compact && styles.compactPill,
+          { backgroundColor: colors.bg, borderColor: colors.border },
+        ]}
       >
         {lead ? <View style={styles.lead}>{lead}</View> : null}
-        <Text style={[styles.text, { color: colors.fg }]} numberOfLines={2}>
-          {text}
-        </Text>
+        <Text style={[styles.text, { color: colors.fg }]}>{text}</Text>
       </Pressable>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
+  // A label wider than the pill, at large text or zoom, wraps and the pill grows with it.
   pill: {
-    height: 60,
+    minHeight: 60,
     borderRadius: Radius.large,
     borderWidth: 1.5,
     paddingHorizontal: Space.huge,
@@ -86,7 +91,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compactPill: { paddingHorizontal: Space.l, paddingVertical: Space.s },
   lead: { marginRight: Space.sm },
-  // A label wider than the pill, at large text or zoom, takes a second line instead of being cut.
   text: { flexShrink: 1, textAlign: 'center', fontSize: 17, fontWeight: Weight.bold },
 });

@@ -1,6 +1,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { useRoom } from './room';
 import { Fixed, Palette, Shadow, Weight, Radius, Space } from './theme';
 
 export interface FieldProps extends TextInputProps {
@@ -29,11 +30,18 @@ export function Field({
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
   const hasError = Boolean(error);
+  const { compact } = useRoom();
 
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, { borderColor: fieldBorder(hasError, focused) }]}>
+      <View
+        style={[
+          styles.box,
+          compact && styles.compactBox,
+          { borderColor: fieldBorder(hasError, focused) },
+        ]}
+      >
         <TextInput
           ref={inputRef}
           accessibilityLabel={label}
@@ -59,8 +67,9 @@ export function Field({
 const styles = StyleSheet.create({
   wrap: { marginBottom: Space.lx },
   label: { fontSize: 14, fontWeight: Weight.bold, color: Palette.ink, marginBottom: Space.s },
+  // Minimums, not sizes: text a phone draws larger grows the box instead of being cut.
   box: {
-    height: 58,
+    minHeight: 58,
     borderRadius: Radius.field,
     borderWidth: 1.5,
     backgroundColor: Fixed.white,
@@ -69,10 +78,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     ...Shadow.light,
   },
+  compactBox: { paddingHorizontal: Space.m },
   // The box draws the focus state, so the browser's own focus ring stays off.
   input: {
     flex: 1,
-    height: '100%',
+    // A browser's input is 20 characters wide unless told it may shrink.
+    minWidth: 0,
+    alignSelf: 'stretch',
     fontSize: 16,
     color: Palette.ink,
     outlineStyle: 'solid',

@@ -6,6 +6,7 @@ import { nativeDriver } from './driver';
 import { Ionicon, MdiIcon, type IoniconName, type MdiIconName } from './icons';
 import { TabOrder, tabIndex, tabMarkerWidth, useMarkerOffset } from './marker';
 import { Springs, type SpringFeel } from './motionConfig';
+import { useRoom } from './room';
 import { Fixed, Palette, Shadow, Weight, Radius, Space } from './theme';
 import { useAnimated } from './useAnimated';
 
@@ -51,13 +52,14 @@ export function TabBar({ tab, setTab, onScan }: TabBarProps) {
   const drawable = markerWidth > 0;
   const offset = useMarkerOffset(tabIndex(tab) * markerWidth, drawable, Springs.tabMarker);
   const cameraScale = useAnimated(1);
+  const { compact } = useRoom();
 
   const springCamera = (toValue: number, feel: SpringFeel) =>
     Animated.spring(cameraScale, { toValue, ...feel, useNativeDriver: nativeDriver }).start();
 
   return (
     // Only the bar and the button take touches; the space around them belongs to the screen.
-    <View pointerEvents="box-none" style={styles.dock}>
+    <View pointerEvents="box-none" style={[styles.dock, compact && compactStyles.dock]}>
       <View
         testID="tab-bar"
         style={styles.bar}
@@ -82,21 +84,29 @@ export function TabBar({ tab, setTab, onScan }: TabBarProps) {
               style={styles.item}
             >
               <TabGlyph glyph={item.glyph} selected={selected} />
-              <Text style={[styles.label, { color: selected ? Fixed.white : Palette.mute }]}>
-                {item.label}
-              </Text>
+              {compact ? null : (
+                <Text style={[styles.label, { color: selected ? Fixed.white : Palette.mute }]}>
+                  {item.label}
+                </Text>
+              )}
             </Pressable>
           );
         })}
       </View>
-      <Animated.View style={[styles.cameraWrap, { transform: [{ scale: cameraScale }] }]}>
+      <Animated.View
+        style={[
+          styles.cameraWrap,
+          compact && compactStyles.cameraWrap,
+          { transform: [{ scale: cameraScale }] },
+        ]}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Scan"
           onPress={onScan}
           onPressIn={() => springCamera(0.92, Springs.cameraIn)}
           onPressOut={() => springCamera(1, Springs.cameraOut)}
-          style={styles.camera}
+          style={[styles.camera, compact && compactStyles.camera]}
         >
           <Ionicon name="camera" size={28} color={Fixed.white} />
         </Pressable>
@@ -142,4 +152,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.primary,
   },
+});
+
+// With little room for text (zoom, a large font scale) four labels cannot share the bar: the items
+// keep their glyphs and spoken names, and the bar takes more of the width.
+const compactStyles = StyleSheet.create({
+  dock: { left: Space.s, right: Space.s },
+  cameraWrap: { marginLeft: Space.s },
+  camera: { width: 56, height: 56 },
 });

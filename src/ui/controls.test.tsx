@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { TabKey } from '../core/types';
 import { Btn } from './Btn';
@@ -178,6 +178,23 @@ describe('TabBar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
     expect(setTab.mock.calls).toEqual([['fridge'], ['saved'], ['profile'], ['home']]);
     expect(onScan).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the glyphs and spoken names but no labels when text is drawn twice as large', () => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, width: 390, fontScale: 2 } });
+    try {
+      const setTab = jest.fn();
+      render(<TabBar tab="home" setTab={setTab} onScan={jest.fn()} />);
+      for (const label of ['Home', 'Fridge', 'Saved', 'Profile']) {
+        expect(screen.queryByText(label)).toBeNull();
+        fireEvent.press(screen.getByRole('button', { name: label }));
+      }
+      expect(setTab).toHaveBeenCalledTimes(4);
+      expect(screen.UNSAFE_getAllByType(Ionicon)).toHaveLength(4);
+    } finally {
+      Dimensions.set({ window });
+    }
   });
 
   it('shows the selected glyph only on the current tab', () => {
