@@ -7,10 +7,11 @@ const drawn = () =>
   screen.UNSAFE_getAllByType(Text).map(({ props }) => ({
     glyph: [props.children].flat()[0] as unknown,
     hidden: props.accessibilityElementsHidden as unknown,
+    scales: props.allowFontScaling as unknown,
   }));
 
 describe('icons', () => {
-  it('draw the named glyph of the subset fonts, hidden from screen readers', () => {
+  it('draw the named glyph of the subset fonts at a fixed size, hidden from screen readers', () => {
     render(
       <>
         <Ionicon name="camera" size={28} />
@@ -18,8 +19,8 @@ describe('icons', () => {
       </>,
     );
     expect(drawn()).toEqual([
-      { glyph: '\u{f1db}', hidden: true },
-      { glyph: '\u{f028f}', hidden: true },
+      { glyph: '\u{f1db}', hidden: true, scales: false },
+      { glyph: '\u{f028f}', hidden: true, scales: false },
     ]);
   });
 
@@ -27,6 +28,6 @@ describe('icons', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     // @ts-expect-error: the subset font holds no glyph of this name
     render(<Ionicon name="airplane" />);
-    expect(drawn()).toEqual([{ glyph: '?', hidden: true }]);
+    expect(drawn()).toEqual([{ glyph: '?', hidden: true, scales: false }]);
   });
 });

@@ -10,7 +10,8 @@ export interface IconProps<Name> {
   color?: string;
 }
 
-// Icons are decoration next to a label, so screen readers skip them.
+// Icons are decoration next to a label, so screen readers skip them. They keep their size at any
+// font scale: they sit in circles and tiles of fixed size, which a larger glyph would overflow.
 export function Ionicon({ name, size = 20, color = Palette.ink }: IconProps<IoniconName>) {
   return (
     <IoniconSet
@@ -19,6 +20,7 @@ export function Ionicon({ name, size = 20, color = Palette.ink }: IconProps<Ioni
       color={color}
       accessibilityElementsHidden
       importantForAccessibility="no"
+      allowFontScaling={false}
     />
   );
 }
@@ -31,6 +33,7 @@ export function MdiIcon({ name, size = 20, color = Palette.ink }: IconProps<MdiI
       color={color}
       accessibilityElementsHidden
       importantForAccessibility="no"
+      allowFontScaling={false}
     />
   );
 }
