@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   currentAlert,
@@ -9,6 +9,7 @@ import {
   type QueuedAlert,
 } from './alertQueue';
 import type { AlertButton } from '../core/types';
+import { useRoom } from './room';
 import { Fixed, Palette, Shadow, Weight, Radius, Veil, Space } from './theme';
 
 /** Shows the queued alerts one at a time as a modal dialog; mounted once at the root. */
@@ -37,9 +38,10 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
   };
 
   const stacked = shown.buttons.length > 2;
+  const { compact } = useRoom();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => answer(cancel)}>
-      <View style={styles.scrim}>
+      <View style={[styles.scrim, compact && styles.compactScrim]}>
         <View
           accessible
           role="alertdialog"
@@ -48,41 +50,44 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
           aria-describedby={shown.message ? messageId : undefined}
           style={styles.panel}
         >
-          <Text nativeID={titleId} role="heading" style={styles.title}>
-            {shown.title}
-          </Text>
-          {shown.message ? (
-            <Text nativeID={messageId} style={styles.message}>
-              {shown.message}
+          {/* A dialog taller than a zoomed-in window scrolls instead of losing its title. */}
+          <ScrollView contentContainerStyle={[styles.content, compact && styles.compactContent]}>
+            <Text nativeID={titleId} role="heading" style={styles.title}>
+              {shown.title}
             </Text>
-          ) : null}
-          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
-            {shown.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                ref={index === focusIndex ? focusTarget : undefined}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => answer(button)}
-                style={({ pressed }) => [
-                  styles.button,
-                  !stacked && styles.buttonInRow,
-                  buttonTone(button),
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
+            {shown.message ? (
+              <Text nativeID={messageId} style={styles.message}>
+                {shown.message}
+              </Text>
+            ) : null}
+            <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+              {shown.buttons.map((button, index) => (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  ref={index === focusIndex ? focusTarget : undefined}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  onPress={() => answer(button)}
+                  style={({ pressed }) => [
+                    styles.button,
+                    !stacked && styles.buttonInRow,
+                    buttonTone(button),
+                    pressed && styles.pressed,
                   ]}
                 >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      button.style === 'cancel' && styles.cancelText,
+                      button.style === 'destructive' && styles.destructiveText,
+                    ]}
+                  >
+                    {button.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -103,20 +108,25 @@ const styles = StyleSheet.create({
     padding: Space.xxxl,
     backgroundColor: Veil.inkScrim,
   },
+  compactScrim: { padding: Space.m },
   panel: {
     width: '100%',
     maxWidth: 340,
+    maxHeight: '100%',
+    overflow: 'hidden',
     backgroundColor: Palette.card,
     borderRadius: Radius.card,
-    padding: Space.xxl,
     ...Shadow.strong,
   },
+  content: { padding: Space.xxl },
+  compactContent: { padding: Space.l },
   title: { fontSize: 18, fontWeight: Weight.heaviest, color: Palette.ink },
   message: { fontSize: 15, lineHeight: 21, color: Palette.mute, marginTop: Space.s },
   buttons: { flexDirection: 'row', gap: Space.sm, marginTop: Space.xl },
   buttonsStacked: { flexDirection: 'column' },
   button: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: Space.s,
     borderRadius: Radius.tile,
     alignItems: 'center',
     justifyContent: 'center',
@@ -127,7 +137,7 @@ const styles = StyleSheet.create({
   cancelButton: { backgroundColor: Palette.soft },
   destructiveButton: { backgroundColor: Palette.dangerSoft },
   pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 16, fontWeight: Weight.bold, color: Fixed.white },
+  buttonText: { fontSize: 16, fontWeight: Weight.bold, color: Fixed.white, textAlign: 'center' },
   cancelText: { color: Palette.ink },
   destructiveText: { color: Palette.danger },
 });
