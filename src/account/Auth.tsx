@@ -11,7 +11,18 @@ import {
 
 import { auth } from '../backend/auth';
 import type { AuthMode } from '../core/types';
-import { Btn, Field, Palette, Shadow, Type, Weight, useScreenFrame, Space, circle } from '../ui';
+import {
+  Btn,
+  Field,
+  Palette,
+  Shadow,
+  Type,
+  Weight,
+  useRoom,
+  useScreenFrame,
+  Space,
+  circle,
+} from '../ui';
 import { CodeView } from './CodeView';
 import { formStyles } from './formStyles';
 import {
@@ -34,6 +45,7 @@ export interface AuthProps {
 /** The sign-up and log-in form, and the code view after it; it runs the account steps itself. */
 export function Auth({ mode, onBack, onSwitch }: AuthProps) {
   const frame = useScreenFrame();
+  const { compact, display } = useRoom();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -153,7 +165,9 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
           />
         ) : (
           <>
-            <Text style={Type.title}>{signup ? 'Create your account' : 'Welcome back'}</Text>
+            <Text style={[Type.title, compact && { fontSize: display(Type.title.fontSize) }]}>
+              {signup ? 'Create your account' : 'Welcome back'}
+            </Text>
             <Text style={Type.titleSub}>
               {signup
                 ? 'One minute, and your fridge starts suggesting dinner.'
@@ -224,8 +238,8 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
               onPress={submit}
               style={formStyles.button}
             />
-            <View style={formStyles.row}>
-              <Text style={formStyles.rowText}>
+            <View style={[formStyles.row, compact && formStyles.rowWrapped]}>
+              <Text style={[formStyles.rowText, compact && formStyles.rowTextWrapped]}>
                 {signup ? 'Already have an account?' : 'New to Verdalo?'}
               </Text>
               <Pressable

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { Btn, Field, Type } from '../ui';
+import { Btn, Field, Type, useRoom } from '../ui';
 import { formStyles as styles } from './formStyles';
 import { codeDigits } from './rules';
 
@@ -27,9 +27,12 @@ export function CodeView({
   loading,
   formError,
 }: CodeViewProps) {
+  const { compact, display } = useRoom();
   return (
     <>
-      <Text style={Type.title}>Enter your code</Text>
+      <Text style={[Type.title, compact && { fontSize: display(Type.title.fontSize) }]}>
+        Enter your code
+      </Text>
       <Text style={Type.titleSub}>{`We emailed a code to ${email}.`}</Text>
       <View style={styles.beforeFields} />
       <Field

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   Corner,
@@ -11,12 +11,13 @@ import {
   Shadow,
   Weight,
   Btn,
+  useRoom,
   useScreenFrame,
   Radius,
   Space,
   circle,
 } from '../ui';
-import { HERO_CHIPS, heroSize } from './hero';
+import { heroChipSpots, heroChipsSpoken, heroSize } from './hero';
 
 export interface WelcomeProps {
   onSignup: () => void;
@@ -26,20 +27,32 @@ export interface WelcomeProps {
 export function Welcome({ onSignup, onLogin }: WelcomeProps) {
   const { paddingTop } = useScreenFrame();
   const window = useWindowDimensions();
-  const { width, height } = heroSize(window.width, window.height);
+  const room = useRoom();
+  const { compact, side, display } = room;
+  const { width, height } = heroSize(window.width, window.height, room);
+  const spots = heroChipSpots(width, height, compact);
+  const headlineSize = display(44);
+  // Chips left out of a compact picture are still read out.
+  const heroReading = compact
+    ? {
+        accessible: true,
+        accessibilityRole: 'image' as const,
+        accessibilityLabel: heroChipsSpoken(),
+      }
+    : {};
 
-  return (
-    <View style={[styles.screen, { paddingTop }]}>
+  const content = (
+    <>
       <FadeSlide delay={0}>
-        <View style={styles.wordmark}>
+        <View style={[styles.wordmark, compact && { marginLeft: side }]}>
           <View style={styles.dot} />
           <Text style={styles.wordmarkText}>verdalo</Text>
         </View>
       </FadeSlide>
 
-      <View style={styles.heroArea}>
+      <View style={[styles.heroArea, compact && compactStyles.heroArea]}>
         <FadeSlide delay={100} y={28} duration={600}>
-          <View style={[styles.hero, { width, height }]}>
+          <View style={[styles.hero, { width, height }]} {...heroReading}>
             <View
               style={[
                 styles.plate,
@@ -51,17 +64,20 @@ export function Welcome({ onSignup, onLogin }: WelcomeProps) {
                 },
               ]}
             />
-            {HERO_CHIPS.map((chip, i) => (
-              <Pop
-                key={chip.label}
-                delay={450 + 170 * i}
-                style={[styles.chip, { left: width * chip.x, top: height * chip.y }]}
-              >
+            {spots.map(({ chip, ...place }, i) => (
+              <Pop key={chip.label} delay={450 + 170 * i} style={[styles.chip, place]}>
                 <Float i={i}>
-                  <View style={styles.chipCircle}>
-                    <Text style={styles.chipEmoji}>{chip.emoji}</Text>
+                  <View style={[styles.chipCircle, compact && compactStyles.chipCircle]}>
+                    <Text style={[styles.chipEmoji, compact && { fontSize: display(32) }]}>
+                      {chip.emoji}
+                    </Text>
                   </View>
-                  <View style={styles.chipLabel}>
+                  <View
+                    style={[
+                      styles.chipLabel,
+                      compact ? compactStyles.chipLabel : styles.chipLabelPlace,
+                    ]}
+                  >
                     <Text style={styles.chipName}>{chip.label}</Text>
                     <Text style={styles.chipValue}>{chip.value}</Text>
                   </View>
@@ -81,9 +97,19 @@ export function Welcome({ onSignup, onLogin }: WelcomeProps) {
         </FadeSlide>
       </View>
 
-      <View style={styles.bottom}>
+      <View style={[styles.bottom, compact && { marginHorizontal: side }]}>
         <FadeSlide delay={250}>
-          <Text style={styles.headline}>{'Your fridge,\ndecoded.'}</Text>
+          <Text
+            style={[
+              styles.headline,
+              compact && {
+                fontSize: headlineSize,
+                lineHeight: Math.round((headlineSize * 46) / 44),
+              },
+            ]}
+          >
+            {'Your fridge,\ndecoded.'}
+          </Text>
           <Text style={styles.lead}>
             Snap a photo and Verdalo finds the meals you can make right now.
           </Text>
@@ -98,18 +124,32 @@ export function Welcome({ onSignup, onLogin }: WelcomeProps) {
             accessibilityLabel="Log in"
             style={styles.loginLine}
           >
-            <Text style={styles.loginText}>
+            <Text style={[styles.loginText, compact && compactStyles.loginText]}>
               Already have an account? <Text style={styles.loginStrong}>Log in</Text>
             </Text>
           </Pressable>
         </FadeSlide>
       </View>
-    </View>
+    </>
+  );
+
+  // Compact, the picture and the block under it cannot share one window's height: the screen
+  // scrolls. At full room the content fits, so there is nothing to scroll.
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.scroll, { paddingTop }]}
+      alwaysBounceVertical={false}
+      showsVerticalScrollIndicator={false}
+    >
+      {content}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.paper },
+  scroll: { flexGrow: 1 },
   wordmark: { flexDirection: 'row', alignItems: 'center', marginLeft: Space.huge },
   dot: {
     width: 10,
@@ -134,9 +174,6 @@ const styles = StyleSheet.create({
   },
   chipEmoji: { fontSize: 32 },
   chipLabel: {
-    position: 'absolute',
-    left: 42,
-    top: 40,
     minWidth: 82,
     borderRadius: Radius.small,
     paddingHorizontal: Space.m,
@@ -144,6 +181,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.card,
     ...Shadow.strong,
   },
+  chipLabelPlace: { position: 'absolute', left: 42, top: 40 },
   chipName: { fontSize: 13, fontWeight: Weight.heaviest, color: Palette.ink },
   chipValue: { fontSize: 12, fontWeight: Weight.heaviest, color: Fixed.freshGreen, marginTop: 1 },
   corners: { position: 'absolute', top: 14, left: 14, right: 14, bottom: 14 },
@@ -160,4 +198,15 @@ const styles = StyleSheet.create({
   loginLine: { alignSelf: 'center', marginTop: Space.lx },
   loginText: { fontSize: 15, color: Palette.ink, fontWeight: 'normal' },
   loginStrong: { fontWeight: Weight.heaviest },
+});
+
+/** A compact chip's circle, and where its label overlaps it: the full chip's proportions. */
+const COMPACT_CIRCLE = 48;
+
+const compactStyles = StyleSheet.create({
+  heroArea: { paddingVertical: Space.xxxl },
+  chipCircle: circle(COMPACT_CIRCLE, Palette.card),
+  // In the flow, so the chip's box takes in its label and can be placed from any corner.
+  chipLabel: { alignSelf: 'flex-start', marginLeft: 32, marginTop: 30 - COMPACT_CIRCLE },
+  loginText: { textAlign: 'center' },
 });

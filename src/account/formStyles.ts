@@ -13,6 +13,9 @@ export const formStyles = StyleSheet.create({
     alignItems: 'center',
     marginTop: Space.xxl,
   },
+  // With little room the link goes under its question instead of squeezing it, both centred.
+  rowWrapped: { flexWrap: 'wrap' },
+  rowTextWrapped: { textAlign: 'center' },
   rowText: { fontSize: 15, color: Palette.mute },
   link: { fontSize: 15, fontWeight: Weight.heaviest, color: Palette.ink },
 });

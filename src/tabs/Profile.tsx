@@ -11,6 +11,7 @@ import {
   Type,
   Weight,
   cardStyle,
+  useRoom,
   useTabFrame,
   Space,
   circle,
@@ -23,27 +24,32 @@ export interface ProfileProps {
 
 export function Profile({ user, onSignOut }: ProfileProps) {
   const frame = useTabFrame();
+  const { compact, display } = useRoom();
+  // Compact, a text column beside the avatar or icon is too narrow for a name: it goes under it.
+  const row = compact ? styles.stack : styles.row;
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={frame}>
       <FadeSlide delay={0}>
-        <Text style={Type.title}>Profile</Text>
+        <Text style={[Type.title, compact && { fontSize: display(Type.title.fontSize) }]}>
+          Profile
+        </Text>
         <View style={styles.afterTitle} />
-        <View style={[cardStyle, styles.row, styles.person]}>
+        <View style={[cardStyle, row, styles.person]}>
           <View style={styles.avatar}>
             <Text style={styles.initial}>{(Array.from(user.name)[0] ?? '').toUpperCase()}</Text>
           </View>
-          <View style={styles.text}>
+          <View style={!compact && styles.text}>
             <Text style={Type.mealName}>{user.name}</Text>
             <Text style={Type.mealMissing}>{user.email}</Text>
           </View>
         </View>
       </FadeSlide>
       <FadeSlide delay={140}>
-        <View style={[cardStyle, styles.row, styles.notice]}>
+        <View style={[cardStyle, row, styles.notice]}>
           <IconTile bg={Palette.soft} size={44}>
             <Ionicon name="shield-checkmark-outline" size={22} color={Palette.ink} />
           </IconTile>
-          <View style={styles.text}>
+          <View style={!compact && styles.text}>
             <Text style={styles.noticeTitle}>Your photos</Text>
             <Text style={Type.mealMissing}>
               Verdalo tracks the food it can see. Photos are sent securely to our AI provider and
@@ -63,6 +69,7 @@ export function Profile({ user, onSignOut }: ProfileProps) {
 const styles = StyleSheet.create({
   afterTitle: { height: 22 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  stack: { alignItems: 'flex-start' },
   person: { gap: Space.l },
   notice: { gap: Space.ml },
   avatar: circle(64, Palette.primary),
