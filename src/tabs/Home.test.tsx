@@ -3,10 +3,22 @@ import { StyleSheet } from 'react-native';
 
 import { dateInDays } from '../core/dates';
 import type { FridgeItem } from '../core/types';
+import { useRoom } from '../ui';
+import { roomFor } from '../ui/room';
 import { Home, type HomeProps } from './Home';
 
 // The JS driver lets the test read the bars and counters where their motion ends.
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
+// Each test may draw the tab in a window with room or in a compact one.
+jest.mock('../ui/room', () => {
+  const room = jest.requireActual<typeof import('../ui/room')>('../ui/room');
+  return { ...room, useRoom: jest.fn(() => room.roomFor(390, 1)) };
+});
+
+const ROOMS = [
+  ['a 390 window', roomFor(390, 1)],
+  ['a compact window', roomFor(195, 1)],
+] as const;
 
 const item = (name: string, days: number | null): FridgeItem => ({
   id: name,
@@ -66,15 +78,6 @@ describe('Home', () => {
     expect(screen.getByText('Good afternoon')).toBeTruthy();
   });
 
-  it.each([
-    ['Mary Ann Lee', 'Mary', 'M'],
-    ['émile', 'émile', 'É'],
-  ])('greets %s by the first name %s with %s in the circle', (name, first, initial) => {
-    renderHome({ user: { id: 'u1', name, email: '' } });
-    expect(screen.getByText(first)).toBeTruthy();
-    expect(screen.getByText(initial)).toBeTruthy();
-  });
-
   it('shows 0, 0 and a dash and no use-soon card for an empty fridge', () => {
     renderHome();
     settle();
@@ -85,12 +88,25 @@ describe('Home', () => {
     expect(screen.queryByRole('button', { name: 'Open my fridge' })).toBeNull();
   });
 
-  it('counts up to the figures it is given', () => {
-    renderHome({ total: 12, freshPct: 25, expiring: [item('milk', 1), item('ham', -4)] });
-    settle();
-    expectFigure('In fridge', '12');
-    expectFigure('Use soon', '2');
-    expectFigure('Fresh', '25%');
+  describe.each(ROOMS)('in %s', (_, room) => {
+    beforeEach(() => jest.mocked(useRoom).mockReturnValue(room));
+
+    it.each([
+      ['Mary Ann Lee', 'Mary', 'M'],
+      ['émile', 'émile', 'É'],
+    ])('greets %s by the first name %s with %s in the circle', (name, first, initial) => {
+      renderHome({ user: { id: 'u1', name, email: '' } });
+      expect(screen.getByText(first)).toBeTruthy();
+      expect(screen.getByText(initial)).toBeTruthy();
+    });
+
+    it('counts up to the figures it is given', () => {
+      renderHome({ total: 12, freshPct: 25, expiring: [item('milk', 1), item('ham', -4)] });
+      settle();
+      expectFigure('In fridge', '12');
+      expectFigure('Use soon', '2');
+      expectFigure('Fresh', '25%');
+    });
   });
 
   it('shows pills for the first six of nine items due soon, with their expiry labels', () => {
