@@ -3,10 +3,21 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { dateInDays } from '../core/dates';
 import type { FridgeItem, LogAction, LogEntry } from '../core/types';
-import { Palette } from '../ui';
+import { Palette, useRoom } from '../ui';
+import { roomFor } from '../ui/room';
 import { Insights } from './Insights';
 
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
+// Each test may draw the view in a window with room or in a compact one.
+jest.mock('../ui/room', () => {
+  const room = jest.requireActual<typeof import('../ui/room')>('../ui/room');
+  return { ...room, useRoom: jest.fn(() => room.roomFor(390, 1)) };
+});
+
+const ROOMS = [
+  ['a 390 window', roomFor(390, 1)],
+  ['a compact window', roomFor(195, 1)],
+] as const;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -39,7 +50,9 @@ const bars = () =>
     };
   });
 
-describe('Insights', () => {
+describe.each(ROOMS)('Insights in %s', (_, room) => {
+  beforeEach(() => jest.mocked(useRoom).mockReturnValue(room));
+
   it('shows the empty state', () => {
     render(<Insights items={[]} log={[]} />);
     settle();
