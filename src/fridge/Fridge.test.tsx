@@ -1,25 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 
 import { dateInDays } from '../core/dates';
 import type { FridgeItem, LogEntry } from '../core/types';
-import { Fixed, Palette, useRoom } from '../ui';
+import { Fixed, Palette } from '../ui';
 import { roomFor } from '../ui/room';
 import { Fridge, type FridgeProps } from './Fridge';
 import { itemLine } from './rows';
 
 // The JS driver lets the test read the entry motion frame by frame.
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
-// Each test may draw the tab in a window with room or in a compact one.
-jest.mock('../ui/room', () => {
-  const room = jest.requireActual<typeof import('../ui/room')>('../ui/room');
-  return { ...room, useRoom: jest.fn(() => room.roomFor(390, 1)) };
-});
-
-const ROOMS = [
-  ['a 390 window', roomFor(390, 1)],
-  ['a compact window', roomFor(195, 1)],
+// A phone at its usual text size, and the same phone with twice the text size, which leaves the
+// layout too little room.
+const WINDOWS = [
+  ['a 390 window', { width: 390, height: 844, scale: 2, fontScale: 1 }],
+  ['a 390 window with twice the text size', { width: 390, height: 844, scale: 2, fontScale: 2 }],
 ] as const;
+const usualWindow = Dimensions.get('window');
+const showWindow = (window: ScaledSize) => act(() => Dimensions.set({ window, screen: window }));
 
 const item = (
   id: string,
@@ -94,8 +92,9 @@ describe('Fridge', () => {
     expect(itemLine(item('1', 'milk', null, null), days).color).toBe(color);
   });
 
-  describe.each(ROOMS)('in %s', (_, room) => {
-    beforeEach(() => jest.mocked(useRoom).mockReturnValue(room));
+  describe.each(WINDOWS)('in %s', (_, window) => {
+    beforeEach(() => showWindow(window));
+    afterEach(() => showWindow(usualWindow));
 
     it('keeps only the digits typed into the days field', () => {
       renderFridge();
@@ -160,7 +159,9 @@ describe('Fridge', () => {
           return hint !== null && StyleSheet.flatten(hint.props.style).opacity !== 0;
         };
         // With room the name's hint is the input's own placeholder.
-        const drawn = room.compact || placeholder !== 'Add an item, like milk';
+        const drawn =
+          roomFor(window.width, window.fontScale).compact ||
+          placeholder !== 'Add an item, like milk';
         expect(hintShown()).toBe(drawn);
         fireEvent.changeText(screen.getByPlaceholderText(placeholder), '4');
         expect(hintShown()).toBe(false);

@@ -1,23 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ScaledSize, type ViewStyle } from 'react-native';
 
 import { dateInDays } from '../core/dates';
 import type { FridgeItem, LogAction, LogEntry } from '../core/types';
-import { Palette, useRoom } from '../ui';
-import { roomFor } from '../ui/room';
+import { Palette } from '../ui';
 import { Insights } from './Insights';
 
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
-// Each test may draw the view in a window with room or in a compact one.
-jest.mock('../ui/room', () => {
-  const room = jest.requireActual<typeof import('../ui/room')>('../ui/room');
-  return { ...room, useRoom: jest.fn(() => room.roomFor(390, 1)) };
-});
-
-const ROOMS = [
-  ['a 390 window', roomFor(390, 1)],
-  ['a compact window', roomFor(195, 1)],
+// A phone at its usual text size, and the same phone with twice the text size, which leaves the
+// layout too little room.
+const WINDOWS = [
+  ['a 390 window', { width: 390, height: 844, scale: 2, fontScale: 1 }],
+  ['a 390 window with twice the text size', { width: 390, height: 844, scale: 2, fontScale: 2 }],
 ] as const;
+const usualWindow = Dimensions.get('window');
+const showWindow = (window: ScaledSize) => act(() => Dimensions.set({ window, screen: window }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -50,8 +47,9 @@ const bars = () =>
     };
   });
 
-describe.each(ROOMS)('Insights in %s', (_, room) => {
-  beforeEach(() => jest.mocked(useRoom).mockReturnValue(room));
+describe.each(WINDOWS)('Insights in %s', (_, window) => {
+  beforeEach(() => showWindow(window));
+  afterEach(() => showWindow(usualWindow));
 
   it('shows the empty state', () => {
     render(<Insights items={[]} log={[]} />);

@@ -1,24 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 
 import { dateInDays } from '../core/dates';
 import type { FridgeItem } from '../core/types';
-import { useRoom } from '../ui';
-import { roomFor } from '../ui/room';
 import { Home, type HomeProps } from './Home';
 
 // The JS driver lets the test read the bars and counters where their motion ends.
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
-// Each test may draw the tab in a window with room or in a compact one.
-jest.mock('../ui/room', () => {
-  const room = jest.requireActual<typeof import('../ui/room')>('../ui/room');
-  return { ...room, useRoom: jest.fn(() => room.roomFor(390, 1)) };
-});
-
-const ROOMS = [
-  ['a 390 window', roomFor(390, 1)],
-  ['a compact window', roomFor(195, 1)],
+// A phone at its usual text size, and the same phone with twice the text size, which leaves the
+// layout too little room.
+const WINDOWS = [
+  ['a 390 window', { width: 390, height: 844, scale: 2, fontScale: 1 }],
+  ['a 390 window with twice the text size', { width: 390, height: 844, scale: 2, fontScale: 2 }],
 ] as const;
+const usualWindow = Dimensions.get('window');
+const showWindow = (window: ScaledSize) => act(() => Dimensions.set({ window, screen: window }));
 
 const item = (name: string, days: number | null): FridgeItem => ({
   id: name,
@@ -88,8 +84,9 @@ describe('Home', () => {
     expect(screen.queryByRole('button', { name: 'Open my fridge' })).toBeNull();
   });
 
-  describe.each(ROOMS)('in %s', (_, room) => {
-    beforeEach(() => jest.mocked(useRoom).mockReturnValue(room));
+  describe.each(WINDOWS)('in %s', (_, window) => {
+    beforeEach(() => showWindow(window));
+    afterEach(() => showWindow(usualWindow));
 
     it.each([
       ['Mary Ann Lee', 'Mary', 'M'],
