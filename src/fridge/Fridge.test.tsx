@@ -1,14 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 
 import { dateInDays } from '../core/dates';
 import type { FridgeItem, LogEntry } from '../core/types';
 import { Fixed, Palette } from '../ui';
+import { roomFor } from '../ui/room';
 import { Fridge, type FridgeProps } from './Fridge';
 import { itemLine } from './rows';
 
 // The JS driver lets the test read the entry motion frame by frame.
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
+// A phone at its usual text size, and the same phone with twice the text size, which leaves the
+// layout too little room.
+const WINDOWS = [
+  ['a 390 window', { width: 390, height: 844, scale: 2, fontScale: 1 }],
+  ['a 390 window with twice the text size', { width: 390, height: 844, scale: 2, fontScale: 2 }],
+] as const;
+const usualWindow = Dimensions.get('window');
+const showWindow = (window: ScaledSize) => act(() => Dimensions.set({ window, screen: window }));
 
 const item = (
   id: string,
@@ -83,51 +92,81 @@ describe('Fridge', () => {
     expect(itemLine(item('1', 'milk', null, null), days).color).toBe(color);
   });
 
-  it('keeps only the digits typed into the days field', () => {
-    renderFridge();
-    fireEvent.changeText(daysInput(), '1a2 b3-');
-    expect(daysInput().props.value).toBe('123');
-  });
+  describe.each(WINDOWS)('in %s', (_, window) => {
+    beforeEach(() => showWindow(window));
+    afterEach(() => showWindow(usualWindow));
 
-  it('adds the texts trimmed of every kind of white space and then empties the form', async () => {
-    const { onAdd } = renderFridge();
-    fireEvent.changeText(nameInput(), '\u0085 Milk\u00a0');
-    fireEvent.changeText(amountInput(), ' 2 l\u0085');
-    fireEvent.changeText(daysInput(), '5');
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Add item' }));
+    it('keeps only the digits typed into the days field', () => {
+      renderFridge();
+      fireEvent.changeText(daysInput(), '1a2 b3-');
+      expect(daysInput().props.value).toBe('123');
     });
-    expect(onAdd).toHaveBeenCalledWith('Milk', '2 l', '5');
-    expect([nameInput(), amountInput(), daysInput()].map((input) => input.props.value)).toEqual([
-      '',
-      '',
-      '',
-    ]);
-  });
 
-  it('adds nothing for a name of blanks and keeps the other fields', async () => {
-    const { onAdd } = renderFridge();
-    fireEvent.changeText(nameInput(), ' \u0085\u3000');
-    fireEvent.changeText(amountInput(), '2 l');
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Add item' }));
+    it('adds the texts trimmed of every kind of white space and then empties the form', async () => {
+      const { onAdd } = renderFridge();
+      fireEvent.changeText(nameInput(), '\u0085 Milk\u00a0');
+      fireEvent.changeText(amountInput(), ' 2 l\u0085');
+      fireEvent.changeText(daysInput(), '5');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Add item' }));
+      });
+      expect(onAdd).toHaveBeenCalledWith('Milk', '2 l', '5');
+      expect([nameInput(), amountInput(), daysInput()].map((input) => input.props.value)).toEqual([
+        '',
+        '',
+        '',
+      ]);
     });
-    expect(onAdd).not.toHaveBeenCalled();
-    expect(amountInput().props.value).toBe('2 l');
-  });
 
-  it('submits from the keyboard only in the name field', async () => {
-    const { onAdd } = renderFridge();
-    fireEvent.changeText(nameInput(), 'eggs');
-    await act(async () => {
-      fireEvent(amountInput(), 'submitEditing');
-      fireEvent(daysInput(), 'submitEditing');
+    it('adds nothing for a name of blanks and keeps the other fields', async () => {
+      const { onAdd } = renderFridge();
+      fireEvent.changeText(nameInput(), ' \u0085\u3000');
+      fireEvent.changeText(amountInput(), '2 l');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Add item' }));
+      });
+      expect(onAdd).not.toHaveBeenCalled();
+      expect(amountInput().props.value).toBe('2 l');
     });
-    expect(onAdd).not.toHaveBeenCalled();
-    await act(async () => {
-      fireEvent(nameInput(), 'submitEditing');
+
+    it('submits from the keyboard only in the name field', async () => {
+      const { onAdd } = renderFridge();
+      fireEvent.changeText(nameInput(), 'eggs');
+      await act(async () => {
+        fireEvent(amountInput(), 'submitEditing');
+        fireEvent(daysInput(), 'submitEditing');
+      });
+      expect(onAdd).not.toHaveBeenCalled();
+      await act(async () => {
+        fireEvent(nameInput(), 'submitEditing');
+      });
+      expect(onAdd).toHaveBeenCalledWith('eggs', '', '');
     });
-    expect(onAdd).toHaveBeenCalledWith('eggs', '', '');
+
+    it('hands the item to onRemove from its bin button', () => {
+      const eggs = item('2', 'eggs', null, 3);
+      const { onRemove } = renderFridge({ items: [item('1', 'milk', null, 2), eggs] });
+      fireEvent.press(screen.getByRole('button', { name: 'Remove Eggs' }));
+      expect(onRemove).toHaveBeenCalledWith(eggs);
+    });
+
+    it.each(['Amount (optional)', 'Days until it expires', 'Add an item, like milk'])(
+      'shows the hint %p only while its field is empty',
+      (placeholder) => {
+        renderFridge();
+        const hintShown = () => {
+          const hint = screen.queryByText(placeholder, { includeHiddenElements: true });
+          return hint !== null && StyleSheet.flatten(hint.props.style).opacity !== 0;
+        };
+        // With room the name's hint is the input's own placeholder.
+        const drawn =
+          roomFor(window.width, window.fontScale).compact ||
+          placeholder !== 'Add an item, like milk';
+        expect(hintShown()).toBe(drawn);
+        fireEvent.changeText(screen.getByPlaceholderText(placeholder), '4');
+        expect(hintShown()).toBe(false);
+      },
+    );
   });
 
   it('offers cooking only when there are items', () => {
@@ -147,13 +186,6 @@ describe('Fridge', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Cook with my fridge' }));
     expect(onCook).toHaveBeenCalledTimes(1);
-  });
-
-  it('hands the item to onRemove from its bin button', () => {
-    const eggs = item('2', 'eggs', null, 3);
-    const { onRemove } = renderFridge({ items: [item('1', 'milk', null, 2), eggs] });
-    fireEvent.press(screen.getByRole('button', { name: 'Remove Eggs' }));
-    expect(onRemove).toHaveBeenCalledWith(eggs);
   });
 
   it('shows insights in place of the form and the list', () => {

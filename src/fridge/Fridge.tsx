@@ -29,6 +29,7 @@ import {
   Radius,
   Space,
   circle,
+  useRoom,
 } from '../ui';
 import { Insights } from './Insights';
 import { itemLine, rowDelay, trackedSubtitle } from './rows';
@@ -50,6 +51,7 @@ const Segments: readonly SegmentedOption<FridgeSegment>[] = [
 
 export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
   const frame = useTabFrame();
+  const { compact, display } = useRoom();
   const [segment, setSegment] = useState<FridgeSegment>('items');
   const [name, setName] = useState('');
   const [quantity, setQuantity] = useState('');
@@ -77,10 +79,30 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
     setDays('');
   };
 
+  const nameInput = {
+    value: name,
+    onChangeText: setName,
+    placeholder: 'Add an item, like milk',
+    accessibilityLabel: 'Item name',
+    returnKeyType: 'done',
+    onSubmitEditing: () => void add(),
+  } as const;
+  // In a compact window every input takes a row of its own, and the button ends the form.
+  const addButton = (
+    <Pressable
+      style={[styles.addButton, compact && styles.addLast]}
+      onPress={() => void add()}
+      accessibilityRole="button"
+      accessibilityLabel="Add item"
+    >
+      <Ionicon name="add" size={26} color={Fixed.white} />
+    </Pressable>
+  );
+
   const header = (
     <>
       <FadeSlide delay={0}>
-        <Text style={Type.title} accessibilityRole="header">
+        <Text style={[Type.title, compact && { fontSize: display(34) }]} accessibilityRole="header">
           My fridge
         </Text>
         <Text style={[Type.titleSub, styles.subtitle]}>{trackedSubtitle(items.length)}</Text>
@@ -92,34 +114,26 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
         <>
           <FadeSlide delay={40}>
             <View style={styles.addCard}>
-              <View style={styles.addRow}>
-                <TextInput
-                  style={styles.input}
-                  value={name}
-                  onChangeText={setName}
-                  placeholder="Add an item, like milk"
-                  placeholderTextColor={Fixed.placeholder}
-                  accessibilityLabel="Item name"
-                  returnKeyType="done"
-                  onSubmitEditing={() => void add()}
-                />
-                <Pressable
-                  style={styles.addButton}
-                  onPress={() => void add()}
-                  accessibilityRole="button"
-                  accessibilityLabel="Add item"
-                >
-                  <Ionicon name="add" size={26} color={Fixed.white} />
-                </Pressable>
+              <View style={[styles.addRow, compact && styles.stacked]}>
+                {compact ? (
+                  <HintInput {...nameInput} />
+                ) : (
+                  <TextInput
+                    {...nameInput}
+                    style={styles.input}
+                    placeholderTextColor={Fixed.placeholder}
+                  />
+                )}
+                {compact ? null : addButton}
               </View>
-              <View style={styles.addRow}>
-                <HalfInput
+              <View style={[styles.addRow, compact && styles.stacked]}>
+                <HintInput
                   value={quantity}
                   onChangeText={setQuantity}
                   placeholder="Amount (optional)"
                   accessibilityLabel="Amount"
                 />
-                <HalfInput
+                <HintInput
                   value={days}
                   onChangeText={(text) => setDays(text.replace(/\D/g, ''))}
                   placeholder="Days until it expires"
@@ -127,6 +141,7 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
                   keyboardType="number-pad"
                 />
               </View>
+              {compact ? addButton : null}
             </View>
           </FadeSlide>
           {items.length > 0 && (
@@ -161,21 +176,26 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
   );
 }
 
-interface HalfInputProps extends TextInputProps {
+interface HintInputProps extends TextInputProps {
   value: string;
   placeholder: string;
 }
 
 /**
- * An input of the form's second row. Half a phone's width is narrower than "Days until it expires",
- * and an input's own placeholder never wraps, so the hint is drawn behind the input in two lines.
+ * An input whose hint may need two lines: half a phone's width is narrower than "Days until it
+ * expires", and so is a compact window's whole width for the name's hint. An input's own
+ * placeholder never wraps, so the hint is drawn behind the input.
  */
-function HalfInput({ value, placeholder, ...input }: HalfInputProps) {
+function HintInput({ value, placeholder, ...input }: HintInputProps) {
+  const { compact } = useRoom();
+  const empty = value === '';
+  // Large text may need more than the field's height for two lines. In a compact window the hint
+  // sets the field's height, and stays unseen while there is text, so the field keeps its height.
   return (
-    <View style={styles.half}>
-      {value === '' && (
-        <View aria-hidden pointerEvents="none" style={styles.hintBox}>
-          <Text numberOfLines={2} style={styles.hint}>
+    <View style={[styles.hinted, compact ? styles.hintedGrows : styles.hintedFixed]}>
+      {(empty || compact) && (
+        <View aria-hidden pointerEvents="none" style={compact ? styles.hintInFlow : styles.hintBox}>
+          <Text numberOfLines={2} style={[styles.hint, !empty && styles.unseen]}>
             {placeholder}
           </Text>
         </View>
@@ -185,7 +205,7 @@ function HalfInput({ value, placeholder, ...input }: HalfInputProps) {
         value={value}
         placeholder={placeholder}
         placeholderTextColor="transparent"
-        style={[styles.input, styles.overHint]}
+        style={[styles.input, styles.overHint, compact && styles.inputOverHint]}
       />
     </View>
   );
@@ -201,21 +221,24 @@ interface ItemRowProps {
 const ItemRow = memo(function ItemRow({ item, index, settled, onRemove }: ItemRowProps) {
   // Decided once per mount, so a reload that moves the row does not make it enter again.
   const [enters] = useState(() => !settled.has(item.id));
+  const { compact } = useRoom();
   const days = daysUntil(item.expires_on);
   const tone = expiryTone(days);
   const line = itemLine(item, days);
   const title = capitalize(item.name);
+  // A compact row has no room for the name between the tile and the bin: the name goes under the
+  // tile, and the bin stays level with the tile.
   const row: ReactNode = (
-    <View style={styles.row}>
-      <IconTile bg={tone.bg} size={44}>
+    <View style={[styles.row, compact && styles.rowStacked]}>
+      <IconTile bg={tone.bg} size={ITEM_TILE}>
         <Ionicon name="nutrition-outline" size={22} color={tone.fg} />
       </IconTile>
-      <View style={styles.grow}>
+      <View style={compact ? null : styles.grow}>
         <Text style={Type.mealName}>{title}</Text>
         <Text style={[Type.mealMissing, styles.line, { color: line.color }]}>{line.text}</Text>
       </View>
       <Pressable
-        style={styles.bin}
+        style={[styles.bin, compact && styles.binBesideTile]}
         onPress={() => onRemove(item)}
         hitSlop={10}
         accessibilityRole="button"
@@ -227,6 +250,9 @@ const ItemRow = memo(function ItemRow({ item, index, settled, onRemove }: ItemRo
   );
   return enters ? <FadeSlide delay={rowDelay(index)}>{row}</FadeSlide> : row;
 });
+
+const ITEM_TILE = 44;
+const BIN = 38;
 
 const styles = StyleSheet.create({
   subtitle: { marginBottom: Space.l },
@@ -240,6 +266,7 @@ const styles = StyleSheet.create({
     ...Shadow.light,
   },
   addRow: { flexDirection: 'row', gap: Space.sm },
+  stacked: { flexDirection: 'column' },
   input: {
     // Without a zero minimum width a web input keeps its default width and overflows the row.
     flex: 1,
@@ -251,13 +278,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: Palette.ink,
   },
-  half: {
-    flex: 1,
-    minWidth: 0,
-    height: 50,
-    borderRadius: Radius.small,
-    backgroundColor: Palette.paper,
-  },
+  hinted: { borderRadius: Radius.small, backgroundColor: Palette.paper },
+  hintedFixed: { flex: 1, minWidth: 0, height: 50 },
+  hintedGrows: { minHeight: 50, justifyContent: 'center' },
   hintBox: {
     position: 'absolute',
     top: 0,
@@ -267,9 +290,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: Space.l,
   },
+  hintInFlow: { paddingHorizontal: Space.l, paddingVertical: Space.s },
   hint: { fontSize: 15, lineHeight: 18, color: Fixed.placeholder },
+  unseen: { opacity: 0 },
   overHint: { backgroundColor: 'transparent' },
+  inputOverHint: { position: 'absolute', top: 0, left: 0, right: 0, height: '100%' },
   addButton: circle(50, Palette.primary),
+  addLast: { alignSelf: 'flex-end' },
   cook: { marginBottom: Space.xl },
   row: {
     flexDirection: 'row',
@@ -281,6 +308,12 @@ const styles = StyleSheet.create({
     marginBottom: Space.sm,
     ...Shadow.light,
   },
+  rowStacked: { flexDirection: 'column', alignItems: 'stretch', gap: Space.sm },
   line: { marginTop: Space.xxxs },
-  bin: circle(38, Palette.paper),
+  bin: circle(BIN, Palette.paper),
+  binBesideTile: {
+    position: 'absolute',
+    top: Space.ml + (ITEM_TILE - BIN) / 2,
+    right: Space.ml,
+  },
 });

@@ -16,7 +16,9 @@ import {
   stagger,
   Radius,
   Space,
+  useRoom,
 } from '../ui';
+import { StatRow } from '../ui/StatTile';
 import { computeInsights, type ChartDay } from './insightFigures';
 
 export interface InsightsProps {
@@ -29,10 +31,13 @@ const deviceLocale = () => Intl.DateTimeFormat().resolvedOptions().locale;
 
 export function Insights({ items, log }: InsightsProps) {
   const figures = computeInsights(log, items, new Date(), deviceLocale());
+  const { compact, display } = useRoom();
+  // A compact card gives the chart's seven columns the room its padding would take.
+  const card = [cardStyle, compact && styles.cardCompact];
   return (
     <>
       <FadeSlide delay={0}>
-        <View style={styles.tiles}>
+        <StatRow>
           <StatTile
             icon={<Ionicon name="checkmark-circle-outline" size={20} color={Fixed.freshGreen} />}
             tint={Palette.accentSoft}
@@ -52,21 +57,27 @@ export function Insights({ items, log }: InsightsProps) {
             value={figures.wasteRate}
             suffix="%"
           />
-        </View>
+        </StatRow>
         <Text style={styles.note}>{figures.note}</Text>
       </FadeSlide>
 
       <FadeSlide delay={80}>
-        <View style={cardStyle}>
-          <View style={styles.head}>
-            <IconTile bg={Palette.accentSoft} size={44}>
+        <View style={card}>
+          {/* A compact card has no room for the words between the tile and the score: they go
+              under the tile, and the score stays level with it. */}
+          <View style={[styles.head, compact && styles.headStacked]}>
+            <IconTile bg={Palette.accentSoft} size={HEAD_TILE}>
               <Ionicon name="leaf" size={22} color={Fixed.freshGreen} />
             </IconTile>
-            <View style={styles.grow}>
+            <View style={compact ? null : styles.grow}>
               <Text style={styles.headTitle}>Freshness score</Text>
               <Text style={styles.small}>{figures.freshnessLine}</Text>
             </View>
-            <Text style={styles.score}>{figures.score === null ? '-' : `${figures.score}/10`}</Text>
+            <Text
+              style={[styles.score, compact && [styles.scoreBesideTile, { fontSize: display(22) }]]}
+            >
+              {figures.score === null ? '-' : `${figures.score}/10`}
+            </Text>
           </View>
           <View style={styles.barGap}>
             <AnimatedBar
@@ -79,20 +90,25 @@ export function Insights({ items, log }: InsightsProps) {
       </FadeSlide>
 
       <FadeSlide delay={140}>
-        <View style={cardStyle}>
+        <View style={card}>
           <Text style={styles.advice}>{figures.advice}</Text>
         </View>
       </FadeSlide>
 
       <FadeSlide delay={200}>
-        <View style={cardStyle}>
+        <View style={card}>
           <Text style={styles.cardTitle}>Last 7 days</Text>
           <View style={styles.chart}>
             {figures.days.map((day, i) => (
-              <ChartColumn key={day.key} day={day} delay={stagger(i, { step: 60 })} />
+              <ChartColumn
+                key={day.key}
+                day={day}
+                delay={stagger(i, { step: 60 })}
+                compact={compact}
+              />
             ))}
           </View>
-          <View style={styles.legend}>
+          <View style={[styles.legend, compact && styles.legendWraps]}>
             <LegendDot color={Palette.primary} label="Used" />
             <LegendDot color={Palette.danger} label="Thrown out" />
           </View>
@@ -101,11 +117,13 @@ export function Insights({ items, log }: InsightsProps) {
 
       {figures.addedMost.length > 0 && (
         <FadeSlide delay={260}>
-          <View style={cardStyle}>
+          <View style={card}>
             <Text style={styles.cardTitle}>What you add most</Text>
             {figures.addedMost.map(({ name, count }) => (
-              <View key={name} style={styles.addedRow}>
-                <Text style={styles.addedName}>{capitalize(name)}</Text>
+              <View key={name} style={[styles.addedRow, compact && styles.addedRowCompact]}>
+                <Text style={[styles.addedName, compact && styles.addedNameWraps]}>
+                  {capitalize(name)}
+                </Text>
                 <Text style={styles.addedCount}>{`${count}x`}</Text>
               </View>
             ))}
@@ -116,11 +134,17 @@ export function Insights({ items, log }: InsightsProps) {
   );
 }
 
-function ChartColumn({ day, delay }: { day: ChartDay; delay: number }) {
+interface ChartColumnProps {
+  day: ChartDay;
+  delay: number;
+  compact: boolean;
+}
+
+function ChartColumn({ day, delay, compact }: ChartColumnProps) {
   const summary = `${day.label}: ${day.used} used, ${day.wasted} thrown out`;
   return (
     <View style={styles.column} accessible accessibilityLabel={summary}>
-      <View style={styles.stack}>
+      <View style={[styles.stack, compact && styles.stackNarrow]}>
         {day.wasted > 0 && <Grow h={day.wastedHeight} color={Palette.danger} delay={delay} />}
         {day.used > 0 && (
           <Grow
@@ -146,14 +170,18 @@ function LegendDot({ color, label }: { color: string; label: string }) {
   );
 }
 
+const HEAD_TILE = 44;
+
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: Space.sm },
+  cardCompact: { padding: Space.ml },
   note: { fontSize: 13, color: Palette.mute, marginTop: Space.sm, marginBottom: Space.ml },
   head: { flexDirection: 'row', alignItems: 'center', gap: Space.m },
+  headStacked: { flexDirection: 'column', alignItems: 'stretch' },
   grow: { flex: 1 },
   headTitle: { fontSize: 16, fontWeight: Weight.heaviest, color: Palette.ink },
   small: { fontSize: 13, color: Palette.mute, marginTop: Space.xxxs },
   score: { fontSize: 22, fontWeight: Weight.heaviest, color: Palette.ink },
+  scoreBesideTile: { position: 'absolute', top: 0, right: 0, lineHeight: HEAD_TILE },
   barGap: { marginTop: Space.ml },
   advice: { fontSize: 16, fontWeight: Weight.bold, lineHeight: 22, color: Palette.ink },
   cardTitle: {
@@ -166,9 +194,12 @@ const styles = StyleSheet.create({
   chart: { height: 124, flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   stack: { width: 22, justifyContent: 'flex-end' },
+  // Seven columns of a compact card are narrower than a full bar; bars keep a gap between them.
+  stackNarrow: { width: 14 },
   flat: { height: 4, borderRadius: Radius.round, backgroundColor: Palette.line },
   dayLabel: { fontSize: 12, fontWeight: Weight.semibold, color: Palette.mute, marginTop: Space.s },
   legend: { flexDirection: 'row', gap: Space.l, marginTop: Space.m },
+  legendWraps: { flexWrap: 'wrap', rowGap: Space.xs },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: Space.xs },
   dot: { width: 8, height: 8, borderRadius: Radius.round },
   legendText: { fontSize: 12, fontWeight: Weight.semibold, color: Palette.mute },
@@ -179,6 +210,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: Palette.line,
   },
+  addedRowCompact: { gap: Space.m },
   addedName: { fontSize: 15, fontWeight: Weight.bold, color: Palette.ink },
+  addedNameWraps: { flexShrink: 1 },
   addedCount: { fontSize: 15, fontWeight: Weight.bold, color: Palette.mute },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
 
 import { dateInDays } from '../core/dates';
 import type { FridgeItem } from '../core/types';
@@ -7,6 +7,14 @@ import { Home, type HomeProps } from './Home';
 
 // The JS driver lets the test read the bars and counters where their motion ends.
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
+// A phone at its usual text size, and the same phone with twice the text size, which leaves the
+// layout too little room.
+const WINDOWS = [
+  ['a 390 window', { width: 390, height: 844, scale: 2, fontScale: 1 }],
+  ['a 390 window with twice the text size', { width: 390, height: 844, scale: 2, fontScale: 2 }],
+] as const;
+const usualWindow = Dimensions.get('window');
+const showWindow = (window: ScaledSize) => act(() => Dimensions.set({ window, screen: window }));
 
 const item = (name: string, days: number | null): FridgeItem => ({
   id: name,
@@ -66,15 +74,6 @@ describe('Home', () => {
     expect(screen.getByText('Good afternoon')).toBeTruthy();
   });
 
-  it.each([
-    ['Mary Ann Lee', 'Mary', 'M'],
-    ['émile', 'émile', 'É'],
-  ])('greets %s by the first name %s with %s in the circle', (name, first, initial) => {
-    renderHome({ user: { id: 'u1', name, email: '' } });
-    expect(screen.getByText(first)).toBeTruthy();
-    expect(screen.getByText(initial)).toBeTruthy();
-  });
-
   it('shows 0, 0 and a dash and no use-soon card for an empty fridge', () => {
     renderHome();
     settle();
@@ -85,12 +84,26 @@ describe('Home', () => {
     expect(screen.queryByRole('button', { name: 'Open my fridge' })).toBeNull();
   });
 
-  it('counts up to the figures it is given', () => {
-    renderHome({ total: 12, freshPct: 25, expiring: [item('milk', 1), item('ham', -4)] });
-    settle();
-    expectFigure('In fridge', '12');
-    expectFigure('Use soon', '2');
-    expectFigure('Fresh', '25%');
+  describe.each(WINDOWS)('in %s', (_, window) => {
+    beforeEach(() => showWindow(window));
+    afterEach(() => showWindow(usualWindow));
+
+    it.each([
+      ['Mary Ann Lee', 'Mary', 'M'],
+      ['émile', 'émile', 'É'],
+    ])('greets %s by the first name %s with %s in the circle', (name, first, initial) => {
+      renderHome({ user: { id: 'u1', name, email: '' } });
+      expect(screen.getByText(first)).toBeTruthy();
+      expect(screen.getByText(initial)).toBeTruthy();
+    });
+
+    it('counts up to the figures it is given', () => {
+      renderHome({ total: 12, freshPct: 25, expiring: [item('milk', 1), item('ham', -4)] });
+      settle();
+      expectFigure('In fridge', '12');
+      expectFigure('Use soon', '2');
+      expectFigure('Fresh', '25%');
+    });
   });
 
   it('shows pills for the first six of nine items due soon, with their expiry labels', () => {

@@ -21,7 +21,9 @@ import {
   Veil,
   Space,
   circle,
+  useRoom,
 } from '../ui';
+import { StatRow } from '../ui/StatTile';
 import {
   SAMPLE_MEALS,
   TIPS,
@@ -73,23 +75,31 @@ export interface HomeProps {
 
 export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: HomeProps) {
   const frame = useTabFrame();
+  const { compact, display } = useRoom();
   const first = firstName(user.name);
+  // Beside the avatar a long name has no room in a compact window; it goes under the greeting row.
+  const name = (
+    <Text style={[Type.title, compact && [styles.nameUnder, { fontSize: display(34) }]]}>
+      {first}
+    </Text>
+  );
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={frame}>
       <FadeSlide delay={0}>
-        <View style={styles.header}>
+        <View style={[styles.header, compact && styles.headerAbove]}>
           <View style={styles.grow}>
             <Text style={styles.greeting}>{greeting(new Date().getHours())}</Text>
-            <Text style={Type.title}>{first}</Text>
+            {compact ? null : name}
           </View>
           <View style={styles.avatar}>
             <Text style={styles.initial}>{initialOf(first)}</Text>
           </View>
         </View>
+        {compact ? name : null}
       </FadeSlide>
 
       <FadeSlide delay={70}>
-        <View style={styles.glances}>
+        <StatRow style={styles.glances}>
           <GlanceCard
             label="In fridge"
             value={total}
@@ -109,17 +119,19 @@ export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: Ho
             tint={Palette.accentSoft}
             icon={<Ionicon name="leaf-outline" size={20} color={Fixed.freshGreen} />}
           />
-        </View>
+        </StatRow>
       </FadeSlide>
 
       <FadeSlide delay={140}>
-        <View style={styles.scanCard}>
+        <View style={[styles.scanCard, compact && styles.compactCard]}>
           <View style={[styles.circle, styles.circleWhite]} />
           <View style={[styles.circle, styles.circleGreen]} />
           <View style={styles.scanTile}>
             <Ionicon name="scan-outline" size={24} color={Fixed.white} />
           </View>
-          <Text style={styles.scanTitle}>Scan your fridge</Text>
+          <Text style={[styles.scanTitle, compact && { fontSize: display(28) }]}>
+            Scan your fridge
+          </Text>
           <Text style={styles.scanText}>Snap a photo and get meals you can cook right now.</Text>
           <View style={styles.scanGap} />
           <Btn
@@ -133,7 +145,7 @@ export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: Ho
       </FadeSlide>
 
       <FadeSlide delay={210}>
-        <View style={styles.tips}>
+        <View style={[styles.tips, compact && styles.compactCard]}>
           <View style={styles.tipsHead}>
             <IconTile bg={Fixed.white} size={34}>
               <Ionicon name="information-circle-outline" size={20} color={Palette.ink} />
@@ -155,11 +167,11 @@ export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: Ho
 
       {expiring.length > 0 ? (
         <FadeSlide delay={280}>
-          <View style={styles.useSoon}>
+          <View style={[styles.useSoon, compact && styles.compactCard]}>
             <Text style={styles.cardTitle}>Use these soon</Text>
             <View style={styles.pills}>
               {soonPills(expiring).map((pill) => (
-                <View key={pill.id} style={styles.pill}>
+                <View key={pill.id} style={[styles.pill, compact && styles.pillWraps]}>
                   <Text style={styles.pillText}>{pill.text}</Text>
                 </View>
               ))}
@@ -179,7 +191,11 @@ export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: Ho
       ) : null}
 
       <FadeSlide delay={340}>
-        <Text style={[Type.sectionTitle, styles.sectionTitle]}>What a scan gives you</Text>
+        <Text
+          style={[Type.sectionTitle, styles.sectionTitle, compact && { fontSize: display(22) }]}
+        >
+          What a scan gives you
+        </Text>
         <Text style={styles.sectionSub}>Sample meals. Yours will match your photos.</Text>
       </FadeSlide>
 
@@ -195,6 +211,9 @@ export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: Ho
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: Space.xxl },
+  // The greeting keeps its place right above the name.
+  headerAbove: { alignItems: 'flex-end', marginBottom: 0 },
+  nameUnder: { marginBottom: Space.xxl },
   greeting: {
     fontSize: 15,
     fontWeight: Weight.semibold,
@@ -204,7 +223,7 @@ const styles = StyleSheet.create({
   avatar: circle(50, Palette.primary),
   initial: { fontSize: 20, fontWeight: Weight.heaviest, color: Fixed.white },
 
-  glances: { flexDirection: 'row', gap: Space.sm, marginBottom: Space.ml },
+  glances: { marginBottom: Space.ml },
 
   scanCard: {
     backgroundColor: Palette.ink,
@@ -213,6 +232,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: Space.ml,
   },
+  // A compact window's cards give their text the room their padding would take.
+  compactCard: { padding: Space.ml },
   circle: { position: 'absolute' },
   circleWhite: {
     width: 190,
@@ -283,6 +304,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Space.m,
     paddingVertical: 7,
   },
+  // A long name and label wrap inside the pill instead of running past the card.
+  pillWraps: { maxWidth: '100%' },
   pillText: { fontSize: 13, fontWeight: Weight.bold, color: Fixed.amberText },
   link: {
     flexDirection: 'row',
