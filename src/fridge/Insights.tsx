@@ -17,8 +17,8 @@ import {
   Radius,
   Space,
   useRoom,
+  StatRow,
 } from '../ui';
-import { StatRow } from '../ui/StatTile';
 import { computeInsights, type ChartDay } from './insightFigures';
 
 export interface InsightsProps {

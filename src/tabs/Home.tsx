@@ -22,8 +22,8 @@ import {
   Space,
   circle,
   useRoom,
+  StatRow,
 } from '../ui';
-import { StatRow } from '../ui/StatTile';
 import {
   SAMPLE_MEALS,
   TIPS,

@@ -23,7 +23,7 @@ export { AlertHost } from './AlertHost';
 export { Btn, type BtnProps, type BtnVariant } from './Btn';
 export { Field, type FieldProps } from './Field';
 export { IconTile, type IconTileProps } from './IconTile';
-export { StatTile, type StatTileProps } from './StatTile';
+export { StatRow, StatTile, type StatTileProps } from './StatTile';
 export { Corner, type CornerPos, type CornerProps } from './Corner';
 export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
 export { TabBar, type TabBarProps } from './TabBar';
