@@ -5,6 +5,8 @@
  * drawn over each other, or text drawn over the middle of a button it is not part of.
  */
 export function layoutFaults(): string[] {
+  // Both side insets of a compact screen frame.
+  const NARROWEST_FRAME = 24;
   const faults: string[] = [];
   const width = window.innerWidth;
   const label = (node: Element) => (node.textContent ?? '').trim().slice(0, 40);
@@ -62,8 +64,9 @@ export function layoutFaults(): string[] {
         range.setStart(text, word.index);
         range.setEnd(text, word.index + word[0].length);
         const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom)));
-        // A word longer than the whole line, such as an e-mail address, has to break somewhere.
-        if (lines.size > 1 && widthOf(word[0], node) <= node.clientWidth)
+        // A word wider than the window less its narrowest frame, such as a long e-mail address,
+        // has to break somewhere; a shorter one breaks only because its box is squeezed.
+        if (lines.size > 1 && widthOf(word[0], node) <= width - NARROWEST_FRAME)
           faults.push(`word broken across lines: "${word[0]}"`);
       }
     }
