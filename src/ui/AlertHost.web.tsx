@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   currentAlert,
@@ -9,6 +9,7 @@ import {
   type QueuedAlert,
 } from './alertQueue';
 import type { AlertButton } from '../core/types';
+import { useRoom } from './room';
 import { Fixed, Palette, Shadow, Weight, Radius, Veil, Space } from './theme';
 
 /** Shows the queued alerts one at a time as a modal dialog; mounted once at the root. */
@@ -25,6 +26,7 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
   const messageId = `alert-message-${shown.id}`;
   const cancel = escapeButton(shown.buttons);
   const focusIndex = Math.max(0, cancel ? shown.buttons.indexOf(cancel) : 0);
+  const { compact } = useRoom();
 
   useEffect(() => {
     focusTarget.current?.focus();
@@ -39,14 +41,18 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
   const stacked = shown.buttons.length > 2;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => answer(cancel)}>
-      <View style={styles.scrim}>
+      {/* A dialog taller than the window scrolls inside the scrim instead of running off it. */}
+      <ScrollView
+        style={styles.scrim}
+        contentContainerStyle={[styles.scrimContent, compact && tight.scrimContent]}
+      >
         <View
           accessible
           role="alertdialog"
           aria-modal
           aria-labelledby={titleId}
           aria-describedby={shown.message ? messageId : undefined}
-          style={styles.panel}
+          style={[styles.panel, compact && tight.panel]}
         >
           <Text nativeID={titleId} role="heading" style={styles.title}>
             {shown.title}
@@ -66,6 +72,7 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
                 onPress={() => answer(button)}
                 style={({ pressed }) => [
                   styles.button,
+                  compact && tight.button,
                   !stacked && styles.buttonInRow,
                   buttonTone(button),
                   pressed && styles.pressed,
@@ -74,6 +81,7 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
                 <Text
                   style={[
                     styles.buttonText,
+                    compact && tight.buttonText,
                     button.style === 'cancel' && styles.cancelText,
                     button.style === 'destructive' && styles.destructiveText,
                   ]}
@@ -84,7 +92,7 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
             ))}
           </View>
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
@@ -96,12 +104,12 @@ function buttonTone(button: AlertButton) {
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
+  scrim: { flex: 1, backgroundColor: Veil.inkScrim },
+  scrimContent: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: Space.xxxl,
-    backgroundColor: Veil.inkScrim,
   },
   panel: {
     width: '100%',
@@ -116,7 +124,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: Space.sm, marginTop: Space.xl },
   buttonsStacked: { flexDirection: 'column' },
   button: {
-    height: 48,
+    minHeight: 48,
     borderRadius: Radius.tile,
     alignItems: 'center',
     justifyContent: 'center',
@@ -130,4 +138,12 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16, fontWeight: Weight.bold, color: Fixed.white },
   cancelText: { color: Palette.ink },
   destructiveText: { color: Palette.danger },
+});
+
+// A compact window gives the words the room that the margins took; labels may take two lines.
+const tight = StyleSheet.create({
+  scrimContent: { padding: Space.m },
+  panel: { padding: Space.l },
+  button: { paddingVertical: Space.s },
+  buttonText: { textAlign: 'center' },
 });
