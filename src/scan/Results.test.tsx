@@ -106,16 +106,21 @@ describe('Results by the room it has', () => {
     screen.UNSAFE_getAllByType(ScrollView).filter((view) => view.props.horizontal);
 
   it.each([
-    ['a phone', 30, 0, PHONE],
-    ['a phone at twice the text size', 18, 1, LARGE_TEXT_PHONE],
-  ])('draws the heading on %s at %i, with %i sideways label lines', (_, size, lines, window) => {
-    restoreWindow = setWindow(window);
-    show({ ingredients: NINE, meals: [meal('Omelette')] });
+    ['a phone', 30, 22, 0, PHONE],
+    ['a phone at twice the text size', 18, 17, 1, LARGE_TEXT_PHONE],
+  ])(
+    'draws the headings on %s at %i and %i, with %i sideways label lines',
+    (_, heading, section, lines, window) => {
+      restoreWindow = setWindow(window);
+      show({ ingredients: NINE, meals: [meal('Omelette')] });
 
-    const heading = screen.getByText('9 ingredients found');
-    expect(StyleSheet.flatten(heading.props.style).fontSize).toBe(size);
-    expect(sidewaysLines()).toHaveLength(lines);
-  });
+      const sizeOf = (text: string) =>
+        StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+      expect(sizeOf('9 ingredients found')).toBe(heading);
+      expect(sizeOf('Meals you can make')).toBe(section);
+      expect(sidewaysLines()).toHaveLength(lines);
+    },
+  );
 
   it('keeps every label at twice the text size, in one line that scrolls sideways', () => {
     restoreWindow = setWindow(LARGE_TEXT_PHONE);

@@ -137,7 +137,9 @@ export function Results({
           </FadeSlide>
         )}
         <FadeSlide delay={240}>
-          <Text style={[Type.sectionTitle, styles.section]}>Meals you can make</Text>
+          <Text style={[Type.sectionTitle, styles.section, compact && { fontSize: display(22) }]}>
+            Meals you can make
+          </Text>
         </FadeSlide>
         {result.meals.map((meal, i) => (
           <FadeSlide key={`${i}-${meal.name}`} delay={mealDelay(i)}>
