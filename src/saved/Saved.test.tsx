@@ -1,9 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { createAppTestUser } from '../../test/backend';
+import { LARGE_TEXT_PHONE, PHONE, setWindow } from '../../test/window';
 import { createShellStore, type ShellDeps } from '../core/shellStore';
 import type { Meal, SavedMeal } from '../core/types';
+import { tabFrame } from '../ui/frame';
 import { Saved } from './Saved';
 import { entryDelay } from './stagger';
 import { loadSaved, toggleSave } from './store';
@@ -72,6 +75,34 @@ describe('Saved', () => {
     [40, 480],
   ])('lets card %i enter after %i ms', (i, delay) => {
     expect(entryDelay(i)).toBe(delay);
+  });
+});
+
+describe('Saved by the room it has', () => {
+  let restoreWindow: () => void = () => undefined;
+  afterEach(() => restoreWindow());
+
+  const sizeOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+
+  it.each([
+    ['a phone', 34, 24, PHONE],
+    ['a phone at twice the text size', 21, 17, LARGE_TEXT_PHONE],
+  ])('draws the titles on %s at %i and %i', (_, title, emptyTitle, window) => {
+    restoreWindow = setWindow(window);
+    const view = render(<Saved meals={[curry]} onToggle={jest.fn()} onScan={jest.fn()} />);
+    expect(sizeOf('Saved meals')).toBe(title);
+    view.rerender(<Saved meals={[]} onToggle={jest.fn()} onScan={jest.fn()} />);
+    expect(sizeOf('No saved meals yet')).toBe(emptyTitle);
+  });
+
+  it('lets the empty state scroll clear of the tab bar at twice the text size', () => {
+    restoreWindow = setWindow(LARGE_TEXT_PHONE);
+    render(<Saved meals={[]} onToggle={jest.fn()} onScan={jest.fn()} />);
+
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    const room = StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom;
+    expect(room).toBe(tabFrame(0).paddingBottom);
+    expect(screen.getByRole('button', { name: 'Scan fridge' })).toBeTruthy();
   });
 });
 

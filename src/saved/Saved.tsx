@@ -12,6 +12,7 @@ import {
   Tints,
   Type,
   Weight,
+  useRoom,
   useTabFrame,
   Radius,
   Space,
@@ -26,11 +27,12 @@ export interface SavedProps {
 
 export function Saved({ meals, onToggle, onScan }: SavedProps) {
   const frame = useTabFrame();
+  const { compact, display } = useRoom();
   if (meals.length === 0) return <NothingSaved onScan={onScan} />;
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={frame}>
       <FadeSlide delay={0} style={styles.head}>
-        <Text style={Type.title}>Saved meals</Text>
+        <Text style={[Type.title, compact && { fontSize: display(34) }]}>Saved meals</Text>
         <Text style={Type.titleSub}>{meals.length} saved</Text>
       </FadeSlide>
       {meals.map((entry, i) => (
@@ -48,15 +50,19 @@ export function Saved({ meals, onToggle, onScan }: SavedProps) {
 }
 
 function NothingSaved({ onScan }: { onScan: () => void }) {
-  return (
-    <View style={styles.empty}>
+  const frame = useTabFrame();
+  const { compact, display } = useRoom();
+  const column = (
+    <>
       <FadeSlide delay={0}>
         <View style={styles.emptyTile}>
           <Ionicon name="bookmark-outline" size={36} color={Palette.ink} />
         </View>
       </FadeSlide>
       <FadeSlide delay={80}>
-        <Text style={styles.emptyTitle}>No saved meals yet</Text>
+        <Text style={[styles.emptyTitle, compact && { fontSize: display(24) }]}>
+          No saved meals yet
+        </Text>
         <Text style={styles.emptyText}>
           Tap the bookmark on any meal after a scan and it will show up here.
         </Text>
@@ -65,13 +71,25 @@ function NothingSaved({ onScan }: { onScan: () => void }) {
       <FadeSlide delay={160} style={styles.stretch}>
         <Btn label="Scan fridge" icon="camera" onPress={onScan} />
       </FadeSlide>
-    </View>
+    </>
   );
+  // A compact window has no room to centre the column over the tab bar: it scrolls clear of it.
+  if (compact)
+    return (
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[frame, styles.emptyScroll]}
+      >
+        {column}
+      </ScrollView>
+    );
+  return <View style={styles.empty}>{column}</View>;
 }
 
 const styles = StyleSheet.create({
   head: { marginBottom: Space.xl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
+  emptyScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   emptyTile: {
     width: 88,
     height: 88,

@@ -11,6 +11,7 @@ import {
   Weight,
   Radius,
   Space,
+  useRoom,
 } from '../ui';
 
 export interface MealFrameProps {
@@ -49,25 +50,45 @@ export function MealFrame({
   details,
   footer,
 }: MealFrameProps) {
+  const { compact } = useRoom();
+  const tile = (
+    <IconTile bg={tint} size={56}>
+      <Text style={styles.emoji}>{emoji}</Text>
+    </IconTile>
+  );
+  const nameAndTime = (
+    <>
+      <Text style={Type.mealName}>{name}</Text>
+      <View style={styles.time}>
+        <Ionicon name="time-outline" size={14} color={Palette.mute} />
+        <Text style={styles.timeText}>{time}</Text>
+      </View>
+    </>
+  );
   return (
     <View style={styles.card}>
       {backdrop}
       <View pointerEvents="box-none">
-        <View pointerEvents="box-none" style={styles.head}>
-          <View pointerEvents="none" style={styles.headText}>
-            <IconTile bg={tint} size={56}>
-              <Text style={styles.emoji}>{emoji}</Text>
-            </IconTile>
-            <View style={styles.title}>
-              <Text style={Type.mealName}>{name}</Text>
-              <View style={styles.time}>
-                <Ionicon name="time-outline" size={14} color={Palette.mute} />
-                <Text style={styles.timeText}>{time}</Text>
-              </View>
+        {compact ? (
+          // Between the tile and the bookmark a name would get a few points: it goes under them.
+          <>
+            <View pointerEvents="box-none" style={tight.head}>
+              <View pointerEvents="none">{tile}</View>
+              {aside}
             </View>
+            <View pointerEvents="none" style={tight.title}>
+              {nameAndTime}
+            </View>
+          </>
+        ) : (
+          <View pointerEvents="box-none" style={styles.head}>
+            <View pointerEvents="none" style={styles.headText}>
+              {tile}
+              <View style={styles.title}>{nameAndTime}</View>
+            </View>
+            {aside}
           </View>
-          {aside}
-        </View>
+        )}
 
         <View pointerEvents="none">
           <View style={styles.match}>
@@ -102,4 +123,9 @@ const styles = StyleSheet.create({
   match: { flexDirection: 'row', alignItems: 'center', gap: Space.m, marginTop: Space.l },
   bar: { flex: 1 },
   count: { fontSize: 12, fontWeight: Weight.bold, color: Palette.ink },
+});
+
+const tight = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { marginTop: Space.m },
 });

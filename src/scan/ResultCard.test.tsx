@@ -1,5 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { LARGE_TEXT_PHONE, PHONE, setWindow } from '../../test/window';
 import type { Meal } from '../core/types';
 import { ResultCard } from './ResultCard';
 
@@ -79,5 +81,44 @@ describe('ResultCard', () => {
 
     expect(onToggleSave).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Whisk for Omelette.')).toBeNull();
+  });
+});
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+function rowOf(element: ReactTestInstance): ReactTestInstance | null {
+  for (let up = element.parent; up; up = up.parent) {
+    if (StyleSheet.flatten(up.props.style)?.flexDirection === 'row') return up;
+  }
+  return null;
+}
+
+describe('ResultCard by the room it has', () => {
+  let restoreWindow: () => void = () => undefined;
+  afterEach(() => restoreWindow());
+
+  it.each([
+    ['beside the bookmark on a phone', PHONE, true],
+    ['under the tile and the bookmark at twice the text size', LARGE_TEXT_PHONE, false],
+  ])('puts the name %s', (_, window, beside) => {
+    restoreWindow = setWindow(window);
+    render(
+      <ResultCard
+        m={meal('Creamy mushroom and spinach risotto')}
+        tint="#FFE9E3"
+        saved={false}
+        onToggleSave={jest.fn()}
+      />,
+    );
+
+    const row = rowOf(
+      screen.getByRole('button', { name: 'Save Creamy mushroom and spinach risotto' }),
+    );
+    expect(row).not.toBeNull();
+    const inRow = within(row as ReactTestInstance).queryByText(
+      'Creamy mushroom and spinach risotto',
+    );
+    expect(inRow !== null).toBe(beside);
+    expect(screen.getByText('12 min')).toBeTruthy();
   });
 });

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Meal, ScanResult } from '../core/types';
+import { LARGE_TEXT_PHONE, PHONE, setWindow } from '../../test/window';
 import { MdiIcon } from '../ui';
 import { Results, type ResultsProps } from './Results';
 
@@ -32,24 +34,14 @@ function show(result: ScanResult, over: Partial<ResultsProps> = {}) {
   return props;
 }
 
+const NINE = ['eggs', 'milk', 'greek yogurt', 'äpfel', 'butter', 'leeks', 'ham', 'kale', 'rice'];
+const NINE_LABELS = ['Eggs', 'Milk', 'Greek yogurt', 'Äpfel', 'Butter', 'Leeks', '+3 more'];
+
 describe('Results', () => {
   it('labels the first six of nine ingredients and sums up the other three', () => {
-    const ingredients = [
-      'eggs',
-      'milk',
-      'greek yogurt',
-      'äpfel',
-      'butter',
-      'leeks',
-      'ham',
-      'kale',
-      'rice',
-    ];
-    show({ ingredients, meals: [meal('Omelette')] });
+    show({ ingredients: NINE, meals: [meal('Omelette')] });
 
-    for (const label of ['Eggs', 'Milk', 'Greek yogurt', 'Äpfel', 'Butter', 'Leeks', '+3 more']) {
-      expect(screen.getByText(label)).toBeTruthy();
-    }
+    for (const label of NINE_LABELS) expect(screen.getByText(label)).toBeTruthy();
     for (const hidden of ['Ham', 'Kale', 'Rice']) expect(screen.queryByText(hidden)).toBeNull();
     expect(screen.getByText('9 ingredients found')).toBeTruthy();
   });
@@ -103,5 +95,39 @@ describe('Results', () => {
 
     expect(props.onBack).toHaveBeenCalledTimes(1);
     expect(props.onAgain).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Results by the room it has', () => {
+  let restoreWindow: () => void = () => undefined;
+  afterEach(() => restoreWindow());
+
+  const sidewaysLines = () =>
+    screen.UNSAFE_getAllByType(ScrollView).filter((view) => view.props.horizontal);
+
+  it.each([
+    ['a phone', 30, 22, 0, PHONE],
+    ['a phone at twice the text size', 18, 17, 1, LARGE_TEXT_PHONE],
+  ])(
+    'draws the headings on %s at %i and %i, with %i sideways label lines',
+    (_, heading, section, lines, window) => {
+      restoreWindow = setWindow(window);
+      show({ ingredients: NINE, meals: [meal('Omelette')] });
+
+      const sizeOf = (text: string) =>
+        StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
+      expect(sizeOf('9 ingredients found')).toBe(heading);
+      expect(sizeOf('Meals you can make')).toBe(section);
+      expect(sidewaysLines()).toHaveLength(lines);
+    },
+  );
+
+  it('keeps every label at twice the text size, in one line that scrolls sideways', () => {
+    restoreWindow = setWindow(LARGE_TEXT_PHONE);
+    show({ ingredients: NINE, meals: [meal('Omelette')] });
+
+    const [line] = sidewaysLines();
+    for (const label of NINE_LABELS) expect(within(line).getByText(label)).toBeTruthy();
+    expect(within(line).queryByText('Ham')).toBeNull();
   });
 });

@@ -21,6 +21,7 @@ import {
   Shadow,
   Tints,
   Type,
+  useRoom,
   useScreenFrame,
   Weight,
   Radius,
@@ -52,10 +53,29 @@ export function Results({
   onAgain,
 }: ResultsProps) {
   const window = useWindowDimensions();
+  const { compact, side, display } = useRoom();
   const height = heroHeight(window.width, window.height);
   const top = Number(useScreenFrame().paddingTop) - 6;
   const labels = ingredientLabels(result.ingredients);
   const saved = new Set(savedNames);
+  const chips = (
+    <>
+      {labels.shown.map((name, i) => (
+        <Pop key={`${i}-${name}`} delay={labelDelay(i)}>
+          <View style={styles.label}>
+            <Text style={styles.labelText}>{capitalize(name)}</Text>
+          </View>
+        </Pop>
+      ))}
+      {labels.more && (
+        <Pop delay={labelDelay(labels.shown.length)}>
+          <View style={[styles.label, styles.moreLabel]}>
+            <Text style={[styles.labelText, styles.moreText]}>{labels.more}</Text>
+          </View>
+        </Pop>
+      )}
+    </>
+  );
 
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
@@ -81,30 +101,29 @@ export function Results({
         >
           <Ionicon name="chevron-back" size={22} color={Palette.ink} />
         </Pressable>
-        <View style={styles.labels}>
-          {labels.shown.map((name, i) => (
-            <Pop key={`${i}-${name}`} delay={labelDelay(i)}>
-              <View style={styles.label}>
-                <Text style={styles.labelText}>{capitalize(name)}</Text>
-              </View>
-            </Pop>
-          ))}
-          {labels.more && (
-            <Pop delay={labelDelay(labels.shown.length)}>
-              <View style={[styles.label, styles.moreLabel]}>
-                <Text style={[styles.labelText, styles.moreText]}>{labels.more}</Text>
-              </View>
-            </Pop>
-          )}
-        </View>
+        {compact ? (
+          // Wrapped, the labels would climb over the photo and the back button: one line scrolls.
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={tight.labels}
+            contentContainerStyle={tight.labelLine}
+          >
+            {chips}
+          </ScrollView>
+        ) : (
+          <View style={styles.labels}>{chips}</View>
+        )}
       </View>
 
-      <View style={styles.sheet}>
+      <View style={[styles.sheet, compact && { paddingHorizontal: side }]}>
         <FadeSlide delay={120}>
           <View style={styles.pill}>
             <Text style={styles.pillText}>{sourceLabel(source)}</Text>
           </View>
-          <Text style={styles.heading}>{`${result.ingredients.length} ingredients found`}</Text>
+          <Text style={[styles.heading, compact && { fontSize: display(30) }]}>
+            {`${result.ingredients.length} ingredients found`}
+          </Text>
           <Text style={Type.titleSub}>Tap a meal to see the steps.</Text>
         </FadeSlide>
         {source === 'photo' && (
@@ -118,7 +137,9 @@ export function Results({
           </FadeSlide>
         )}
         <FadeSlide delay={240}>
-          <Text style={[Type.sectionTitle, styles.section]}>Meals you can make</Text>
+          <Text style={[Type.sectionTitle, styles.section, compact && { fontSize: display(22) }]}>
+            Meals you can make
+          </Text>
         </FadeSlide>
         {result.meals.map((meal, i) => (
           <FadeSlide key={`${i}-${meal.name}`} delay={mealDelay(i)}>
@@ -187,4 +208,11 @@ const styles = StyleSheet.create({
   add: { marginTop: Space.lx },
   section: { marginTop: Space.huge, marginBottom: Space.ml },
   beforeAgain: { height: 12 },
+});
+
+// The label line reaches down under the sheet, so the edge where it clips the labels' shadows
+// is hidden; its padding keeps the labels where the wrapped row had them.
+const tight = StyleSheet.create({
+  labels: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  labelLine: { gap: Space.s, paddingHorizontal: 16, paddingTop: Space.l, paddingBottom: 44 },
 });

@@ -1,7 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Corner, Fixed, MdiIcon, Palette, ScanSweep, Weight, Radius, Veil, Space } from '../ui';
+import {
+  Corner,
+  Fixed,
+  MdiIcon,
+  Palette,
+  ScanSweep,
+  Weight,
+  Radius,
+  Veil,
+  Space,
+  useRoom,
+} from '../ui';
 import { scanFrame } from './view';
 
 export interface ScanningProps {
@@ -12,8 +23,9 @@ const CORNERS = ['tl', 'tr', 'bl', 'br'] as const;
 
 export function Scanning({ uri }: ScanningProps) {
   const frame = scanFrame(useWindowDimensions().width);
+  const { compact, side, display } = useRoom();
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, compact && { paddingHorizontal: side }]}>
       <StatusBar style="light" />
       <View style={frame}>
         <View
@@ -33,8 +45,11 @@ export function Scanning({ uri }: ScanningProps) {
           <Corner key={pos} pos={pos} color={Palette.accent} />
         ))}
       </View>
-      <Text style={styles.heading}>Cooking up ideas</Text>
-      <Text style={styles.sub}>This takes a few seconds.</Text>
+      {/* Lines that wrap in a narrow window stay centred under the frame. */}
+      <Text style={[styles.heading, compact && { fontSize: display(26), textAlign: 'center' }]}>
+        Cooking up ideas
+      </Text>
+      <Text style={[styles.sub, compact && styles.centred]}>This takes a few seconds.</Text>
     </View>
   );
 }
@@ -55,4 +70,5 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: 34, fontSize: 26, fontWeight: Weight.heaviest, color: Fixed.white },
   sub: { marginTop: Space.s, fontSize: 15, color: Veil.whiteMuted },
+  centred: { textAlign: 'center' },
 });

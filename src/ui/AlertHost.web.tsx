@@ -26,6 +26,7 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
   const messageId = `alert-message-${shown.id}`;
   const cancel = escapeButton(shown.buttons);
   const focusIndex = Math.max(0, cancel ? shown.buttons.indexOf(cancel) : 0);
+  const { compact } = useRoom();
 
   useEffect(() => {
     focusTarget.current?.focus();
@@ -38,58 +39,60 @@ function AlertDialog({ shown }: { shown: QueuedAlert }) {
   };
 
   const stacked = shown.buttons.length > 2;
-  const { compact } = useRoom();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => answer(cancel)}>
-      <View style={[styles.scrim, compact && styles.compactScrim]}>
+      {/* A dialog taller than the window scrolls inside the scrim instead of running off it. */}
+      <ScrollView
+        style={styles.scrim}
+        contentContainerStyle={[styles.scrimContent, compact && tight.scrimContent]}
+      >
         <View
           accessible
           role="alertdialog"
           aria-modal
           aria-labelledby={titleId}
           aria-describedby={shown.message ? messageId : undefined}
-          style={styles.panel}
+          style={[styles.panel, compact && tight.panel]}
         >
-          {/* A dialog taller than a zoomed-in window scrolls instead of losing its title. */}
-          <ScrollView contentContainerStyle={[styles.content, compact && styles.compactContent]}>
-            <Text nativeID={titleId} role="heading" style={styles.title}>
-              {shown.title}
+          <Text nativeID={titleId} role="heading" style={styles.title}>
+            {shown.title}
+          </Text>
+          {shown.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {shown.message}
             </Text>
-            {shown.message ? (
-              <Text nativeID={messageId} style={styles.message}>
-                {shown.message}
-              </Text>
-            ) : null}
-            <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
-              {shown.buttons.map((button, index) => (
-                <Pressable
-                  key={`${index}-${button.text}`}
-                  ref={index === focusIndex ? focusTarget : undefined}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text}
-                  onPress={() => answer(button)}
-                  style={({ pressed }) => [
-                    styles.button,
-                    !stacked && styles.buttonInRow,
-                    buttonTone(button),
-                    pressed && styles.pressed,
+          ) : null}
+          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+            {shown.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                ref={index === focusIndex ? focusTarget : undefined}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => answer(button)}
+                style={({ pressed }) => [
+                  styles.button,
+                  compact && tight.button,
+                  !stacked && styles.buttonInRow,
+                  buttonTone(button),
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    compact && tight.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
                   ]}
                 >
-                  <Text
-                    style={[
-                      styles.buttonText,
-                      button.style === 'cancel' && styles.cancelText,
-                      button.style === 'destructive' && styles.destructiveText,
-                    ]}
-                  >
-                    {button.text}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </ScrollView>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
@@ -101,32 +104,27 @@ function buttonTone(button: AlertButton) {
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
+  scrim: { flex: 1, backgroundColor: Veil.inkScrim },
+  scrimContent: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: Space.xxxl,
-    backgroundColor: Veil.inkScrim,
   },
-  compactScrim: { padding: Space.m },
   panel: {
     width: '100%',
     maxWidth: 340,
-    maxHeight: '100%',
-    overflow: 'hidden',
     backgroundColor: Palette.card,
     borderRadius: Radius.card,
+    padding: Space.xxl,
     ...Shadow.strong,
   },
-  content: { padding: Space.xxl },
-  compactContent: { padding: Space.l },
   title: { fontSize: 18, fontWeight: Weight.heaviest, color: Palette.ink },
   message: { fontSize: 15, lineHeight: 21, color: Palette.mute, marginTop: Space.s },
   buttons: { flexDirection: 'row', gap: Space.sm, marginTop: Space.xl },
   buttonsStacked: { flexDirection: 'column' },
   button: {
     minHeight: 48,
-    paddingVertical: Space.s,
     borderRadius: Radius.tile,
     alignItems: 'center',
     justifyContent: 'center',
@@ -137,7 +135,15 @@ const styles = StyleSheet.create({
   cancelButton: { backgroundColor: Palette.soft },
   destructiveButton: { backgroundColor: Palette.dangerSoft },
   pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 16, fontWeight: Weight.bold, color: Fixed.white, textAlign: 'center' },
+  buttonText: { fontSize: 16, fontWeight: Weight.bold, color: Fixed.white },
   cancelText: { color: Palette.ink },
   destructiveText: { color: Palette.danger },
+});
+
+// A compact window gives the words the room that the margins took; labels may take two lines.
+const tight = StyleSheet.create({
+  scrimContent: { padding: Space.m },
+  panel: { padding: Space.l },
+  button: { paddingVertical: Space.s },
+  buttonText: { textAlign: 'center' },
 });

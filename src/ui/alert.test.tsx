@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { alert } from './alert.web';
 import { AlertHost } from './AlertHost.web';
@@ -116,5 +116,21 @@ describe('web alert', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('scrolls a dialog taller than the window and lets a label take two lines', () => {
+    render(<AlertHost />);
+    raise('Scan your fridge', 'A message longer than the window has room for.', [
+      { text: 'Choose from gallery' },
+      { text: 'Take photo' },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(within(scroll).getByRole('alertdialog')).toBeTruthy();
+    const button = StyleSheet.flatten(
+      screen.getByRole('button', { name: 'Choose from gallery' }).props.style as ViewStyle,
+    );
+    expect(button.height).toBeUndefined();
+    expect(button.minHeight).toBe(48);
   });
 });
