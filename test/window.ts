@@ -21,3 +21,18 @@ export function setWindow(window: TestWindow): () => void {
   show({ ...window, scale: initial.scale });
   return () => show(initial);
 }
+
+/** Both phones, for a block of tests run once in each. */
+export const PHONES: [string, TestWindow][] = [
+  ['a 390 window', PHONE],
+  ['a 390 window with twice the text size', LARGE_TEXT_PHONE],
+];
+
+/** Shows the window for every test of the block this is called in. */
+export function showForEachTest(window: TestWindow): void {
+  let restore = () => {};
+  beforeEach(() => {
+    restore = setWindow(window);
+  });
+  afterEach(() => restore());
+}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { dateInDays } from '../core/dates';
 import type { FridgeItem, LogEntry } from '../core/types';
@@ -7,17 +7,10 @@ import { Fixed, Palette } from '../ui';
 import { roomFor } from '../ui/room';
 import { Fridge, type FridgeProps } from './Fridge';
 import { itemLine } from './rows';
+import { PHONES, showForEachTest } from '../../test/window';
 
 // The JS driver lets the test read the entry motion frame by frame.
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
-// A phone at its usual text size, and the same phone with twice the text size, which leaves the
-// layout too little room.
-const WINDOWS = [
-  ['a 390 window', { width: 390, height: 844, scale: 2, fontScale: 1 }],
-  ['a 390 window with twice the text size', { width: 390, height: 844, scale: 2, fontScale: 2 }],
-] as const;
-const usualWindow = Dimensions.get('window');
-const showWindow = (window: ScaledSize) => act(() => Dimensions.set({ window, screen: window }));
 
 const item = (
   id: string,
@@ -92,9 +85,8 @@ describe('Fridge', () => {
     expect(itemLine(item('1', 'milk', null, null), days).color).toBe(color);
   });
 
-  describe.each(WINDOWS)('in %s', (_, window) => {
-    beforeEach(() => showWindow(window));
-    afterEach(() => showWindow(usualWindow));
+  describe.each(PHONES)('in %s', (_, window) => {
+    showForEachTest(window);
 
     it('keeps only the digits typed into the days field', () => {
       renderFridge();

@@ -1,20 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type ScaledSize, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { dateInDays } from '../core/dates';
 import type { FridgeItem, LogAction, LogEntry } from '../core/types';
 import { Palette } from '../ui';
 import { Insights } from './Insights';
+import { PHONES, showForEachTest } from '../../test/window';
 
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
-// A phone at its usual text size, and the same phone with twice the text size, which leaves the
-// layout too little room.
-const WINDOWS = [
-  ['a 390 window', { width: 390, height: 844, scale: 2, fontScale: 1 }],
-  ['a 390 window with twice the text size', { width: 390, height: 844, scale: 2, fontScale: 2 }],
-] as const;
-const usualWindow = Dimensions.get('window');
-const showWindow = (window: ScaledSize) => act(() => Dimensions.set({ window, screen: window }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -47,9 +40,8 @@ const bars = () =>
     };
   });
 
-describe.each(WINDOWS)('Insights in %s', (_, window) => {
-  beforeEach(() => showWindow(window));
-  afterEach(() => showWindow(usualWindow));
+describe.each(PHONES)('Insights in %s', (_, window) => {
+  showForEachTest(window);
 
   it('shows the empty state', () => {
     render(<Insights items={[]} log={[]} />);

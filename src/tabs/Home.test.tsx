@@ -1,20 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, type ScaledSize } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { dateInDays } from '../core/dates';
 import type { FridgeItem } from '../core/types';
 import { Home, type HomeProps } from './Home';
+import { PHONES, showForEachTest } from '../../test/window';
 
 // The JS driver lets the test read the bars and counters where their motion ends.
 jest.mock('../ui/driver', () => ({ nativeDriver: false }));
-// A phone at its usual text size, and the same phone with twice the text size, which leaves the
-// layout too little room.
-const WINDOWS = [
-  ['a 390 window', { width: 390, height: 844, scale: 2, fontScale: 1 }],
-  ['a 390 window with twice the text size', { width: 390, height: 844, scale: 2, fontScale: 2 }],
-] as const;
-const usualWindow = Dimensions.get('window');
-const showWindow = (window: ScaledSize) => act(() => Dimensions.set({ window, screen: window }));
 
 const item = (name: string, days: number | null): FridgeItem => ({
   id: name,
@@ -84,9 +77,8 @@ describe('Home', () => {
     expect(screen.queryByRole('button', { name: 'Open my fridge' })).toBeNull();
   });
 
-  describe.each(WINDOWS)('in %s', (_, window) => {
-    beforeEach(() => showWindow(window));
-    afterEach(() => showWindow(usualWindow));
+  describe.each(PHONES)('in %s', (_, window) => {
+    showForEachTest(window);
 
     it.each([
       ['Mary Ann Lee', 'Mary', 'M'],

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
 
+import { LARGE_TEXT_PHONE, setWindow } from '../../test/window';
 import type { TabKey } from '../core/types';
 import { Btn } from './Btn';
 import { Field, fieldBorder } from './Field';
@@ -181,8 +182,7 @@ describe('TabBar', () => {
   });
 
   it('keeps the glyphs and spoken names but no labels when text is drawn twice as large', () => {
-    const window = Dimensions.get('window');
-    Dimensions.set({ window: { ...window, width: 390, fontScale: 2 } });
+    const restoreWindow = setWindow(LARGE_TEXT_PHONE);
     try {
       const setTab = jest.fn();
       render(<TabBar tab="home" setTab={setTab} onScan={jest.fn()} />);
@@ -193,7 +193,7 @@ describe('TabBar', () => {
       expect(setTab).toHaveBeenCalledTimes(4);
       expect(screen.UNSAFE_getAllByType(Ionicon)).toHaveLength(4);
     } finally {
-      Dimensions.set({ window });
+      restoreWindow();
     }
   });
 
