@@ -31,6 +31,7 @@ export function Field({
   const [focused, setFocused] = useState(false);
   const hasError = Boolean(error);
   const { compact } = useRoom();
+  const hinted = compact && Boolean(input.placeholder);
 
   return (
     <View style={styles.wrap}>
@@ -42,21 +43,29 @@ export function Field({
           { borderColor: fieldBorder(hasError, focused) },
         ]}
       >
-        <TextInput
-          ref={inputRef}
-          accessibilityLabel={label}
-          placeholderTextColor={Fixed.placeholder}
-          {...input}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
-          style={[styles.input, style]}
-        />
+        <View style={styles.inputArea}>
+          {/* An input's own placeholder never wraps; in a compact window the hint may take lines. */}
+          {hinted ? (
+            <Text aria-hidden style={[styles.hint, input.value ? styles.unseen : null]}>
+              {input.placeholder}
+            </Text>
+          ) : null}
+          <TextInput
+            ref={inputRef}
+            accessibilityLabel={label}
+            {...input}
+            placeholderTextColor={hinted ? 'transparent' : Fixed.placeholder}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
+            style={[styles.input, hinted && styles.inputOverHint, style]}
+          />
+        </View>
         {right}
       </View>
       {hasError ? <Text style={styles.error}>{error}</Text> : null}
@@ -79,16 +88,24 @@ const styles = StyleSheet.create({
     ...Shadow.light,
   },
   compactBox: { paddingHorizontal: Space.m },
+  inputArea: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' },
   // The box draws the focus state, so the browser's own focus ring stays off.
   input: {
     flex: 1,
     // A browser's input is 20 characters wide unless told it may shrink.
     minWidth: 0,
-    alignSelf: 'stretch',
     fontSize: 16,
     color: Palette.ink,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  hint: {
+    fontSize: 16,
+    lineHeight: 20,
+    paddingVertical: Space.ml,
+    color: Fixed.placeholder,
+  },
+  unseen: { opacity: 0 },
+  inputOverHint: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   error: { fontSize: 13, fontWeight: Weight.medium, color: Palette.danger, marginTop: Space.xs },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
 
-import { LARGE_TEXT_PHONE, setWindow } from '../../test/window';
+import { LARGE_TEXT_PHONE, PHONE, setWindow } from '../../test/window';
 import type { TabKey } from '../core/types';
 import { Btn } from './Btn';
 import { Field, fieldBorder } from './Field';
@@ -279,6 +279,27 @@ describe('Field', () => {
     expect(borderOf()).toBe('transparent');
     expect(onFocus).toHaveBeenCalledTimes(1);
     expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['at the usual text size', PHONE, false],
+    ['at twice the text size', LARGE_TEXT_PHONE, true],
+  ])('draws a hint that may wrap %s, unseen once there is text', (_, window, drawn) => {
+    const restoreWindow = setWindow(window);
+    try {
+      const view = (value: string) => (
+        <Field label="Password" placeholder="At least 8 characters" value={value} />
+      );
+      render(view(''));
+      const hint = () =>
+        screen.queryByText('At least 8 characters', { includeHiddenElements: true });
+      expect(hint() !== null).toBe(drawn);
+      expect(screen.getByLabelText('Password').props.placeholder).toBe('At least 8 characters');
+      screen.rerender(view('secret words'));
+      if (drawn) expect(styleOf(hint() as ReactTestInstance).opacity).toBe(0);
+    } finally {
+      restoreWindow();
+    }
   });
 
   it('shows no error line for an empty error', () => {
