@@ -45,7 +45,7 @@ export interface AuthProps {
 /** The sign-up and log-in form, and the code view after it; it runs the account steps itself. */
 export function Auth({ mode, onBack, onSwitch }: AuthProps) {
   const frame = useScreenFrame();
-  const { compact, display } = useRoom();
+  const { compact, fit } = useRoom();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -165,9 +165,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
           />
         ) : (
           <>
-            <Text style={[Type.title, compact && { fontSize: display(Type.title.fontSize) }]}>
-              {signup ? 'Create your account' : 'Welcome back'}
-            </Text>
+            <Text style={fit(Type.title)}>{signup ? 'Create your account' : 'Welcome back'}</Text>
             <Text style={Type.titleSub}>
               {signup
                 ? 'One minute, and your fridge starts suggesting dinner.'

@@ -27,12 +27,10 @@ export function CodeView({
   loading,
   formError,
 }: CodeViewProps) {
-  const { compact, display } = useRoom();
+  const { fit } = useRoom();
   return (
     <>
-      <Text style={[Type.title, compact && { fontSize: display(Type.title.fontSize) }]}>
-        Enter your code
-      </Text>
+      <Text style={fit(Type.title)}>Enter your code</Text>
       <Text style={Type.titleSub}>{`We emailed a code to ${email}.`}</Text>
       <View style={styles.beforeFields} />
       <Field

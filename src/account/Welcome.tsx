@@ -28,10 +28,9 @@ export function Welcome({ onSignup, onLogin }: WelcomeProps) {
   const { paddingTop } = useScreenFrame();
   const window = useWindowDimensions();
   const room = useRoom();
-  const { compact, side, display } = room;
+  const { compact, side, fit } = room;
   const { width, height } = heroSize(window.width, window.height, room);
   const spots = heroChipSpots(width, height, compact);
-  const headlineSize = display(44);
   // Chips left out of a compact picture are still read out.
   const heroReading = compact
     ? {
@@ -68,9 +67,7 @@ export function Welcome({ onSignup, onLogin }: WelcomeProps) {
               <Pop key={chip.label} delay={450 + 170 * i} style={[styles.chip, place]}>
                 <Float i={i}>
                   <View style={[styles.chipCircle, compact && compactStyles.chipCircle]}>
-                    <Text style={[styles.chipEmoji, compact && { fontSize: display(32) }]}>
-                      {chip.emoji}
-                    </Text>
+                    <Text style={fit(styles.chipEmoji)}>{chip.emoji}</Text>
                   </View>
                   <View
                     style={[
@@ -99,17 +96,7 @@ export function Welcome({ onSignup, onLogin }: WelcomeProps) {
 
       <View style={[styles.bottom, compact && { marginHorizontal: side }]}>
         <FadeSlide delay={250}>
-          <Text
-            style={[
-              styles.headline,
-              compact && {
-                fontSize: headlineSize,
-                lineHeight: Math.round((headlineSize * 46) / 44),
-              },
-            ]}
-          >
-            {'Your fridge,\ndecoded.'}
-          </Text>
+          <Text style={fit(styles.headline)}>{'Your fridge,\ndecoded.'}</Text>
           <Text style={styles.lead}>
             Snap a photo and Verdalo finds the meals you can make right now.
           </Text>

@@ -51,7 +51,7 @@ const Segments: readonly SegmentedOption<FridgeSegment>[] = [
 
 export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
   const frame = useTabFrame();
-  const { compact, display } = useRoom();
+  const { compact, fit } = useRoom();
   const [segment, setSegment] = useState<FridgeSegment>('items');
   const [name, setName] = useState('');
   const [quantity, setQuantity] = useState('');
@@ -102,7 +102,7 @@ export function Fridge({ items, log, onAdd, onRemove, onCook }: FridgeProps) {
   const header = (
     <>
       <FadeSlide delay={0}>
-        <Text style={[Type.title, compact && { fontSize: display(34) }]} accessibilityRole="header">
+        <Text style={fit(Type.title)} accessibilityRole="header">
           My fridge
         </Text>
         <Text style={[Type.titleSub, styles.subtitle]}>{trackedSubtitle(items.length)}</Text>

@@ -31,7 +31,7 @@ const deviceLocale = () => Intl.DateTimeFormat().resolvedOptions().locale;
 
 export function Insights({ items, log }: InsightsProps) {
   const figures = computeInsights(log, items, new Date(), deviceLocale());
-  const { compact, display } = useRoom();
+  const { compact, fit } = useRoom();
   // A compact card gives the chart's seven columns the room its padding would take.
   const card = [cardStyle, compact && styles.cardCompact];
   return (
@@ -73,9 +73,7 @@ export function Insights({ items, log }: InsightsProps) {
               <Text style={styles.headTitle}>Freshness score</Text>
               <Text style={styles.small}>{figures.freshnessLine}</Text>
             </View>
-            <Text
-              style={[styles.score, compact && [styles.scoreBesideTile, { fontSize: display(22) }]]}
-            >
+            <Text style={[fit(styles.score), compact && styles.scoreBesideTile]}>
               {figures.score === null ? '-' : `${figures.score}/10`}
             </Text>
           </View>

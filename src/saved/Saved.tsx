@@ -27,12 +27,12 @@ export interface SavedProps {
 
 export function Saved({ meals, onToggle, onScan }: SavedProps) {
   const frame = useTabFrame();
-  const { compact, display } = useRoom();
+  const { fit } = useRoom();
   if (meals.length === 0) return <NothingSaved onScan={onScan} />;
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={frame}>
       <FadeSlide delay={0} style={styles.head}>
-        <Text style={[Type.title, compact && { fontSize: display(34) }]}>Saved meals</Text>
+        <Text style={fit(Type.title)}>Saved meals</Text>
         <Text style={Type.titleSub}>{meals.length} saved</Text>
       </FadeSlide>
       {meals.map((entry, i) => (
@@ -51,7 +51,7 @@ export function Saved({ meals, onToggle, onScan }: SavedProps) {
 
 function NothingSaved({ onScan }: { onScan: () => void }) {
   const frame = useTabFrame();
-  const { compact, display } = useRoom();
+  const { compact, fit } = useRoom();
   const column = (
     <>
       <FadeSlide delay={0}>
@@ -60,9 +60,7 @@ function NothingSaved({ onScan }: { onScan: () => void }) {
         </View>
       </FadeSlide>
       <FadeSlide delay={80}>
-        <Text style={[styles.emptyTitle, compact && { fontSize: display(24) }]}>
-          No saved meals yet
-        </Text>
+        <Text style={fit(styles.emptyTitle)}>No saved meals yet</Text>
         <Text style={styles.emptyText}>
           Tap the bookmark on any meal after a scan and it will show up here.
         </Text>

@@ -53,7 +53,7 @@ export function Results({
   onAgain,
 }: ResultsProps) {
   const window = useWindowDimensions();
-  const { compact, side, display } = useRoom();
+  const { compact, side, fit } = useRoom();
   const height = heroHeight(window.width, window.height);
   const top = Number(useScreenFrame().paddingTop) - 6;
   const labels = ingredientLabels(result.ingredients);
@@ -121,7 +121,7 @@ export function Results({
           <View style={styles.pill}>
             <Text style={styles.pillText}>{sourceLabel(source)}</Text>
           </View>
-          <Text style={[styles.heading, compact && { fontSize: display(30) }]}>
+          <Text style={fit(styles.heading)}>
             {`${result.ingredients.length} ingredients found`}
           </Text>
           <Text style={Type.titleSub}>Tap a meal to see the steps.</Text>
@@ -137,9 +137,7 @@ export function Results({
           </FadeSlide>
         )}
         <FadeSlide delay={240}>
-          <Text style={[Type.sectionTitle, styles.section, compact && { fontSize: display(22) }]}>
-            Meals you can make
-          </Text>
+          <Text style={[fit(Type.sectionTitle), styles.section]}>Meals you can make</Text>
         </FadeSlide>
         {result.meals.map((meal, i) => (
           <FadeSlide key={`${i}-${meal.name}`} delay={mealDelay(i)}>

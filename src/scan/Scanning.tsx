@@ -23,7 +23,7 @@ const CORNERS = ['tl', 'tr', 'bl', 'br'] as const;
 
 export function Scanning({ uri }: ScanningProps) {
   const frame = scanFrame(useWindowDimensions().width);
-  const { compact, side, display } = useRoom();
+  const { compact, side, fit } = useRoom();
   return (
     <View style={[styles.screen, compact && { paddingHorizontal: side }]}>
       <StatusBar style="light" />
@@ -46,9 +46,7 @@ export function Scanning({ uri }: ScanningProps) {
         ))}
       </View>
       {/* Lines that wrap in a narrow window stay centred under the frame. */}
-      <Text style={[styles.heading, compact && { fontSize: display(26), textAlign: 'center' }]}>
-        Cooking up ideas
-      </Text>
+      <Text style={[fit(styles.heading), compact && styles.centred]}>Cooking up ideas</Text>
       <Text style={[styles.sub, compact && styles.centred]}>This takes a few seconds.</Text>
     </View>
   );

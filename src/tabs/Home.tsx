@@ -75,14 +75,10 @@ export interface HomeProps {
 
 export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: HomeProps) {
   const frame = useTabFrame();
-  const { compact, display } = useRoom();
+  const { compact, fit } = useRoom();
   const first = firstName(user.name);
   // Beside the avatar a long name has no room in a compact window; it goes under the greeting row.
-  const name = (
-    <Text style={[Type.title, compact && [styles.nameUnder, { fontSize: display(34) }]]}>
-      {first}
-    </Text>
-  );
+  const name = <Text style={[fit(Type.title), compact && styles.nameUnder]}>{first}</Text>;
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={frame}>
       <FadeSlide delay={0}>
@@ -129,9 +125,7 @@ export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: Ho
           <View style={styles.scanTile}>
             <Ionicon name="scan-outline" size={24} color={Fixed.white} />
           </View>
-          <Text style={[styles.scanTitle, compact && { fontSize: display(28) }]}>
-            Scan your fridge
-          </Text>
+          <Text style={fit(styles.scanTitle)}>Scan your fridge</Text>
           <Text style={styles.scanText}>Snap a photo and get meals you can cook right now.</Text>
           <View style={styles.scanGap} />
           <Btn
@@ -191,11 +185,7 @@ export function Home({ user, total, freshPct, expiring, onScan, onGoFridge }: Ho
       ) : null}
 
       <FadeSlide delay={340}>
-        <Text
-          style={[Type.sectionTitle, styles.sectionTitle, compact && { fontSize: display(22) }]}
-        >
-          What a scan gives you
-        </Text>
+        <Text style={[fit(Type.sectionTitle), styles.sectionTitle]}>What a scan gives you</Text>
         <Text style={styles.sectionSub}>Sample meals. Yours will match your photos.</Text>
       </FadeSlide>
 

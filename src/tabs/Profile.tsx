@@ -24,15 +24,13 @@ export interface ProfileProps {
 
 export function Profile({ user, onSignOut }: ProfileProps) {
   const frame = useTabFrame();
-  const { compact, display } = useRoom();
+  const { compact, fit } = useRoom();
   // Compact, a text column beside the avatar or icon is too narrow for a name: it goes under it.
   const row = compact ? styles.stack : styles.row;
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={frame}>
       <FadeSlide delay={0}>
-        <Text style={[Type.title, compact && { fontSize: display(Type.title.fontSize) }]}>
-          Profile
-        </Text>
+        <Text style={fit(Type.title)}>Profile</Text>
         <View style={styles.afterTitle} />
         <View style={[cardStyle, row, styles.person]}>
           <View style={styles.avatar}>

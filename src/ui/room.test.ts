@@ -24,6 +24,17 @@ describe('roomFor', () => {
     expect([44, 34, 30, 22, 17, 13].map(room.display)).toEqual([27, 21, 18, 17, 17, 13]);
   });
 
+  it('fits a display style: its size shrinks, its line height in step, the rest kept', () => {
+    const headline = { fontSize: 44, lineHeight: 46, fontWeight: '800' } as const;
+    expect(roomFor(195, 1).fit(headline)).toEqual({
+      fontSize: 27,
+      lineHeight: 28,
+      fontWeight: '800',
+    });
+    expect(roomFor(195, 1).fit({ fontSize: 30 })).toEqual({ fontSize: 18 });
+    expect(roomFor(390, 1).fit(headline)).toBe(headline);
+  });
+
   it('never draws text smaller on screen than at full size, at any zoom of a real phone', () => {
     const smaller: object[] = [];
     for (const width of [320, 360, 390, 430]) {

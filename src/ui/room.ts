@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { useWindowDimensions, type TextStyle } from 'react-native';
 
 /**
  * Room is the window's width in text units: points divided by the platform's font scale. Browser
@@ -16,6 +16,8 @@ export interface Room {
   side: number;
   /** A display text size (a title, a headline, a big figure) for this much room. */
   display: (size: number) => number;
+  /** A display text style for this much room: its size by `display`, its line height in step. */
+  fit: (style: TextStyle) => TextStyle;
 }
 
 export function textRoom(width: number, fontScale: number): number {
@@ -28,13 +30,17 @@ export function textRoom(width: number, fontScale: number): number {
  */
 export function roomFor(width: number, fontScale: number): Room {
   const room = textRoom(width, fontScale);
-  if (room >= COMPACT_ROOM) return { compact: false, side: 24, display: (size) => size };
+  if (room >= COMPACT_ROOM)
+    return { compact: false, side: 24, display: (size) => size, fit: (style) => style };
   const factor = room / COMPACT_ROOM;
-  return {
-    compact: true,
-    side: 12,
-    display: (size) => Math.max(Math.min(size, BODY_SIZE), Math.round(size * factor)),
+  const display = (size: number) => Math.max(Math.min(size, BODY_SIZE), Math.round(size * factor));
+  const fit = (style: TextStyle): TextStyle => {
+    const size = style.fontSize ?? BODY_SIZE;
+    const fitted = display(size);
+    const lineHeight = style.lineHeight && Math.round((style.lineHeight * fitted) / size);
+    return { ...style, fontSize: fitted, ...(lineHeight ? { lineHeight } : null) };
   };
+  return { compact: true, side: 12, display, fit };
 }
 
 export function useRoom(): Room {
