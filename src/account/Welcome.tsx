@@ -1,21 +1,13 @@
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import {
-  Corner,
-  FadeSlide,
-  Float,
-  Palette,
-  Pop,
-  ScanSweep,
-  Screen,
-  Shadow,
-  Btn,
-  Text,
-  useRoom,
-  Radius,
-  Space,
-  circle,
-} from '../ui';
+// The kit's modules by path, as in App.tsx.
+import { Btn } from '../ui/Btn';
+import { Corner } from '../ui/Corner';
+import { FadeSlide, Float, Pop, ScanSweep } from '../ui/motion';
+import { useRoom } from '../ui/room';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
+import { Palette, Shadow, Radius, Space, circle } from '../ui/theme';
 import { heroChipSpots, heroChipsSpoken, heroSize } from './hero';
 
 export interface WelcomeProps {
