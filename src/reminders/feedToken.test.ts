@@ -1,4 +1,4 @@
-import * as phone from './feedToken';
+import * as phone from './feedToken.ts';
 import * as web from './feedToken.web';
 
 // The backend finds a feed by the hash alone, so both builds must hash a token alike.
