@@ -16,6 +16,7 @@ import { Palette } from '../ui/theme';
 import { followAppState, SESSION_ENDED, sessionChange, userFromSession } from './session';
 import { Auth, preloadAuth } from './authLoader';
 import { preloadShell, Shell } from './shellLoader';
+import { windowMetrics } from './windowMetrics';
 
 followAppState(auth);
 
@@ -106,7 +107,7 @@ export function App() {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <View style={styles.fill}>
         <StatusBar style="auto" />
         {screen}
