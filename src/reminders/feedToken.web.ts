@@ -1,8 +1,7 @@
-// The browser's own Web Crypto, in place of the hashing and random libraries phones need.
-const TOKEN_BYTES = 32;
+import { hex } from '../core/hex';
 
-const hex = (bytes: Uint8Array) =>
-  Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+// The browser's own Web Crypto, in place of expo-crypto, which would bring Expo's module API.
+const TOKEN_BYTES = 32;
 
 /** A new secret for a feed link: 32 random bytes in hex. */
 export function newFeedToken(): string {
