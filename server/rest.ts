@@ -26,6 +26,7 @@ import {
   type Catalogue,
   type Statement,
 } from './restQuery';
+import { runBatch, type BatchStatement } from './statementBatch';
 import type { Claims } from './tokens';
 
 export const REST_BODY_LIMIT = 1024 * 1024;
@@ -37,6 +38,7 @@ export const LARGE_REST_BODIES_AT_ONCE = 16 * 1024 * 1024;
 export const LARGE_REST_BODIES_PER_USER = 2;
 const STATEMENT_TIMEOUT = '15s';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+const BEGIN = 'begin';
 
 /** `[api] max_rows` of the hosted project's config.toml: the most rows one read answers. */
 export function maxRowsOf(configPath: string): number {
@@ -155,16 +157,39 @@ export function createStatementNames(
 
 const SESSION_ENDED = 'PT401';
 
-function firstFailure(results: PromiseSettledResult<unknown>[]): unknown {
-  const failed = results.find((result) => result.status === 'rejected');
-  return failed ? (failed as PromiseRejectedResult).reason : null;
+/**
+ * Runs one statement as the caller on `client`: its role and claims are set in the same
+ * transaction, so the policies decide what it sees. Setup and statement go out as one batch, which
+ * the database runs as one transaction and answers in one round trip; only a write that must yield
+ * exactly one row opens the transaction itself and waits to see its count before committing.
+ */
+export async function runAsCaller(
+  client: pg.ClientBase,
+  caller: Caller,
+  statement: Statement,
+  { mustBeOne, nameOf }: { mustBeOne: boolean; nameOf: (text: string) => string | undefined },
+): Promise<{ body: string | null; n: number; committed: boolean }> {
+  const batch: BatchStatement[] = [
+    { name: nameOf(CALLER_SETUP_SQL), text: CALLER_SETUP_SQL, values: callerSetupValues(caller) },
+    { name: nameOf(statement.text), ...statement },
+  ];
+  if (!mustBeOne) {
+    const [[body, n]] = await runBatch(client, batch);
+    return { body, n: Number(n), committed: true };
+  }
+  let rows;
+  try {
+    rows = await runBatch(client, [{ name: nameOf(BEGIN), text: BEGIN, values: [] }, ...batch]);
+  } catch (error) {
+    await client.query('rollback');
+    throw error;
+  }
+  const [[body, count]] = rows;
+  const n = Number(count);
+  await client.query(n === 1 ? 'commit' : 'rollback');
+  return { body, n, committed: n === 1 };
 }
 
-/**
- * Runs one statement as the caller: one transaction with its role and claims set, so the policies
- * decide what it sees. The connection pipelines the statements, so a request costs one round trip;
- * only a write that must yield exactly one row waits to see its count before committing.
- */
 async function runAs(
   pool: pg.Pool,
   nameOf: (text: string) => string | undefined,
@@ -175,32 +200,7 @@ async function runAs(
   const client = await pool.connect();
   let broken = false;
   try {
-    const begin = client.query('begin');
-    const setup = client.query({
-      name: nameOf(CALLER_SETUP_SQL),
-      text: CALLER_SETUP_SQL,
-      values: callerSetupValues(caller),
-    });
-    const main = client.query<{ body: string | null; n: number }>({
-      name: nameOf(statement.text),
-      ...statement,
-    });
-    if (!mustBeOne) {
-      const failure = firstFailure(
-        await Promise.allSettled([begin, setup, main, client.query('commit')]),
-      );
-      if (failure) throw failure;
-      const { body, n } = (await main).rows[0];
-      return { body, n, committed: true };
-    }
-    const failure = firstFailure(await Promise.allSettled([begin, setup, main]));
-    if (failure) {
-      await client.query('rollback');
-      throw failure;
-    }
-    const { body, n } = (await main).rows[0];
-    await client.query(n === 1 ? 'commit' : 'rollback');
-    return { body, n, committed: n === 1 };
+    return await runAsCaller(client, caller, statement, { mustBeOne, nameOf });
   } catch (error) {
     // A database error leaves the connection usable (its transaction has ended); anything else may not.
     broken = !isServerError(error) || isConnectionFailure(error);
