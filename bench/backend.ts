@@ -29,10 +29,11 @@ import { createTestUser, spawnBackend } from '../test/backend';
 
 const SAMPLES = 400;
 const WARMUP = 40;
-// Reads before any timing, enough for V8 to optimise the code every call runs through (the server's,
-// supabase-js, fetch, node-postgres): after only a few dozen, the first figures were mostly that
-// warm-up. Reads, as writes would take the user towards the rows each table allows.
-const WARM_READS = 1500;
+// Fridge reads (through the API and directly) before any timing, enough for V8 to optimise the code
+// every call runs through: the server's, supabase-js's, fetch's and node-postgres's. The API's
+// figure keeps falling for some 8000 calls (the direct one after 1000), so that after a few dozen
+// it was mostly this warm-up. Reads, as writes would take the user towards the rows a table allows.
+const WARM_READS = 10_000;
 const TURN = 20;
 const LOAD_SECONDS = 4;
 const CONCURRENCY = [1, 8, 64];
@@ -342,21 +343,19 @@ async function main(): Promise<void> {
     console.log(
       `${'call'.padEnd(30)} ${'api p50'.padStart(7)} ${'api p95'.padStart(7)} ${'sql p50'.padStart(7)} ${'sql p95'.padStart(7)}  ratio p50  ${'prep p50'.padStart(7)}`,
     );
-    for (let i = 0; i < WARM_READS; i++) {
-      await calls[0].api();
-      await runDirect(calls[0].statement(), false);
-      await runDirect(calls[0].statement(), false, preparedNames);
-    }
+    const runsOf = (call: (typeof calls)[number]) => [
+      async () => {
+        const { error } = (await call.api()) as { error: unknown };
+        if (error) throw new Error(`${call.name} failed: ${JSON.stringify(error)}`);
+      },
+      () => runDirect(call.statement(), call.single ?? false),
+      () => runDirect(call.statement(), call.single ?? false, preparedNames),
+    ];
+    const warmRuns = runsOf(calls[0]);
+    for (let i = 0; i < WARM_READS; i++) for (const run of warmRuns) await run();
     for (const call of calls) {
       await call.setup?.();
-      const [api, sql, prep] = await timeTogether([
-        async () => {
-          const { error } = (await call.api()) as { error: unknown };
-          if (error) throw new Error(`${call.name} failed: ${JSON.stringify(error)}`);
-        },
-        () => runDirect(call.statement(), call.single ?? false),
-        () => runDirect(call.statement(), call.single ?? false, preparedNames),
-      ]);
+      const [api, sql, prep] = await timeTogether(runsOf(call));
       console.log(
         `${call.name.padEnd(30)} ${fmt(api.p50)} ${fmt(api.p95)} ${fmt(sql.p50)} ${fmt(sql.p95)}  ${`${(api.p50 / sql.p50).toFixed(2)}x`.padStart(9)}  ${fmt(prep.p50)}`,
       );

@@ -124,13 +124,16 @@ export const CALLER_SETUP_SQL = `select auth.require_session($4::uuid),
   set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
   set_config('statement_timeout', $3, true)`;
 
+// The verifier hands out the same claims for each request with a token, so each is written out once.
+const claimsTexts = new WeakMap<Claims, string>();
+
 export function callerSetupValues(caller: Caller): unknown[] {
-  return [
-    caller.role,
-    JSON.stringify(caller.claims),
-    STATEMENT_TIMEOUT,
-    caller.claims.session_id ?? null,
-  ];
+  let claims = claimsTexts.get(caller.claims);
+  if (claims === undefined) {
+    claims = JSON.stringify(caller.claims);
+    claimsTexts.set(caller.claims, claims);
+  }
+  return [caller.role, claims, STATEMENT_TIMEOUT, caller.claims.session_id ?? null];
 }
 
 /**
@@ -277,8 +280,24 @@ function answerText(body: string | null): string {
   );
 }
 
+/** Reads whose statements are kept: the app sends the same few query strings again and again. */
+const READS_KEPT = 256;
+
 export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { maxRows: number }) {
   const nameOf = createStatementNames();
+  const reads = new Map<string, Statement>();
+  /** A read's statement, which depends on nothing but its table and query string. */
+  function readOf(table: string, url: URL): Statement {
+    // A URL's query holds no line break, so the first one ends it, whatever the table's name holds.
+    const key = `${url.search}\n${table}`;
+    let statement = reads.get(key);
+    if (!statement) {
+      statement = buildSelect(catalogue, table, url.searchParams, maxRows);
+      if (reads.size >= READS_KEPT) reads.clear();
+      reads.set(key, statement);
+    }
+    return statement;
+  }
   const takeLarge = createBudget({ count: Infinity, bytes: LARGE_REST_BODIES_AT_ONCE });
   const takeUsers = createPerKeyLimit(LARGE_REST_BODIES_PER_USER);
   /** A release for a large body, or an error when its caller or the server has no room for it. */
@@ -348,7 +367,7 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { m
     req: IncomingMessage,
     res: ServerResponse,
     table: string,
-    query: URLSearchParams,
+    url: URL,
     caller: Caller,
   ): Promise<void> {
     try {
@@ -357,7 +376,7 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { m
       const prefer = preferences(req);
       const representation = prefer.has('return=representation');
       if (req.method === 'GET') {
-        const statement = buildSelect(catalogue, table, query, maxRows);
+        const statement = readOf(table, url);
         const result = await runAs(pool, nameOf, caller, statement, false);
         if (single && result.n !== 1) throw notOne(result.n);
         const body = answerText(result.body);
@@ -370,7 +389,11 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { m
         const size = declaredSize(req, REST_BODY_LIMIT);
         const release = size > SMALL_REST_BODY ? admitLarge(size, caller) : () => undefined;
         try {
-          await insert(req, res, table, query, caller, { single, representation, prefer });
+          await insert(req, res, table, url.searchParams, caller, {
+            single,
+            representation,
+            prefer,
+          });
         } finally {
           release();
         }
@@ -381,7 +404,7 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { m
           pool,
           nameOf,
           caller,
-          buildDelete(catalogue, table, query, representation),
+          buildDelete(catalogue, table, url.searchParams, representation),
           single,
         );
         if (!result.committed) throw notOne(result.n);
