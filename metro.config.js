@@ -1,8 +1,9 @@
 // Expo's defaults, with a cache of the checkout's own, a slimmer Animated in web builds (see
-// src/ui/slimAnimated.web.js), the web entry taking only Expo's launcher (see launcher.web.js), and
-// the Supabase clients without the admin, passkey, wallet and lock code an app never runs or the
-// helpers they never call (see src/backend/standIns), and the image picker on the web with only the
-// permission and error helpers it takes from Expo's module API (see src/scan/pickerCore.web.js).
+// src/ui/slimAnimated.web.js and src/ui/unusedAnimated.web.js), the web entry taking only Expo's
+// launcher (see launcher.web.js), and the Supabase clients without the admin, passkey, wallet and
+// lock code an app never runs or the helpers they never call (see src/backend/standIns), and the
+// image picker on the web with only the permission and error helpers it takes from Expo's module
+// API (see src/scan/pickerCore.web.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
@@ -18,6 +19,20 @@ config.cacheStores = [
 
 const ANIMATED = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
 const slimAnimated = path.join(__dirname, 'src', 'ui', 'slimAnimated.web.js');
+const ANIMATED_PARTS =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
+const UNUSED_ANIMATED = new Set([
+  'AnimatedAddition',
+  'AnimatedColor',
+  'AnimatedDiffClamp',
+  'AnimatedDivision',
+  'AnimatedModulo',
+  'AnimatedMultiplication',
+  'AnimatedSubtraction',
+  'AnimatedValueXY',
+  'DecayAnimation',
+]);
+const unusedAnimated = path.join(__dirname, 'src', 'ui', 'unusedAnimated.web.js');
 const entry = path.join(__dirname, 'index.ts');
 const launcher = path.join(__dirname, 'launcher.web.js');
 const IMAGE_PICKER = /[\\/]node_modules[\\/]expo-image-picker[\\/]/;
@@ -37,6 +52,13 @@ const authStandIns = new Map([
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && context.originModulePath.endsWith(ANIMATED)) {
     return { type: 'sourceFile', filePath: slimAnimated };
+  }
+  if (
+    platform === 'web' &&
+    ANIMATED_PARTS.test(context.originModulePath) &&
+    UNUSED_ANIMATED.has(path.basename(moduleName))
+  ) {
+    return { type: 'sourceFile', filePath: unusedAnimated };
   }
   if (platform === 'web' && moduleName === 'expo' && context.originModulePath === entry) {
     return { type: 'sourceFile', filePath: launcher };
