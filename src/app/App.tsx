@@ -1,8 +1,7 @@
 import type { Session } from '@supabase/auth-js';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Welcome } from '../account/Welcome';
 import { auth, deviceSession } from '../backend/auth';
@@ -15,8 +14,8 @@ import { FadeSlide } from '../ui/motion';
 import { Palette } from '../ui/theme';
 import { followAppState, SESSION_ENDED, sessionChange, userFromSession } from './session';
 import { Auth, preloadAuth } from './authLoader';
+import { SafeArea } from './SafeArea';
 import { preloadShell, Shell } from './shellLoader';
-import { windowMetrics } from './windowMetrics';
 
 followAppState(auth);
 
@@ -31,7 +30,9 @@ export function App() {
   const shown = useRef<AppUser | null>(null);
   const signingOut = useRef(false);
 
-  useEffect(() => {
+  // Before the browser draws the empty first frame: when the storage alone tells who is signed
+  // in, the first screen then renders in the same task rather than a frame later.
+  useLayoutEffect(() => {
     // Whether a call was refused or the client's own refresh, the mode the user came through stays.
     const follow = (session: Session | null) => {
       const change = sessionChange(shown.current, sessionUser(session), signingOut.current);
@@ -107,13 +108,13 @@ export function App() {
   }
 
   return (
-    <SafeAreaProvider initialMetrics={windowMetrics}>
+    <SafeArea>
       <View style={styles.fill}>
         <StatusBar style="auto" />
         {screen}
         <AlertHost />
       </View>
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }
 
