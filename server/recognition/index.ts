@@ -47,7 +47,7 @@ export const defaultReaderMaxSide = 800;
 // Finds below every class threshold are kept as evidence only so that a lower threshold can be tried.
 const candidateFloor = 0.15;
 
-// Loaded on first use and shared by every recogniser in the thread; a failed load is tried again next time.
+// Loaded on first use and shared by every recogniser in the process; a failed load is tried again next time.
 let models: Promise<{ detector: Detector; reader: TextReader }> | undefined;
 
 export function loadModels() {
@@ -67,7 +67,7 @@ export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}):
 
   async function candidatesIn(detector: Detector, picture: Picture): Promise<Candidate[]> {
     const found: Candidate[] = [];
-    // One view at a time: the detector runs on this thread, and the views would only queue for it.
+    // One view at a time: the detector's one thread takes them in turn anyway.
     for (const view of pyramidViews(picture.width, picture.height, detectorSize, pyramid)) {
       for (const detection of await detector.detect(
         await viewPixels(picture, view, detectorSize),

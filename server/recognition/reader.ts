@@ -42,9 +42,10 @@ function bounds(points: number[][] | undefined): PrintedLine['box'] {
   return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
 }
 
-// onnxruntime takes every core by default; measured here, four threads per run read a shelf photo
-// in about 0.26 s against 0.45 s with all 15, and three photos at once no longer fight over cores.
-export const readerThreads = 4;
+// onnxruntime takes every core by default. The reader reads one page at a time while the detector's
+// thread works through the views, and measured here one thread keeps up with it: a 3-photo scan takes
+// 0.76 s with one against 0.74 s with two and 0.75 s with four, at 1.9 cores busy against 2.4 and 3.5.
+export const readerThreads = 1;
 
 export async function loadReader(): Promise<TextReader> {
   const { default: Ocr } = nodeRequire()('@gutenye/ocr-node') as OcrModule;
@@ -53,10 +54,16 @@ export async function loadReader(): Promise<TextReader> {
   const engine = await Ocr.create({
     onnxOptions: { intraOpNumThreads: readerThreads, enableCpuMemArena: false },
   });
+  // One page at a time: photos in flight together would otherwise each hold a run's buffers at once,
+  // and the runs would only share the same threads.
+  let last: Promise<unknown> = Promise.resolve();
   return {
-    async read(image) {
-      const lines = await engine.detect(image);
-      return lines.map((line) => ({ text: line.text, box: bounds(line.box) }));
+    read(image) {
+      const lines = last.then(() => engine.detect(image));
+      last = lines.catch(() => undefined);
+      return lines.then((found) =>
+        found.map((line) => ({ text: line.text, box: bounds(line.box) })),
+      );
     },
   };
 }

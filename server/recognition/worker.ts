@@ -1,5 +1,6 @@
 // A recognition process: the models load here once, and the server's own thread never waits on them.
-// It runs one photo at a time, and ends with its parent.
+// The photos it is given run side by side (the detector in its own thread, the text reader in this
+// one), and it ends with its parent.
 import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
 import { createOfflineRecognizer, type OfflineRecognizerOptions } from './index';
 import type { Photo } from './photo';
