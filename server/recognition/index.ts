@@ -61,6 +61,16 @@ export function loadModels() {
   return models;
 }
 
+// Photos in flight together are decoded one at a time, as a large photo's decoder holds the most;
+// the models take longer over each than its decoding does, so the next is ready before they are.
+let decoding: Promise<unknown> = Promise.resolve();
+
+function decodeInTurn(photo: Photo, index: number): Promise<Picture> {
+  const picture = decoding.then(() => decodePhoto(photo, index));
+  decoding = picture.catch(() => undefined);
+  return picture;
+}
+
 export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}): OfflineRecognizer {
   const readerMaxSide = options.readerMaxSide ?? defaultReaderMaxSide;
   const pyramid = options.pyramid ?? defaultPyramid;
@@ -98,15 +108,15 @@ export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}):
 
   async function evidence(images: Photo[]): Promise<PhotoEvidence[]> {
     // Every photo is decoded before any model runs, so one unreadable photo fails the scan at once
-    // and leaves no work running behind it; one at a time, as a large photo's decoder holds the most.
+    // and leaves no work running behind it.
     const pictures: Picture[] = [];
-    for (const [index, photo] of images.entries()) pictures.push(await decodePhoto(photo, index));
+    for (const [index, photo] of images.entries()) pictures.push(await decodeInTurn(photo, index));
     return Promise.all(pictures.map(evidenceOf));
   }
 
   return {
     evidence,
-    photoEvidence: async (photo, index) => evidenceOf(await decodePhoto(photo, index)),
+    photoEvidence: async (photo, index) => evidenceOf(await decodeInTurn(photo, index)),
     recognize: async (images) => foodsOf(await evidence(images), options.thresholds),
   };
 }

@@ -11,9 +11,9 @@ import type { Job, Outcome, Setup } from './worker';
 export const BUSY_MESSAGE = 'The scanner is busy with other scans. Please try again in a moment.';
 const FAILED_MESSAGE = 'The scanner stopped while reading your photos. Please try again.';
 
-// Measured by bench/scan.ts on a 15-core machine: a recogniser with a scan's photos in it keeps about
-// 1.9 cores busy (the detector's thread and the text reader's), and holds up to about 400 MB.
-export const coresPerRecognizer = 1.9;
+// Measured by bench/scan.ts on a 15-core machine: a recogniser with a scan's photos in it keeps 1.6 to
+// 1.8 cores busy (the detector's thread and the text reader's), and holds up to about 400 MB.
+export const coresPerRecognizer = 1.8;
 export const megabytesPerRecognizer = 400;
 
 /**
@@ -100,7 +100,8 @@ function workerArgs(): string[] {
 
 // The C allocator by default raises the size from which it maps large blocks apart (and so gives
 // them back when freed) to the largest block ever freed, so the models' buffers stay with the
-// process once freed; held fixed, a recogniser stays near 380 MB instead of 600 MB.
+// process once freed. Held at 64 KB (measured against 256 and 128 KB), the buffers of a scan's photos
+// in flight together go back too: a recogniser holds 390 MB after 40 scans, against 460 MB at 256 KB.
 const allocatorSettings = {
   MALLOC_MMAP_THRESHOLD_: '65536',
   MALLOC_TRIM_THRESHOLD_: '524288',

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 /** A printed line and where it stands: left, top, right, bottom in image pixels. */
 export interface PrintedLine {
   text: string;
@@ -47,8 +49,41 @@ function bounds(points: number[][] | undefined): PrintedLine['box'] {
 // 0.76 s with one against 0.74 s with two and 0.75 s with four, at 1.9 cores busy against 2.4 and 3.5.
 export const readerThreads = 1;
 
+interface RgbaImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * An RGBA image as the models' input: blue, green and red planes of values 0-1, in one typed array.
+ * The package builds the same values through plain arrays (three pushed, one spread from them), about
+ * 30 MB of garbage on the main thread for an 800 px page.
+ */
+export function planarInput({ data, width, height }: RgbaImage) {
+  const pixels = width * height;
+  const planes = new Float32Array(pixels * 3);
+  for (let i = 0; i < pixels; i++) {
+    planes[i] = data[i * 4 + 2] / 255;
+    planes[pixels + i] = data[i * 4 + 1] / 255;
+    planes[2 * pixels + i] = data[i * 4] / 255;
+  }
+  return { data: planes, width, height };
+}
+
+// Both of the package's models turn images into input through their shared base class, which its
+// entry does not export; the file is found beside the entry.
+function typedModelInput(require: NodeJS.Require): void {
+  const entry = require.resolve('@gutenye/ocr-common');
+  const { ModelBase } = require(path.join(path.dirname(entry), 'models', 'ModelBase.js')) as {
+    ModelBase: { prototype: { imageToInput: typeof planarInput } };
+  };
+  ModelBase.prototype.imageToInput = planarInput;
+}
+
 export async function loadReader(): Promise<TextReader> {
   const { default: Ocr } = nodeRequire()('@gutenye/ocr-node') as OcrModule;
+  typedModelInput(nodeRequire());
   // Without its arena the runtime hands each run's buffers back: every photo's size and each printed
   // line's width is another shape, and the arena kept the largest of each (about 250 MB after 20 photos).
   const engine = await Ocr.create({
