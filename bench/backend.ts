@@ -18,11 +18,10 @@ import {
   type Statement,
 } from '../server/restQuery';
 import {
-  CALLER_SETUP_SQL,
-  callerSetupValues,
   createStatementNames,
   loadCatalogue,
   maxRowsOf,
+  runAsCaller,
   type Caller,
 } from '../server/rest';
 import type { Claims } from '../server/tokens';
@@ -30,12 +29,19 @@ import { createTestUser, spawnBackend } from '../test/backend';
 
 const SAMPLES = 400;
 const WARMUP = 40;
+// Fridge reads (through the API and directly) before any timing, enough for V8 to optimise the code
+// every call runs through: the server's, supabase-js's, fetch's and node-postgres's. The API's
+// figure keeps falling for some 8000 calls (the direct one after 1000), so that after a few dozen
+// it was mostly this warm-up. Reads, as writes would take the user towards the rows a table allows.
+const WARM_READS = 10_000;
 const TURN = 20;
 const LOAD_SECONDS = 4;
 const CONCURRENCY = [1, 8, 64];
 const LOAD_PROCESSES = 8;
 const FRIDGE_ROWS = 30;
 const LOG_ROWS = 2000;
+
+type StatementNames = (text: string) => string | undefined;
 
 type LoadOp = 'fridge read' | 'log read' | 'upsert';
 
@@ -178,23 +184,16 @@ async function main(): Promise<void> {
       claims: decodeJwt(session.access_token) as Claims,
     };
 
-    // The floor: the server's transaction (role, claims, the statement) sent directly as SQL text,
-    // one pipelined round trip on one connection. Beside it, the same with the statements prepared,
-    // as the server runs them, to show what preparing saves the database.
-    const direct = new pg.Client({ connectionString: server.databaseUrl, pipeline: true });
+    // The floor: the server's statements for the call (the caller's role and claims, then the
+    // statement), sent directly on one connection as SQL text, in the server's round trips. Beside
+    // it, the same with the statements prepared, as the server runs them, to show what preparing
+    // saves the database.
+    const direct = new pg.Client({ connectionString: server.databaseUrl });
     await direct.connect();
-    const nameOf = createStatementNames();
-    const runDirect = (statement: Statement, prepared = false) =>
-      Promise.all([
-        direct.query('begin'),
-        direct.query({
-          name: prepared ? nameOf(CALLER_SETUP_SQL) : undefined,
-          text: CALLER_SETUP_SQL,
-          values: callerSetupValues(caller),
-        }),
-        direct.query({ name: prepared ? nameOf(statement.text) : undefined, ...statement }),
-        direct.query('commit'),
-      ]);
+    const preparedNames = createStatementNames();
+    const unprepared: StatementNames = () => undefined;
+    const runDirect = (statement: Statement, mustBeOne: boolean, nameOf = unprepared) =>
+      runAsCaller(direct, caller, statement, { mustBeOne, nameOf });
     const params = (text: string) => new URLSearchParams(text);
     let counter = 0;
     const meal = {
@@ -211,6 +210,8 @@ async function main(): Promise<void> {
       name: string;
       api: () => PromiseLike<unknown>;
       statement: () => Statement;
+      /** The call asks for exactly one row, so the server checks the count before committing. */
+      single?: boolean;
       setup?: () => Promise<void>;
     }[] = [
       {
@@ -293,6 +294,7 @@ async function main(): Promise<void> {
             .insert({ user_id: user.id, name: meal.name, meal })
             .select('id,name,meal')
             .single(),
+        single: true,
         statement: () => {
           const row = JSON.stringify({ user_id: user.id, name: meal.name, meal });
           return buildInsert(
@@ -341,18 +343,21 @@ async function main(): Promise<void> {
     console.log(
       `${'call'.padEnd(30)} ${'api p50'.padStart(7)} ${'api p95'.padStart(7)} ${'sql p50'.padStart(7)} ${'sql p95'.padStart(7)}  ratio p50  ${'prep p50'.padStart(7)}`,
     );
+    const runsOf = (call: (typeof calls)[number]) => [
+      async () => {
+        const { error } = (await call.api()) as { error: unknown };
+        if (error) throw new Error(`${call.name} failed: ${JSON.stringify(error)}`);
+      },
+      () => runDirect(call.statement(), call.single ?? false),
+      () => runDirect(call.statement(), call.single ?? false, preparedNames),
+    ];
+    const warmRuns = runsOf(calls[0]);
+    for (let i = 0; i < WARM_READS; i++) for (const run of warmRuns) await run();
     for (const call of calls) {
       await call.setup?.();
-      const [api, sql, prepared] = await timeTogether([
-        async () => {
-          const { error } = (await call.api()) as { error: unknown };
-          if (error) throw new Error(`${call.name} failed: ${JSON.stringify(error)}`);
-        },
-        () => runDirect(call.statement()),
-        () => runDirect(call.statement(), true),
-      ]);
+      const [api, sql, prep] = await timeTogether(runsOf(call));
       console.log(
-        `${call.name.padEnd(30)} ${fmt(api.p50)} ${fmt(api.p95)} ${fmt(sql.p50)} ${fmt(sql.p95)}  ${`${(api.p50 / sql.p50).toFixed(2)}x`.padStart(9)}  ${fmt(prepared.p50)}`,
+        `${call.name.padEnd(30)} ${fmt(api.p50)} ${fmt(api.p95)} ${fmt(sql.p50)} ${fmt(sql.p95)}  ${`${(api.p50 / sql.p50).toFixed(2)}x`.padStart(9)}  ${fmt(prep.p50)}`,
       );
     }
     await direct.end();

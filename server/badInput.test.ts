@@ -272,6 +272,14 @@ describe('bad input', () => {
     expect(answer).toEqual({ status: 200, body: [] });
   });
 
+  it('answers a read asked before for its own table, not for a table named like table and query', async () => {
+    const read = { status: 200, body: [{ name: 'milk' }] };
+    expect(await call({ path: `${items}?select=name` })).toEqual(read);
+    const lookalike = await call({ path: `${items}${encodeURIComponent('?select=name')}` });
+    expect([lookalike.status, lookalike.body.code]).toEqual([404, 'PGRST205']);
+    expect(await call({ path: `${items}?select=name` })).toEqual(read);
+  });
+
   it('answers 413 to every one of many bodies over the limit sent at once, never a reset', async () => {
     // Far over the limit, so that the answer comes while the client is still sending.
     const body = row({ quantity: 'q'.repeat(16 << 20) });

@@ -201,13 +201,7 @@ export function blockedAncestor(
 }
 
 function poolFor(url: string): pg.Pool {
-  // Pipelined: a request's statements go out together and cost one round trip.
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: POOL_SIZE,
-    idleTimeoutMillis: 30_000,
-    pipeline: true,
-  });
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, idleTimeoutMillis: 30_000 });
   // A connection that dies while idle is dropped by the pool; the next query opens a new one. One
   // that dies while in use reports to its queries; without a listener it would also end the process.
   pool.on('error', () => undefined);

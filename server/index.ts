@@ -124,7 +124,7 @@ async function serve(
       const caller = await callerOf(req, secrets, verify).catch((error: unknown) => {
         throw restFailure(error, 'anon');
       });
-      await handleRest(req, res, decodeURIComponent(table[1]), url.searchParams, caller);
+      await handleRest(req, res, decodeURIComponent(table[1]), url, caller);
       return;
     }
     const fn = /^\/functions\/v1\/([^/]+)/.exec(path);

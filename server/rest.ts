@@ -26,6 +26,7 @@ import {
   type Catalogue,
   type Statement,
 } from './restQuery';
+import { runBatch, type BatchStatement } from './statementBatch';
 import type { Claims } from './tokens';
 
 export const REST_BODY_LIMIT = 1024 * 1024;
@@ -37,6 +38,7 @@ export const LARGE_REST_BODIES_AT_ONCE = 16 * 1024 * 1024;
 export const LARGE_REST_BODIES_PER_USER = 2;
 const STATEMENT_TIMEOUT = '15s';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+const BEGIN = 'begin';
 
 /** `[api] max_rows` of the hosted project's config.toml: the most rows one read answers. */
 export function maxRowsOf(configPath: string): number {
@@ -122,13 +124,16 @@ export const CALLER_SETUP_SQL = `select auth.require_session($4::uuid),
   set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
   set_config('statement_timeout', $3, true)`;
 
+// The verifier hands out the same claims for each request with a token, so each is written out once.
+const claimsTexts = new WeakMap<Claims, string>();
+
 export function callerSetupValues(caller: Caller): unknown[] {
-  return [
-    caller.role,
-    JSON.stringify(caller.claims),
-    STATEMENT_TIMEOUT,
-    caller.claims.session_id ?? null,
-  ];
+  let claims = claimsTexts.get(caller.claims);
+  if (claims === undefined) {
+    claims = JSON.stringify(caller.claims);
+    claimsTexts.set(caller.claims, claims);
+  }
+  return [caller.role, claims, STATEMENT_TIMEOUT, caller.claims.session_id ?? null];
 }
 
 /**
@@ -155,16 +160,39 @@ export function createStatementNames(
 
 const SESSION_ENDED = 'PT401';
 
-function firstFailure(results: PromiseSettledResult<unknown>[]): unknown {
-  const failed = results.find((result) => result.status === 'rejected');
-  return failed ? (failed as PromiseRejectedResult).reason : null;
+/**
+ * Runs one statement as the caller on `client`: its role and claims are set in the same
+ * transaction, so the policies decide what it sees. Setup and statement go out as one batch, which
+ * the database runs as one transaction and answers in one round trip; only a write that must yield
+ * exactly one row opens the transaction itself and waits to see its count before committing.
+ */
+export async function runAsCaller(
+  client: pg.ClientBase,
+  caller: Caller,
+  statement: Statement,
+  { mustBeOne, nameOf }: { mustBeOne: boolean; nameOf: (text: string) => string | undefined },
+): Promise<{ body: string | null; n: number; committed: boolean }> {
+  const batch: BatchStatement[] = [
+    { name: nameOf(CALLER_SETUP_SQL), text: CALLER_SETUP_SQL, values: callerSetupValues(caller) },
+    { name: nameOf(statement.text), ...statement },
+  ];
+  if (!mustBeOne) {
+    const [[body, n]] = await runBatch(client, batch);
+    return { body, n: Number(n), committed: true };
+  }
+  let rows;
+  try {
+    rows = await runBatch(client, [{ name: nameOf(BEGIN), text: BEGIN, values: [] }, ...batch]);
+  } catch (error) {
+    await client.query('rollback');
+    throw error;
+  }
+  const [[body, count]] = rows;
+  const n = Number(count);
+  await client.query(n === 1 ? 'commit' : 'rollback');
+  return { body, n, committed: n === 1 };
 }
 
-/**
- * Runs one statement as the caller: one transaction with its role and claims set, so the policies
- * decide what it sees. The connection pipelines the statements, so a request costs one round trip;
- * only a write that must yield exactly one row waits to see its count before committing.
- */
 async function runAs(
   pool: pg.Pool,
   nameOf: (text: string) => string | undefined,
@@ -175,32 +203,7 @@ async function runAs(
   const client = await pool.connect();
   let broken = false;
   try {
-    const begin = client.query('begin');
-    const setup = client.query({
-      name: nameOf(CALLER_SETUP_SQL),
-      text: CALLER_SETUP_SQL,
-      values: callerSetupValues(caller),
-    });
-    const main = client.query<{ body: string | null; n: number }>({
-      name: nameOf(statement.text),
-      ...statement,
-    });
-    if (!mustBeOne) {
-      const failure = firstFailure(
-        await Promise.allSettled([begin, setup, main, client.query('commit')]),
-      );
-      if (failure) throw failure;
-      const { body, n } = (await main).rows[0];
-      return { body, n, committed: true };
-    }
-    const failure = firstFailure(await Promise.allSettled([begin, setup, main]));
-    if (failure) {
-      await client.query('rollback');
-      throw failure;
-    }
-    const { body, n } = (await main).rows[0];
-    await client.query(n === 1 ? 'commit' : 'rollback');
-    return { body, n, committed: n === 1 };
+    return await runAsCaller(client, caller, statement, { mustBeOne, nameOf });
   } catch (error) {
     // A database error leaves the connection usable (its transaction has ended); anything else may not.
     broken = !isServerError(error) || isConnectionFailure(error);
@@ -277,8 +280,24 @@ function answerText(body: string | null): string {
   );
 }
 
+/** Reads whose statements are kept: the app sends the same few query strings again and again. */
+const READS_KEPT = 256;
+
 export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { maxRows: number }) {
   const nameOf = createStatementNames();
+  const reads = new Map<string, Statement>();
+  /** A read's statement, which depends on nothing but its table and query string. */
+  function readOf(table: string, url: URL): Statement {
+    // A URL's query holds no line break, so the first one ends it, whatever the table's name holds.
+    const key = `${url.search}\n${table}`;
+    let statement = reads.get(key);
+    if (!statement) {
+      statement = buildSelect(catalogue, table, url.searchParams, maxRows);
+      if (reads.size >= READS_KEPT) reads.clear();
+      reads.set(key, statement);
+    }
+    return statement;
+  }
   const takeLarge = createBudget({ count: Infinity, bytes: LARGE_REST_BODIES_AT_ONCE });
   const takeUsers = createPerKeyLimit(LARGE_REST_BODIES_PER_USER);
   /** A release for a large body, or an error when its caller or the server has no room for it. */
@@ -348,7 +367,7 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { m
     req: IncomingMessage,
     res: ServerResponse,
     table: string,
-    query: URLSearchParams,
+    url: URL,
     caller: Caller,
   ): Promise<void> {
     try {
@@ -357,7 +376,7 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { m
       const prefer = preferences(req);
       const representation = prefer.has('return=representation');
       if (req.method === 'GET') {
-        const statement = buildSelect(catalogue, table, query, maxRows);
+        const statement = readOf(table, url);
         const result = await runAs(pool, nameOf, caller, statement, false);
         if (single && result.n !== 1) throw notOne(result.n);
         const body = answerText(result.body);
@@ -370,7 +389,11 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { m
         const size = declaredSize(req, REST_BODY_LIMIT);
         const release = size > SMALL_REST_BODY ? admitLarge(size, caller) : () => undefined;
         try {
-          await insert(req, res, table, query, caller, { single, representation, prefer });
+          await insert(req, res, table, url.searchParams, caller, {
+            single,
+            representation,
+            prefer,
+          });
         } finally {
           release();
         }
@@ -381,7 +404,7 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { m
           pool,
           nameOf,
           caller,
-          buildDelete(catalogue, table, query, representation),
+          buildDelete(catalogue, table, url.searchParams, representation),
           single,
         );
         if (!result.committed) throw notOne(result.n);
