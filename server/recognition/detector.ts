@@ -17,6 +17,8 @@ export interface Detection {
 
 export interface Detector {
   detect(pixels: Uint8Array): Promise<Detection[]>;
+  /** Settles when the thread has stopped; every view after is refused. */
+  stopped: Promise<void>;
 }
 
 /** A view's pixels to the detector's thread. */
@@ -54,12 +56,15 @@ export function loadDetector(): Promise<Detector> {
   >();
   let nextId = 1;
   let broken: Error | undefined;
+  let stop = () => {};
+  const stopped = new Promise<void>((resolve) => (stop = resolve));
   // The thread keeps its process alive only while a view is in it.
   thread.unref();
   const fail = (error: Error) => {
     broken ??= error;
     for (const request of pending.values()) request.reject(error);
     pending.clear();
+    stop();
   };
   return new Promise<Detector>((resolve, reject) => {
     thread.on('error', (error) => {
@@ -74,6 +79,7 @@ export function loadDetector(): Promise<Detector> {
     thread.on('message', (answer: ThreadAnswer) => {
       if ('ready' in answer) {
         resolve({
+          stopped,
           detect(pixels) {
             if (broken) return Promise.reject(broken);
             const id = nextId++;

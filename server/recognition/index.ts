@@ -51,14 +51,22 @@ const candidateFloor = 0.15;
 let models: Promise<{ detector: Detector; reader: TextReader }> | undefined;
 
 export function loadModels() {
-  models ??= Promise.all([loadDetector(), loadReader()]).then(
-    ([detector, reader]) => ({ detector, reader }),
+  if (models) return models;
+  const loading = Promise.all([loadDetector(), loadReader()]).then(
+    ([detector, reader]) => {
+      // A detector whose thread has stopped refuses every view: the next photo loads the models again.
+      void detector.stopped.then(() => {
+        if (models === loading) models = undefined;
+      });
+      return { detector, reader };
+    },
     (error: unknown) => {
-      models = undefined;
+      if (models === loading) models = undefined;
       throw error;
     },
   );
-  return models;
+  models = loading;
+  return loading;
 }
 
 // Photos in flight together are decoded one at a time, as a large photo's decoder holds the most;
