@@ -1,7 +1,8 @@
 // Expo's defaults, with a cache of the checkout's own, a slimmer Animated in web builds (see
 // src/ui/slimAnimated.web.js), the web entry taking only Expo's launcher (see launcher.web.js), and
 // the Supabase clients without the admin, passkey, wallet and lock code an app never runs or the
-// helpers they never call (see src/backend/standIns).
+// helpers they never call (see src/backend/standIns), and the image picker on the web with only the
+// permission and error helpers it takes from Expo's module API (see src/scan/pickerCore.web.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
@@ -19,6 +20,8 @@ const ANIMATED = path.join('react-native-web', 'dist', 'exports', 'Animated', 'i
 const slimAnimated = path.join(__dirname, 'src', 'ui', 'slimAnimated.web.js');
 const entry = path.join(__dirname, 'index.ts');
 const launcher = path.join(__dirname, 'launcher.web.js');
+const IMAGE_PICKER = /[\\/]node_modules[\\/]expo-image-picker[\\/]/;
+const pickerCore = path.join(__dirname, 'src', 'scan', 'pickerCore.web.js');
 
 const AUTH_BUILD = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/](module|main)[\\/]/;
 const SUPABASE = /[\\/]node_modules[\\/]@supabase[\\/](auth-js|functions-js)[\\/]/;
@@ -37,6 +40,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === 'expo' && context.originModulePath === entry) {
     return { type: 'sourceFile', filePath: launcher };
+  }
+  if (
+    platform === 'web' &&
+    (moduleName === 'expo' || moduleName === 'expo-modules-core') &&
+    IMAGE_PICKER.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: pickerCore };
+  }
+  if (context.originModulePath === pickerCore) {
+    // The package lists no subpaths for these modules; its files are reached by path instead.
+    return context.resolveRequest(
+      { ...context, unstable_enablePackageExports: false },
+      moduleName,
+      platform,
+    );
   }
   if (moduleName === '@supabase/auth-js' && context.originModulePath === authClient) {
     const build = platform === 'web' ? 'module' : 'main';

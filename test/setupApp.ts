@@ -22,8 +22,15 @@ jest.mock('expo-secure-store', () => {
   };
 });
 jest.mock('expo-crypto', () => {
-  const { randomBytes } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
-  return { getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)) };
+  const { createHash, randomBytes } =
+    jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256', SHA512: 'SHA-512' },
+    // Hex, as the module answers by default; the name picks the algorithm, as it does on phones.
+    digestStringAsync: async (algorithm: string, data: string) =>
+      createHash(algorithm.replace('-', '').toLowerCase()).update(data, 'utf8').digest('hex'),
+    getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
+  };
 });
 
 // Local notifications are a device service: tests read what was scheduled from the fake.

@@ -1,22 +1,30 @@
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import {
-  Corner,
-  FadeSlide,
-  Float,
-  Palette,
-  Pop,
-  ScanSweep,
-  Screen,
-  Shadow,
-  Btn,
-  Text,
-  useRoom,
-  Radius,
-  Space,
-  circle,
-} from '../ui';
+// The kit's modules by path, as in App.tsx.
+import { Btn } from '../ui/Btn';
+import { Corner } from '../ui/Corner';
+import { FadeSlide, Float, Pop, ScanSweep } from '../ui/motion';
+import { motionReduced } from '../ui/reducedMotion';
+import { useRoom } from '../ui/room';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
+import { Palette, Shadow, Radius, Space, circle } from '../ui/theme';
 import { heroChipSpots, heroChipsSpoken, heroSize } from './hero';
+
+/**
+ * Its children, once `delay` ms have passed (at once with less motion asked for). A chip is not
+ * seen before its pop starts, so the first paint need not build, lay out or move it.
+ */
+function Later({ delay, children }: { delay: number; children: ReactNode }) {
+  const [due, setDue] = useState(() => motionReduced());
+  useEffect(() => {
+    if (due) return;
+    const timer = setTimeout(() => setDue(true), delay);
+    return () => clearTimeout(timer);
+  }, [due, delay]);
+  return due ? children : null;
+}
 
 export interface WelcomeProps {
   onSignup: () => void;
@@ -62,31 +70,33 @@ export function Welcome({ onSignup, onLogin }: WelcomeProps) {
               ]}
             />
             {spots.map(({ chip, ...place }, i) => (
-              <Pop key={chip.label} delay={450 + 170 * i} style={[styles.chip, place]}>
-                <Float i={i}>
-                  <View style={[styles.chipCircle, compact && compactStyles.chipCircle]}>
-                    <Text preset="emojiLarge">{chip.emoji}</Text>
-                  </View>
-                  <View
-                    style={[
-                      styles.chipLabel,
-                      compact ? compactStyles.chipLabel : styles.chipLabelPlace,
-                    ]}
-                  >
-                    <Text preset="caption" weight="heaviest">
-                      {chip.label}
-                    </Text>
-                    <Text
-                      preset="footnote"
-                      color="fresh"
-                      weight="heaviest"
-                      style={styles.chipValue}
+              <Later key={chip.label} delay={450 + 170 * i}>
+                <Pop style={[styles.chip, place]}>
+                  <Float i={i}>
+                    <View style={[styles.chipCircle, compact && compactStyles.chipCircle]}>
+                      <Text preset="emojiLarge">{chip.emoji}</Text>
+                    </View>
+                    <View
+                      style={[
+                        styles.chipLabel,
+                        compact ? compactStyles.chipLabel : styles.chipLabelPlace,
+                      ]}
                     >
-                      {chip.value}
-                    </Text>
-                  </View>
-                </Float>
-              </Pop>
+                      <Text preset="caption" weight="heaviest">
+                        {chip.label}
+                      </Text>
+                      <Text
+                        preset="footnote"
+                        color="fresh"
+                        weight="heaviest"
+                        style={styles.chipValue}
+                      >
+                        {chip.value}
+                      </Text>
+                    </View>
+                  </Float>
+                </Pop>
+              </Later>
             ))}
             <View style={StyleSheet.absoluteFill} pointerEvents="none">
               <ScanSweep frameHeight={height} legDuration={2600} />

@@ -7,10 +7,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Welcome } from '../account/Welcome';
 import { auth, deviceSession } from '../backend/auth';
 import type { AppUser, AuthMode } from '../core/types';
-import { alert, AlertHost, FadeSlide, Palette } from '../ui';
+// The first screen's modules by path: the kit's index would load and set up every part of the kit
+// before that screen paints.
+import { alert } from '../ui/alert';
+import { AlertHost } from '../ui/AlertHost';
+import { FadeSlide } from '../ui/motion';
+import { Palette } from '../ui/theme';
 import { followAppState, SESSION_ENDED, sessionChange, userFromSession } from './session';
 import { Auth, preloadAuth } from './authLoader';
 import { preloadShell, Shell } from './shellLoader';
+import { windowMetrics } from './windowMetrics';
 
 followAppState(auth);
 
@@ -101,7 +107,7 @@ export function App() {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <View style={styles.fill}>
         <StatusBar style="auto" />
         {screen}

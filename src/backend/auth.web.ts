@@ -13,14 +13,16 @@ export type { AppAuth, ScratchAuth } from './auth';
 // The authentication client is a chunk of its own on the web. The app's start-up calls fetch it
 // once the first screen has painted and the browser is idle, so that it never delays that screen;
 // a person's own action fetches it at once. Calls made meanwhile wait for it.
-let loading: Promise<GoTrueClient> | undefined;
+let loading: Promise<typeof import('./deviceAuth')> | undefined;
 
-function client(): Promise<GoTrueClient> {
-  loading ??= retryWhenOnline(() => import('./deviceAuth')).then((module) => module.deviceAuth);
+function authModule() {
+  loading ??= retryWhenOnline(() => import('./deviceAuth'));
   return loading;
 }
 
-const clientWhenIdle = () => loading ?? whenIdle().then(client);
+const client = async (): Promise<GoTrueClient> => (await authModule()).deviceAuth;
+
+const clientWhenIdle = () => (loading ? client() : whenIdle().then(client));
 
 type Listener = (event: AuthChangeEvent, session: Session | null) => void | Promise<void>;
 
@@ -55,8 +57,7 @@ export const auth: AppAuth = {
 
 /** A memory-only client of its own, loaded with the authentication chunk. */
 export async function newScratchAuth(): Promise<ScratchAuth> {
-  const { createScratchAuthClient } = await retryWhenOnline(() => import('./authClient'));
-  return createScratchAuthClient(settings);
+  return (await authModule()).createScratchAuthClient(settings);
 }
 
 /** `storedSession` of this device's session. */

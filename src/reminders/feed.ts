@@ -1,17 +1,12 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-import { getRandomBytes } from 'expo-crypto';
-
 import { serviceUrl } from '../backend/endpoints';
 import { settings } from '../backend/settings';
 import { sessionStorage } from '../backend/sessionStorage';
 import { errorText } from '../core/errorText';
 import type { ShellDeps } from '../core/shellStore';
+import { feedTokenHash, newFeedToken } from './feedToken';
 
 /** What a feed operation gives back: the link, or the message to show. */
 export type FeedAnswer = { link: string; error?: undefined } | { link?: undefined; error: string };
-
-const TOKEN_BYTES = 32;
 
 // The token stays on this device, kept as the session is; the backend holds only its hash.
 const tokenKey = (userId: string) => `verdalo.calendar-feed.${userId}`;
@@ -20,13 +15,12 @@ export function feedLink(token: string, base: string = settings.url): string {
   return `${serviceUrl(base, 'functions/v1/calendar-feed')}?token=${token}`;
 }
 
-const hashOf = (token: string) => bytesToHex(sha256(utf8ToBytes(token)));
-
 async function writeFeed(deps: ShellDeps, token: string, daysAhead: number): Promise<FeedAnswer> {
+  const tokenHash = await feedTokenHash(token);
   const { error } = await deps.client
     .from('calendar_feeds')
     .upsert(
-      { user_id: deps.user.id, token_hash: hashOf(token), days_ahead: daysAhead },
+      { user_id: deps.user.id, token_hash: tokenHash, days_ahead: daysAhead },
       { onConflict: 'user_id' },
     );
   return error ? { error: errorText(error) } : { link: feedLink(token) };
@@ -40,7 +34,7 @@ export async function storedFeedLink(deps: ShellDeps): Promise<string | null> {
 
 /** A new secret link in place of the old one, which stops working as soon as the backend answers. */
 export async function makeFeedLink(deps: ShellDeps, daysAhead: number): Promise<FeedAnswer> {
-  const token = bytesToHex(getRandomBytes(TOKEN_BYTES));
+  const token = newFeedToken();
   const answer = await writeFeed(deps, token, daysAhead);
   if (answer.link) await sessionStorage.setItem(tokenKey(deps.user.id), token);
   return answer;

@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { localStore } from '../core/localStore';
 import { DEFAULT_REMINDERS, parseReminderSettings, type ReminderSettings } from './rule';
 
 // Kept on the device, per account, so that a second account on the same phone starts with them off.
@@ -8,7 +7,7 @@ const key = (userId: string) => `verdalo.reminders.${userId}`;
 /** The account's reminder settings on this device; the defaults when none are stored or readable. */
 export async function loadReminderSettings(userId: string): Promise<ReminderSettings> {
   try {
-    const stored = await AsyncStorage.getItem(key(userId));
+    const stored = await localStore.getItem(key(userId));
     return parseReminderSettings(stored === null ? null : JSON.parse(stored));
   } catch {
     return DEFAULT_REMINDERS;
@@ -19,5 +18,5 @@ export async function saveReminderSettings(
   userId: string,
   settings: ReminderSettings,
 ): Promise<void> {
-  await AsyncStorage.setItem(key(userId), JSON.stringify(settings));
+  await localStore.setItem(key(userId), JSON.stringify(settings));
 }

@@ -1,9 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../core/errorText';
 import type { ShellDeps } from '../core/shellStore';
 import type { FridgeItem } from '../core/types';
+import { copyText } from './copyText';
 import { makeFeedLink, setFeedDaysAhead, storedFeedLink, type FeedAnswer } from './feed';
 import { askReminderPermission, reminderPermission } from './notifications';
 import { shiftTime, type ReminderSettings } from './rule';
@@ -110,7 +110,7 @@ export function useReminders(deps: ShellDeps, items: readonly FridgeItem[]): Rem
       return;
     }
     try {
-      await Clipboard.setStringAsync(answer.link);
+      await copyText(answer.link);
       setShownLink(null);
       setLinkNote(note);
     } catch {

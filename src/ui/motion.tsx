@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -34,7 +34,9 @@ interface WrapperProps {
  */
 function useOnFirstShow(start: () => Animated.CompositeAnimation, rest: () => void) {
   const first = useRef({ start, rest });
-  useEffect(() => {
+  // Started as the view is placed, so its first frame is drawn with the screen's first paint
+  // rather than after it.
+  useLayoutEffect(() => {
     if (motionReduced()) {
       first.current.rest();
       return;
