@@ -194,7 +194,7 @@ function thresholdTable(judged: readonly Judged[]) {
 }
 
 async function timing(photos: readonly LabelledPhoto[]) {
-  // One thread, one photo at a time, models already loaded: what one person's scan costs.
+  // One recogniser, one photo at a time, models already loaded: what a 1-photo scan costs.
   const pool = createRecognitionPool({ workers: 1 });
   try {
     await pool.recognize([photos[0].photo]);

@@ -340,8 +340,12 @@ async function users(photos: Awaited<ReturnType<typeof variedPhotos>>): Promise<
       const times: number[] = [];
       const refused: number[] = [];
       let peak = 0;
+      let serverPeak = 0;
       const cpuBefore = new Map(backendProcesses(backend.pid).map((pid) => [pid, cpuSeconds(pid)]));
-      const sampler = setInterval(() => (peak = Math.max(peak, memory())), 250);
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, memory());
+        serverPeak = Math.max(serverPeak, proportionalOf(backend.pid));
+      }, 250);
       const started = performance.now();
       await Promise.all(
         Array.from({ length: count }, async (_, user) => {
@@ -367,7 +371,7 @@ async function users(photos: Awaited<ReturnType<typeof variedPhotos>>): Promise<
             [...times].sort((a, b) => a - b),
             0.9,
           ),
-        )}, ${refused.length} refused; memory peak ${megabytes(peak)}, at the end ${megabytes(memory())}; ${recognizers.length} recognisers kept ${cores.toFixed(1)} cores busy`,
+        )}, ${refused.length} refused; memory peak ${megabytes(peak)} (the server's own ${megabytes(serverPeak)}), at the end ${megabytes(memory())}; ${recognizers.length} recognisers kept ${cores.toFixed(1)} cores busy`,
       );
       if (count === 4) {
         console.log('  (targets with 4 users: >= 3x and <= 1.3x; memory < 1.2 GB)');

@@ -1,8 +1,6 @@
-import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-
-import type { Tensor, io } from '@tensorflow/tfjs-core';
+import { Worker } from 'node:worker_threads';
 
 import type { Box } from './pyramid';
 
@@ -19,76 +17,91 @@ export interface Detection {
 
 export interface Detector {
   detect(pixels: Uint8Array): Promise<Detection[]>;
+  /** Settles when the thread has stopped; every view after is refused. */
+  stopped: Promise<void>;
 }
 
-// tfjs is required on first use, not at module load, so a server that never scans never pays for it;
-// require rather than import(), which the test runner cannot follow.
-const lazyRequire = createRequire(__filename);
-
-// Both packages keep their entry in dist/, beside the wasm files and next to models/.
-function entryDir(name: string): string {
-  return path.dirname(lazyRequire.resolve(name));
+/** A view's pixels to the detector's thread. */
+export interface ThreadRequest {
+  id: number;
+  pixels: Uint8Array;
 }
 
-export async function loadDetector(): Promise<Detector> {
-  const tf = lazyRequire('@tensorflow/tfjs-core') as typeof import('@tensorflow/tfjs-core');
-  const wasm = lazyRequire(
-    '@tensorflow/tfjs-backend-wasm',
-  ) as typeof import('@tensorflow/tfjs-backend-wasm');
-  const { loadGraphModel } = lazyRequire(
-    '@tensorflow/tfjs-converter',
-  ) as typeof import('@tensorflow/tfjs-converter');
+/** The thread's answer to one view, or its word that the model is loaded or could not be. */
+export type ThreadAnswer =
+  | { id: number; detections: Detection[] }
+  | { id: number; failed: string }
+  | { ready: true }
+  | { failed: string };
 
-  wasm.setWasmPaths(`${entryDir('@tensorflow/tfjs-backend-wasm')}${path.sep}`);
-  // The wasm runtime adds process handlers that rethrow every uncaught error: how the host treats those is its own call.
-  const uncaught = process.listeners('uncaughtException');
-  const unhandled = process.listeners('unhandledRejection');
-  await tf.setBackend('wasm');
-  await tf.ready();
-  for (const handler of process.listeners('uncaughtException')) {
-    if (!uncaught.includes(handler)) process.off('uncaughtException', handler);
-  }
-  for (const handler of process.listeners('unhandledRejection')) {
-    if (!unhandled.includes(handler)) process.off('unhandledRejection', handler);
-  }
+// The thread's script is TypeScript when the server runs under tsx or the test runner: it then
+// starts with tsx's require hook, as the recognition processes do.
+const localRequire = createRequire(__filename);
 
-  const models = path.join(entryDir('@vladmandic/human'), '..', 'models');
-  const [topology, weights] = await Promise.all([
-    readFile(path.join(models, 'centernet.json'), 'utf8'),
-    readFile(path.join(models, 'centernet.bin')),
-  ]);
-  const { modelTopology, weightsManifest } = JSON.parse(topology) as {
-    modelTopology: object;
-    weightsManifest: { weights: io.WeightsManifestEntry[] }[];
+function startThread(): Worker {
+  const script = path.join(__dirname, `detectorThread${path.extname(__filename)}`);
+  if (path.extname(__filename) !== '.ts') return new Worker(script);
+  const hook = localRequire.resolve('tsx/cjs');
+  return new Worker(`require(${JSON.stringify(hook)}); require(${JSON.stringify(script)});`, {
+    eval: true,
+  });
+}
+
+/** The detector, loaded in a thread of its own; its views run there one at a time, in order. */
+export function loadDetector(): Promise<Detector> {
+  const thread = startThread();
+  const pending = new Map<
+    number,
+    { resolve(found: Detection[]): void; reject(error: Error): void }
+  >();
+  let nextId = 1;
+  let broken: Error | undefined;
+  let stop = () => {};
+  const stopped = new Promise<void>((resolve) => (stop = resolve));
+  // The thread keeps its process alive only while a view is in it.
+  thread.unref();
+  const fail = (error: Error) => {
+    broken ??= error;
+    for (const request of pending.values()) request.reject(error);
+    pending.clear();
+    stop();
   };
-  const weightData = weights.buffer.slice(
-    weights.byteOffset,
-    weights.byteOffset + weights.byteLength,
-  );
-  const model = await loadGraphModel(
-    tf.io.fromMemory({
-      modelTopology,
-      weightSpecs: weightsManifest.flatMap((group) => group.weights),
-      weightData,
-    }),
-  );
-
-  return {
-    async detect(pixels) {
-      const output = tf.tidy(() => {
-        const input = tf.expandDims(
-          tf.tensor3d(pixels, [detectorSize, detectorSize, 3], 'float32'),
-          0,
-        );
-        return model.execute(input, ['tower_0/detections']) as Tensor;
-      });
-      const rows = (await output.array()) as number[][][];
-      output.dispose();
-      return rows[0].map(([x1, y1, x2, y2, score, classIndex]) => ({
-        score,
-        classIndex: Math.round(classIndex),
-        box: [x1, y1, x2, y2] as const,
-      }));
-    },
-  };
+  return new Promise<Detector>((resolve, reject) => {
+    thread.on('error', (error) => {
+      reject(error);
+      fail(error);
+    });
+    thread.on('exit', () => {
+      const error = new Error('the detector thread stopped');
+      reject(error);
+      fail(error);
+    });
+    thread.on('message', (answer: ThreadAnswer) => {
+      if ('ready' in answer) {
+        resolve({
+          stopped,
+          detect(pixels) {
+            if (broken) return Promise.reject(broken);
+            const id = nextId++;
+            if (pending.size === 0) thread.ref();
+            thread.postMessage({ id, pixels } satisfies ThreadRequest);
+            return new Promise<Detection[]>((done, failed) =>
+              pending.set(id, { resolve: done, reject: failed }),
+            );
+          },
+        });
+        return;
+      }
+      if (!('id' in answer)) {
+        reject(new Error(answer.failed));
+        void thread.terminate();
+        return;
+      }
+      const request = pending.get(answer.id);
+      pending.delete(answer.id);
+      if (pending.size === 0) thread.unref();
+      if ('detections' in answer) request?.resolve(answer.detections);
+      else request?.reject(new Error(answer.failed));
+    });
+  });
 }

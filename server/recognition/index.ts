@@ -47,18 +47,36 @@ export const defaultReaderMaxSide = 800;
 // Finds below every class threshold are kept as evidence only so that a lower threshold can be tried.
 const candidateFloor = 0.15;
 
-// Loaded on first use and shared by every recogniser in the thread; a failed load is tried again next time.
+// Loaded on first use and shared by every recogniser in the process; a failed load is tried again next time.
 let models: Promise<{ detector: Detector; reader: TextReader }> | undefined;
 
 export function loadModels() {
-  models ??= Promise.all([loadDetector(), loadReader()]).then(
-    ([detector, reader]) => ({ detector, reader }),
+  if (models) return models;
+  const loading = Promise.all([loadDetector(), loadReader()]).then(
+    ([detector, reader]) => {
+      // A detector whose thread has stopped refuses every view: the next photo loads the models again.
+      void detector.stopped.then(() => {
+        if (models === loading) models = undefined;
+      });
+      return { detector, reader };
+    },
     (error: unknown) => {
-      models = undefined;
+      if (models === loading) models = undefined;
       throw error;
     },
   );
-  return models;
+  models = loading;
+  return loading;
+}
+
+// Photos in flight together are decoded one at a time, as a large photo's decoder holds the most;
+// the models take longer over each than its decoding does, so the next is ready before they are.
+let decoding: Promise<unknown> = Promise.resolve();
+
+function decodeInTurn(photo: Photo, index: number): Promise<Picture> {
+  const picture = decoding.then(() => decodePhoto(photo, index));
+  decoding = picture.catch(() => undefined);
+  return picture;
 }
 
 export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}): OfflineRecognizer {
@@ -67,7 +85,7 @@ export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}):
 
   async function candidatesIn(detector: Detector, picture: Picture): Promise<Candidate[]> {
     const found: Candidate[] = [];
-    // One view at a time: the detector runs on this thread, and the views would only queue for it.
+    // One view at a time: the detector's one thread takes them in turn anyway.
     for (const view of pyramidViews(picture.width, picture.height, detectorSize, pyramid)) {
       for (const detection of await detector.detect(
         await viewPixels(picture, view, detectorSize),
@@ -98,15 +116,15 @@ export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}):
 
   async function evidence(images: Photo[]): Promise<PhotoEvidence[]> {
     // Every photo is decoded before any model runs, so one unreadable photo fails the scan at once
-    // and leaves no work running behind it; one at a time, as a large photo's decoder holds the most.
+    // and leaves no work running behind it.
     const pictures: Picture[] = [];
-    for (const [index, photo] of images.entries()) pictures.push(await decodePhoto(photo, index));
+    for (const [index, photo] of images.entries()) pictures.push(await decodeInTurn(photo, index));
     return Promise.all(pictures.map(evidenceOf));
   }
 
   return {
     evidence,
-    photoEvidence: async (photo, index) => evidenceOf(await decodePhoto(photo, index)),
+    photoEvidence: async (photo, index) => evidenceOf(await decodeInTurn(photo, index)),
     recognize: async (images) => foodsOf(await evidence(images), options.thresholds),
   };
 }

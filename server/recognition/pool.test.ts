@@ -70,8 +70,9 @@ describe('the recognition pool', () => {
     await expect(pool.recognize([shelf])).resolves.toEqual(['bananas', 'milk']);
   });
 
-  it('queues scans behind a busy thread and refuses one more with a plain 503', async () => {
-    const running = pool.recognize([shelf]);
+  it('queues scans behind a full recogniser and refuses one more with a plain 503', async () => {
+    // Three photos fill the one recogniser.
+    const running = pool.recognize([shelf, shelf, shelf]);
     const waiting = pool.recognize([shelf]);
     const refused = pool.recognize([shelf]);
     await expect(refused).rejects.toBeInstanceOf(ScanFailure);
@@ -112,13 +113,13 @@ describe('the recognition pool', () => {
 
     afterAll(() => wide.close());
 
-    it("runs a scan's photos side by side and answers them in the scan's order", async () => {
-      await expect(wide.recognize([cheddar, shelf, cheddar])).resolves.toEqual([
-        'cheddar',
-        'bananas',
-        'milk',
+    it("keeps a scan's photos together in one recogniser, starts the next scan in another, and answers each in its photos' order", async () => {
+      const scans = [wide.recognize([cheddar, shelf, cheddar]), wide.recognize([shelf, cheddar])];
+      await expect(Promise.all(scans)).resolves.toEqual([
+        ['cheddar', 'bananas', 'milk'],
+        ['bananas', 'milk', 'cheddar'],
       ]);
-      expect(wide.pids()).toHaveLength(3);
+      expect(wide.pids()).toHaveLength(2);
     });
 
     it('answers a scan with its first unreadable photo, once every photo has ended', async () => {

@@ -11,10 +11,16 @@ import type { Job, Outcome, Setup } from './worker';
 export const BUSY_MESSAGE = 'The scanner is busy with other scans. Please try again in a moment.';
 const FAILED_MESSAGE = 'The scanner stopped while reading your photos. Please try again.';
 
-// Measured by bench/scan.ts on a 15-core machine: a recogniser busy with photos keeps 1.6 to 1.9
-// cores busy (its own thread and the text reader's), and holds up to about 390 MB.
+// Measured by bench/scan.ts on a 15-core machine: a recogniser with a scan's photos in it keeps 1.6 to
+// 1.8 cores busy (the detector's thread and the text reader's), and holds up to about 400 MB.
 export const coresPerRecognizer = 1.8;
 export const megabytesPerRecognizer = 400;
+
+/**
+ * Photos one recogniser runs at once: a scan's three. The detector's thread works through one photo's
+ * views while the main thread reads another's text and decodes the next, so three take 0.76 s, not 0.9.
+ */
+export const photosAtOnce = 3;
 
 /**
  * What recognisers may take by default: 1.2 GB (three) leaves an 8 GB laptop room for its own work,
@@ -43,7 +49,7 @@ export function memoryBudget(env: Record<string, string | undefined> = process.e
 export const defaultIdleMs = 60_000;
 
 export interface RecognitionPoolOptions extends OfflineRecognizerOptions {
-  /** Recognisers that run at once, each in its own process, one photo at a time. */
+  /** Recognisers that run at once, each in its own process, up to photosAtOnce photos each. */
   workers?: number;
   /** Scans that may wait with none of their photos started; one more is refused as busy. */
   queueLimit?: number;
@@ -76,7 +82,7 @@ interface PhotoJob {
 
 interface Recognizer {
   child: ChildProcess;
-  running?: PhotoJob;
+  running: Map<number, PhotoJob>;
   idle?: NodeJS.Timeout;
   /** Ending: it takes no more photos, and leaves the list when its process has exited. */
   retiring?: boolean;
@@ -94,9 +100,10 @@ function workerArgs(): string[] {
 
 // The C allocator by default raises the size from which it maps large blocks apart (and so gives
 // them back when freed) to the largest block ever freed, so the models' buffers stay with the
-// process once freed; held fixed, a recogniser stays near 380 MB instead of 600 MB.
+// process once freed. Held at 64 KB (measured against 256 and 128 KB), the buffers of a scan's photos
+// in flight together go back too: a recogniser holds 390 MB after 40 scans, against 460 MB at 256 KB.
 const allocatorSettings = {
-  MALLOC_MMAP_THRESHOLD_: '262144',
+  MALLOC_MMAP_THRESHOLD_: '65536',
   MALLOC_TRIM_THRESHOLD_: '524288',
 };
 
@@ -145,12 +152,12 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    const worker: Recognizer = { child };
+    const worker: Recognizer = { child, running: new Map() };
     child.send({ setup: recognizer } satisfies Setup);
     child.on('message', (outcome: Outcome) => {
-      const photo = worker.running;
-      if (!photo || photo.job.id !== outcome.id) return;
-      worker.running = undefined;
+      const photo = worker.running.get(outcome.id);
+      if (!photo) return;
+      worker.running.delete(outcome.id);
       if (outcome.ok) settle(photo, outcome.value as PhotoEvidence);
       else settle(photo, undefined, failure(outcome));
       dispatch();
@@ -159,24 +166,36 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
       if (!recognizers.includes(worker)) return;
       recognizers.splice(recognizers.indexOf(worker), 1);
       clearTimeout(worker.idle);
-      const photo = worker.running;
-      worker.running = undefined;
-      if (photo) settle(photo, undefined, new ScanFailure(500, FAILED_MESSAGE));
+      const lost = [...worker.running.values()];
+      worker.running.clear();
+      for (const photo of lost) settle(photo, undefined, new ScanFailure(500, FAILED_MESSAGE));
       if (!closed) dispatch();
     });
     recognizers.push(worker);
     return worker;
   }
 
+  // A scan's photos go to one recogniser, where they run side by side; another scan starts on the
+  // recogniser with the most room, a new one while the pool has room for it.
+  function recognizerFor(scan: Scan): Recognizer | undefined {
+    const open = available().filter((worker) => worker.running.size < photosAtOnce);
+    const own = open.find((worker) =>
+      [...worker.running.values()].some((photo) => photo.scan === scan),
+    );
+    if (own) return own;
+    const idle = open.find((worker) => worker.running.size === 0);
+    if (idle) return idle;
+    if (available().length < size) return spawn();
+    return open.sort((a, b) => a.running.size - b.running.size)[0];
+  }
+
   function dispatch(): void {
     while (waiting.length > 0) {
-      const worker =
-        available().find((candidate) => !candidate.running) ??
-        (available().length < size ? spawn() : undefined);
+      const worker = recognizerFor(waiting[0].scan);
       if (!worker) break;
       const photo = waiting.shift() as PhotoJob;
       photo.scan.started = true;
-      worker.running = photo;
+      worker.running.set(photo.job.id, photo);
       clearTimeout(worker.idle);
       worker.idle = undefined;
       worker.child.ref();
@@ -185,7 +204,7 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
     }
     // Idle recognisers keep their models loaded for a while, but do not keep the process alive.
     for (const worker of available()) {
-      if (worker.running || worker.idle) continue;
+      if (worker.running.size > 0 || worker.idle) continue;
       worker.child.unref();
       worker.child.channel?.unref();
       worker.idle = setTimeout(() => retire(worker), idleMs);
@@ -195,7 +214,9 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
 
   function evidence(images: Photo[]): Promise<PhotoEvidence[]> {
     if (closed) return Promise.reject(new ScanFailure(503, BUSY_MESSAGE));
-    const busy = available().length >= size && available().every((worker) => worker.running);
+    const busy =
+      available().length >= size &&
+      available().every((worker) => worker.running.size >= photosAtOnce);
     const unstarted = new Set(waiting.filter((photo) => !photo.scan.started).map((p) => p.scan));
     if (busy && unstarted.size >= queueLimit) {
       return Promise.reject(new ScanFailure(503, BUSY_MESSAGE));
@@ -210,7 +231,7 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
         resolve,
         reject,
       };
-      // The photos queue one by one, so a scan runs them side by side on whichever recognisers are free.
+      // The photos queue one by one, so a photo of the next scan can take the room one of this scan leaves.
       images.forEach((photo, index) => waiting.push({ scan, job: { id: nextId++, photo, index } }));
       dispatch();
     });

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 /** A printed line and where it stands: left, top, right, bottom in image pixels. */
 export interface PrintedLine {
   text: string;
@@ -42,21 +44,61 @@ function bounds(points: number[][] | undefined): PrintedLine['box'] {
   return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
 }
 
-// onnxruntime takes every core by default; measured here, four threads per run read a shelf photo
-// in about 0.26 s against 0.45 s with all 15, and three photos at once no longer fight over cores.
-export const readerThreads = 4;
+// onnxruntime takes every core by default. The reader reads one page at a time while the detector's
+// thread works through the views, and measured here one thread keeps up with it: a 3-photo scan takes
+// 0.76 s with one against 0.74 s with two and 0.75 s with four, at 1.9 cores busy against 2.4 and 3.5.
+export const readerThreads = 1;
+
+interface RgbaImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * An RGBA image as the models' input: blue, green and red planes of values 0-1, in one typed array.
+ * The package builds the same values through plain arrays (three pushed, one spread from them), about
+ * 30 MB of garbage on the main thread for an 800 px page.
+ */
+export function planarInput({ data, width, height }: RgbaImage) {
+  const pixels = width * height;
+  const planes = new Float32Array(pixels * 3);
+  for (let i = 0; i < pixels; i++) {
+    planes[i] = data[i * 4 + 2] / 255;
+    planes[pixels + i] = data[i * 4 + 1] / 255;
+    planes[2 * pixels + i] = data[i * 4] / 255;
+  }
+  return { data: planes, width, height };
+}
+
+// Both of the package's models turn images into input through their shared base class, which its
+// entry does not export; the file is found beside the entry.
+function typedModelInput(require: NodeJS.Require): void {
+  const entry = require.resolve('@gutenye/ocr-common');
+  const { ModelBase } = require(path.join(path.dirname(entry), 'models', 'ModelBase.js')) as {
+    ModelBase: { prototype: { imageToInput: typeof planarInput } };
+  };
+  ModelBase.prototype.imageToInput = planarInput;
+}
 
 export async function loadReader(): Promise<TextReader> {
   const { default: Ocr } = nodeRequire()('@gutenye/ocr-node') as OcrModule;
+  typedModelInput(nodeRequire());
   // Without its arena the runtime hands each run's buffers back: every photo's size and each printed
   // line's width is another shape, and the arena kept the largest of each (about 250 MB after 20 photos).
   const engine = await Ocr.create({
     onnxOptions: { intraOpNumThreads: readerThreads, enableCpuMemArena: false },
   });
+  // One page at a time: photos in flight together would otherwise each hold a run's buffers at once,
+  // and the runs would only share the same threads.
+  let last: Promise<unknown> = Promise.resolve();
   return {
-    async read(image) {
-      const lines = await engine.detect(image);
-      return lines.map((line) => ({ text: line.text, box: bounds(line.box) }));
+    read(image) {
+      const lines = last.then(() => engine.detect(image));
+      last = lines.catch(() => undefined);
+      return lines.then((found) =>
+        found.map((line) => ({ text: line.text, box: bounds(line.box) })),
+      );
     },
   };
 }

@@ -110,19 +110,30 @@ describe('the offline recogniser', () => {
 });
 
 describe('loading', () => {
-  it('leaves tfjs and the OCR runtime unloaded until the models are first needed', () => {
+  it('leaves tfjs and the OCR runtime unloaded until the models are first needed, and tfjs off the main thread', () => {
     const script = `
-      const models = () => Object.keys(require.cache).some((file) => /tfjs-core|onnxruntime-node/.test(file));
+      const loaded = (name) => Object.keys(require.cache).some((file) => file.includes(name));
       require('./server/recognition');
-      const atStart = models();
-      require('./server/recognition/detector').loadDetector().then(() => {
-        process.stdout.write(JSON.stringify({ atStart, afterLoad: models() }));
+      const atStart = loaded('tfjs-core') || loaded('onnxruntime-node');
+      require('./server/recognition/index').loadModels().then(async ({ detector }) => {
+        const found = await detector.detect(new Uint8Array(512 * 512 * 3));
+        process.stdout.write(JSON.stringify({
+          atStart,
+          reader: loaded('onnxruntime-node'),
+          tfjsHere: loaded('tfjs-core'),
+          detected: Array.isArray(found),
+        }));
       });`;
     const root = path.resolve(__dirname, '..', '..');
     const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
       cwd: root,
       encoding: 'utf8',
     });
-    expect(JSON.parse(output)).toEqual({ atStart: false, afterLoad: true });
+    expect(JSON.parse(output)).toEqual({
+      atStart: false,
+      reader: true,
+      tfjsHere: false,
+      detected: true,
+    });
   });
 });
