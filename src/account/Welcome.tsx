@@ -1,30 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 // The kit's modules by path, as in App.tsx.
 import { Btn } from '../ui/Btn';
 import { Corner } from '../ui/Corner';
-import { FadeSlide, Float, Pop, ScanSweep } from '../ui/motion';
-import { motionReduced } from '../ui/reducedMotion';
+import { FadeSlide, Float, Later, Pop, ScanSweep } from '../ui/motion';
 import { useRoom } from '../ui/room';
 import { Screen } from '../ui/Screen';
 import { Text } from '../ui/Text';
 import { Palette, Shadow, Radius, Space, circle } from '../ui/theme';
 import { heroChipSpots, heroChipsSpoken, heroSize } from './hero';
-
-/**
- * Its children, once `delay` ms have passed (at once with less motion asked for). A chip is not
- * seen before its pop starts, so the first paint need not build, lay out or move it.
- */
-function Later({ delay, children }: { delay: number; children: ReactNode }) {
-  const [due, setDue] = useState(() => motionReduced());
-  useEffect(() => {
-    if (due) return;
-    const timer = setTimeout(() => setDue(true), delay);
-    return () => clearTimeout(timer);
-  }, [due, delay]);
-  return due ? children : null;
-}
 
 export interface WelcomeProps {
   onSignup: () => void;
