@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { capitalize, daysUntil } from '../core/dates';
 import { MAX_QUANTITY_LENGTH, trimSpace } from '../core/names';
@@ -26,6 +26,7 @@ import {
 } from '../ui';
 import { Insights } from './Insights';
 import { ItemEditor, type ItemEditorProps } from './ItemEditor';
+import { ItemList } from './ItemList';
 import { itemLine, rowDelay, SEARCH_FROM, searchItems, trackedSubtitle, updatesNote } from './rows';
 import { ShelfLifeHint } from './ShelfLifeHint';
 import { Shopping, type ShoppingActions } from './Shopping';
@@ -181,7 +182,7 @@ export function Fridge({
   // Stable, with memoised rows: the list redraws its cells whenever its window moves, and
   // redrawing every drawn row then costs frames while scrolling.
   const renderRow = useCallback(
-    ({ item, index }: ListRenderItemInfo<FridgeItem>) =>
+    (item: FridgeItem, index: number) =>
       editing === item.id ? (
         <ItemEditor item={item} onSave={onEdit} onClose={() => setEditing(null)} />
       ) : (
@@ -201,14 +202,11 @@ export function Fridge({
   );
 
   return (
-    <FlatList
-      data={segment === 'items' ? shown : []}
-      keyExtractor={(item) => item.id}
-      renderItem={renderRow}
-      ListHeaderComponent={header}
+    <ItemList
+      items={segment === 'items' ? shown : []}
+      renderRow={renderRow}
+      header={header}
       contentContainerStyle={frame}
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
     />
   );
 }

@@ -1,6 +1,5 @@
 import {
   ActivityIndicator,
-  Animated,
   Pressable,
   StyleSheet,
   View,
@@ -8,13 +7,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { nativeDriver } from './nativeDriver';
 import { Ionicon, type IoniconName } from './icons';
 import { Springs } from './motionConfig';
+import { PressScale } from './PressScale';
 import { useRoom } from './room';
 import { Text } from './Text';
 import { Palette, Radius, Space } from './theme';
-import { useAnimated } from './useAnimated';
 
 export type BtnVariant = 'primary' | 'light' | 'outline' | 'soft' | 'ghost';
 
@@ -48,40 +46,37 @@ export function Btn({
   icon,
   style,
 }: BtnProps) {
-  const scale = useAnimated(1);
   const colors = BtnColors[variant];
   const { compact } = useRoom();
   const text = loading ? (loadingLabel ?? 'One moment') : label;
-
-  const springTo = (toValue: number) =>
-    Animated.spring(scale, { toValue, ...Springs.btnPress, useNativeDriver: nativeDriver }).start();
 
   let lead = null;
   if (loading) lead = <ActivityIndicator color={colors.fg} />;
   else if (icon) lead = <Ionicon name={icon} size={20} color={colors.fg} />;
 
   return (
-    <Animated.View style={[{ transform: [{ scale }] }, style]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={loading ? text : (accessibilityLabel ?? text)}
-        accessibilityState={{ disabled: loading, busy: loading }}
-        disabled={loading}
-        onPress={onPress}
-        onPressIn={() => springTo(0.97)}
-        onPressOut={() => springTo(1)}
-        style={[
-          styles.pill,
-          compact && styles.compactPill,
-          { backgroundColor: colors.bg, borderColor: colors.border },
-        ]}
-      >
-        {lead ? <View style={styles.lead}>{lead}</View> : null}
-        <Text preset="button" style={[styles.text, { color: colors.fg }]}>
-          {text}
-        </Text>
-      </Pressable>
-    </Animated.View>
+    <PressScale pressed={0.97} feelIn={Springs.btnPress} feelOut={Springs.btnPress} style={style}>
+      {(press) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={loading ? text : (accessibilityLabel ?? text)}
+          accessibilityState={{ disabled: loading, busy: loading }}
+          disabled={loading}
+          onPress={onPress}
+          {...press}
+          style={[
+            styles.pill,
+            compact && styles.compactPill,
+            { backgroundColor: colors.bg, borderColor: colors.border },
+          ]}
+        >
+          {lead ? <View style={styles.lead}>{lead}</View> : null}
+          <Text preset="button" style={[styles.text, { color: colors.fg }]}>
+            {text}
+          </Text>
+        </Pressable>
+      )}
+    </PressScale>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { segmentedIndex, segmentedMarkerWidth, useMarkerOffset } from './marker';
+import { segmentedIndex, segmentedMarkerWidth } from './marker';
 import { Springs } from './motionConfig';
 import { useRoom } from './room';
+import { SlidingMarker } from './SlidingMarker';
 import { Text } from './Text';
 import { Palette, Radius, Space } from './theme';
 
@@ -23,15 +24,11 @@ export function Segmented<T extends string>({ options, value, onChange }: Segmen
   const stacked = useRoom().compact && options.length > 2;
   const [track, setTrack] = useState({ width: 0, height: 0 });
   const markerSize = segmentedMarkerWidth(stacked ? track.height : track.width, options.length);
-  const drawable = markerSize > 0;
-  const offset = useMarkerOffset(
+  const offset =
     segmentedIndex(
       options.map((option) => option.value),
       value,
-    ) * markerSize,
-    drawable,
-    Springs.segmentedMarker,
-  );
+    ) * markerSize;
 
   return (
     <View
@@ -39,14 +36,15 @@ export function Segmented<T extends string>({ options, value, onChange }: Segmen
       style={[styles.track, stacked && styles.trackStacked]}
       onLayout={(event) => setTrack(event.nativeEvent.layout)}
     >
-      {drawable ? (
-        <Animated.View
+      {markerSize > 0 ? (
+        <SlidingMarker
           testID="segmented-marker"
+          offset={offset}
+          axis={stacked ? 'y' : 'x'}
+          feel={Springs.segmentedMarker}
           style={[
             styles.marker,
-            stacked
-              ? [styles.markerStacked, { height: markerSize, transform: [{ translateY: offset }] }]
-              : { width: markerSize, transform: [{ translateX: offset }] },
+            stacked ? [styles.markerStacked, { height: markerSize }] : { width: markerSize },
           ]}
         />
       ) : null}

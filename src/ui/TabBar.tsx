@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabKey } from '../core/types';
-import { nativeDriver } from './nativeDriver';
 import { Ionicon, MdiIcon, type IoniconName, type MdiIconName } from './icons';
-import { TabOrder, tabIndex, tabMarkerWidth, useMarkerOffset } from './marker';
-import { Springs, type SpringFeel } from './motionConfig';
+import { TabOrder, tabIndex, tabMarkerWidth } from './marker';
+import { Springs } from './motionConfig';
+import { PressScale } from './PressScale';
 import { useRoom } from './room';
+import { SlidingMarker } from './SlidingMarker';
 import { Text } from './Text';
 import { Palette, Shadow, Radius, Space } from './theme';
-import { useAnimated } from './useAnimated';
 
 export interface TabBarProps {
   tab: TabKey;
@@ -51,14 +51,8 @@ function TabGlyph({ glyph, selected }: { glyph: Glyph; selected: boolean }) {
 export function TabBar({ tab, setTab, onScan }: TabBarProps) {
   const [barWidth, setBarWidth] = useState(0);
   const markerWidth = tabMarkerWidth(barWidth);
-  const drawable = markerWidth > 0;
-  const offset = useMarkerOffset(tabIndex(tab) * markerWidth, drawable, Springs.tabMarker);
-  const cameraScale = useAnimated(1);
   const { compact } = useRoom();
   const bottomInset = useSafeAreaInsets().bottom;
-
-  const springCamera = (toValue: number, feel: SpringFeel) =>
-    Animated.spring(cameraScale, { toValue, ...feel, useNativeDriver: nativeDriver }).start();
 
   return (
     // Only the bar and the button take touches; the space around them belongs to the screen.
@@ -74,10 +68,13 @@ export function TabBar({ tab, setTab, onScan }: TabBarProps) {
         style={styles.bar}
         onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}
       >
-        {drawable ? (
-          <Animated.View
+        {markerWidth > 0 ? (
+          <SlidingMarker
             testID="tab-marker"
-            style={[styles.marker, { width: markerWidth, transform: [{ translateX: offset }] }]}
+            offset={tabIndex(tab) * markerWidth}
+            axis="x"
+            feel={Springs.tabMarker}
+            style={[styles.marker, { width: markerWidth }]}
           />
         ) : null}
         {TabOrder.map((key) => {
@@ -105,24 +102,24 @@ export function TabBar({ tab, setTab, onScan }: TabBarProps) {
           );
         })}
       </View>
-      <Animated.View
-        style={[
-          styles.cameraWrap,
-          compact && compactStyles.cameraWrap,
-          { transform: [{ scale: cameraScale }] },
-        ]}
+      <PressScale
+        pressed={0.92}
+        feelIn={Springs.cameraIn}
+        feelOut={Springs.cameraOut}
+        style={[styles.cameraWrap, compact && compactStyles.cameraWrap]}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Scan"
-          onPress={onScan}
-          onPressIn={() => springCamera(0.92, Springs.cameraIn)}
-          onPressOut={() => springCamera(1, Springs.cameraOut)}
-          style={[styles.camera, compact && compactStyles.camera]}
-        >
-          <Ionicon name="camera" size={28} color={Palette.onPrimary} />
-        </Pressable>
-      </Animated.View>
+        {(press) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Scan"
+            onPress={onScan}
+            {...press}
+            style={[styles.camera, compact && compactStyles.camera]}
+          >
+            <Ionicon name="camera" size={28} color={Palette.onPrimary} />
+          </Pressable>
+        )}
+      </PressScale>
     </View>
   );
 }

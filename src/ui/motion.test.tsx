@@ -1,9 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { CssCurves } from './cssCurves';
+import { Curves } from './curves';
 import { AnimatedBar, CountUp, FadeSlide, Float, Grow, Pop, ScanSweep } from './motion';
 import { stagger, Timing } from './motionConfig';
-import { floatLeg, roundHalfUp, sweepTravel } from './motionMath';
+import {
+  barFill,
+  barWidthRange,
+  cubicOut,
+  floatLeg,
+  popOpacity,
+  popOpacityRange,
+  popScale,
+  popScaleRange,
+  roundHalfUp,
+  sweepTravel,
+} from './motionMath';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -67,6 +80,39 @@ describe('number rules', () => {
     [0, 0],
   ])('sweeps a frame %p high over %p', (frame, travel) => {
     expect(sweepTravel(frame)).toBe(travel);
+  });
+});
+
+// The web draws the same motion without Animated, from plain numbers and CSS curves.
+describe('the rules as the web draws them', () => {
+  const interpolated = (range: Animated.InterpolationConfigType, input: number) => {
+    const value = new Animated.Value(input).interpolate(range) as unknown as {
+      __getValue(): number | string;
+    };
+    return value.__getValue();
+  };
+
+  it.each([-30, 0, 0.4, 42, 100, 150])('fills a bar at pct %p as the phones do', (pct) => {
+    expect(barFill(pct)).toBe(interpolated(barWidthRange, pct));
+  });
+
+  it.each([-0.2, 0, 0.5, 1, 1.15])('pops at spring value %p as the phones do', (value) => {
+    expect(popOpacity(value)).toBeCloseTo(interpolated(popOpacityRange, value) as number);
+    expect(popScale(value)).toBeCloseTo(interpolated(popScaleRange, value) as number);
+  });
+
+  it.each(Object.keys(CssCurves) as (keyof typeof CssCurves)[])(
+    'draws the %s curve in CSS within 2%% of the phones',
+    (name) => {
+      const [x1, y1, x2, y2] = (CssCurves[name].match(/[\d.]+/g) ?? []).map(Number);
+      const css = Easing.bezier(x1, y1, x2, y2);
+      for (let t = 0; t <= 1; t += 0.05)
+        expect(Math.abs(css(t) - Curves[name](t))).toBeLessThan(0.02);
+    },
+  );
+
+  it('counts up along the same curve as the phones', () => {
+    for (let t = 0; t <= 1; t += 0.1) expect(cubicOut(t)).toBeCloseTo(Curves.cubicOut(t));
   });
 });
 

@@ -10,7 +10,8 @@ import {
 } from 'react-native';
 
 import { nativeDriver } from './nativeDriver';
-import { Curves, Timing } from './motionConfig';
+import { Curves } from './curves';
+import { Timing } from './motionConfig';
 import {
   barWidthRange,
   floatLeg,
@@ -23,19 +24,7 @@ import { motionReduced } from './reducedMotion';
 import { Palette } from './theme';
 import { useAnimated } from './useAnimated';
 
-/**
- * Its children, once `delay` ms have passed (at once with less motion asked for): for what is not
- * seen before its motion starts, so the first paint need not build, lay out or move it.
- */
-export function Later({ delay, children }: { delay: number; children: ReactNode }) {
-  const [due, setDue] = useState(() => motionReduced());
-  useEffect(() => {
-    if (due) return;
-    const timer = setTimeout(() => setDue(true), delay);
-    return () => clearTimeout(timer);
-  }, [due, delay]);
-  return due ? children : null;
-}
+export { Later } from './Later';
 
 interface WrapperProps {
   children?: ReactNode;

@@ -35,3 +35,15 @@ export const popScaleRange: Animated.InterpolationConfigType = {
   outputRange: [Timing.pop.fromScale, 1],
   extrapolate: 'extend',
 };
+
+// The same rules as plain numbers, for the web, which draws its motion without Animated.
+const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
+
+export const barFill = (pct: number): string => `${clamp(pct, 0, 100)}%`;
+
+export const popOpacity = (value: number): number => clamp(value, 0, 1);
+
+export const popScale = (value: number): number =>
+  Timing.pop.fromScale + (1 - Timing.pop.fromScale) * value;
+
+export const cubicOut = (t: number): number => 1 - (1 - t) ** 3;
