@@ -1,6 +1,6 @@
-// Expo's defaults, with a cache of the checkout's own, a slimmer Animated in web builds (see
-// src/ui/slimAnimated.web.js and src/ui/unusedAnimated.web.js), the web entry taking only Expo's
-// launcher (see launcher.web.js), and the Supabase clients without the admin, passkey, wallet and
+// Expo's defaults, with a cache of the checkout's own, the web entry taking only Expo's launcher
+// (see launcher.web.js), the web taking only the safe area library's contexts and hooks (see
+// src/ui/noSafeAreaProvider.web.js), the Supabase clients without the admin, passkey, wallet and
 // lock code an app never runs or the helpers they never call (see src/backend/standIns), and the
 // image picker on the web with only the permission and error helpers it takes from Expo's module
 // API (see src/scan/pickerCore.web.js).
@@ -17,24 +17,20 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
-const ANIMATED = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
-const slimAnimated = path.join(__dirname, 'src', 'ui', 'slimAnimated.web.js');
-const ANIMATED_PARTS =
-  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
-const UNUSED_ANIMATED = new Set([
-  'AnimatedAddition',
-  'AnimatedColor',
-  'AnimatedDiffClamp',
-  'AnimatedDivision',
-  'AnimatedModulo',
-  'AnimatedMultiplication',
-  'AnimatedSubtraction',
-  'AnimatedValueXY',
-  'DecayAnimation',
-]);
-const unusedAnimated = path.join(__dirname, 'src', 'ui', 'unusedAnimated.web.js');
 const entry = path.join(__dirname, 'index.ts');
 const launcher = path.join(__dirname, 'launcher.web.js');
+const SAFE_AREA = path.join(
+  __dirname,
+  'node_modules',
+  'react-native-safe-area-context',
+  'lib',
+  'module',
+  'SafeAreaContext.js',
+);
+// On the web the keyboard never covers the page: React Native Web's keyboard-avoiding view is a
+// view that measures itself for nothing, and the plain view takes its place.
+const KEYBOARD_AVOIDING = 'react-native-web/dist/exports/KeyboardAvoidingView';
+const noSafeAreaProvider = path.join(__dirname, 'src', 'ui', 'noSafeAreaProvider.web.js');
 const IMAGE_PICKER = /[\\/]node_modules[\\/]expo-image-picker[\\/]/;
 const pickerCore = path.join(__dirname, 'src', 'scan', 'pickerCore.web.js');
 
@@ -50,18 +46,21 @@ const authStandIns = new Map([
 ]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && context.originModulePath.endsWith(ANIMATED)) {
-    return { type: 'sourceFile', filePath: slimAnimated };
+  if (platform === 'web' && moduleName === 'expo' && context.originModulePath === entry) {
+    return { type: 'sourceFile', filePath: launcher };
+  }
+  if (platform === 'web' && moduleName === KEYBOARD_AVOIDING) {
+    return context.resolveRequest(context, 'react-native-web/dist/exports/View', platform);
+  }
+  if (platform === 'web' && moduleName === 'react-native-safe-area-context') {
+    return { type: 'sourceFile', filePath: SAFE_AREA };
   }
   if (
     platform === 'web' &&
-    ANIMATED_PARTS.test(context.originModulePath) &&
-    UNUSED_ANIMATED.has(path.basename(moduleName))
+    context.originModulePath === SAFE_AREA &&
+    moduleName === './NativeSafeAreaProvider'
   ) {
-    return { type: 'sourceFile', filePath: unusedAnimated };
-  }
-  if (platform === 'web' && moduleName === 'expo' && context.originModulePath === entry) {
-    return { type: 'sourceFile', filePath: launcher };
+    return { type: 'sourceFile', filePath: noSafeAreaProvider };
   }
   if (
     platform === 'web' &&

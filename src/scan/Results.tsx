@@ -1,6 +1,5 @@
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
   Ionicon,
   MdiIcon,
   Palette,
+  Photo,
   Pop,
   Shadow,
   Text,
@@ -106,7 +106,7 @@ export function Results({
           accessibilityLabel={uri ? 'Your photo' : 'Your fridge'}
         >
           {uri ? (
-            <Image source={{ uri }} resizeMode="cover" style={{ width: '100%', height }} />
+            <Photo uri={uri} width="100%" height={height} />
           ) : (
             <MdiIcon name="fridge-outline" size={84} color={Palette.photoGlyphLight} />
           )}

@@ -24,6 +24,7 @@ export {
   type TileRowProps,
 } from './layout';
 export { Avatar, type AvatarProps } from './Avatar';
+export { Photo, type PhotoProps } from './Photo';
 export { useScreenFrame, useTabFrame } from './frame';
 export { useRoom, type Room } from './room';
 export { entryDelay, stagger, type StaggerSteps } from './motionConfig';
