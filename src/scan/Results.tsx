@@ -1,11 +1,4 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { capitalize } from '../core/dates';
 import type { Meal, ScanResult, ScanSource } from '../core/types';
@@ -18,6 +11,7 @@ import {
   Photo,
   Pop,
   Shadow,
+  Spinner,
   Text,
   Tints,
   useRoom,
@@ -170,7 +164,7 @@ export function Results({
         </FadeSlide>
         {showAsking ? (
           <View style={styles.asking} accessibilityLiveRegion="polite">
-            <ActivityIndicator color={Palette.ink} />
+            <Spinner color={Palette.ink} />
             <Text preset="detail" style={styles.flat}>
               Finding meals for your list…
             </Text>

@@ -1,16 +1,10 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Ionicon, type IoniconName } from './icons';
 import { Springs } from './motionConfig';
 import { PressScale } from './PressScale';
 import { useRoom } from './room';
+import { Spinner } from './Spinner';
 import { Text } from './Text';
 import { Palette, Radius, Space } from './theme';
 
@@ -51,7 +45,7 @@ export function Btn({
   const text = loading ? (loadingLabel ?? 'One moment') : label;
 
   let lead = null;
-  if (loading) lead = <ActivityIndicator color={colors.fg} />;
+  if (loading) lead = <Spinner color={colors.fg} />;
   else if (icon) lead = <Ionicon name={icon} size={20} color={colors.fg} />;
 
   return (

@@ -25,6 +25,7 @@ export {
 } from './layout';
 export { Avatar, type AvatarProps } from './Avatar';
 export { Photo, type PhotoProps } from './Photo';
+export { Spinner } from './Spinner';
 export { useScreenFrame, useTabFrame } from './frame';
 export { useRoom, type Room } from './room';
 export { entryDelay, stagger, type StaggerSteps } from './motionConfig';

@@ -1,22 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, Easing, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { CssCurves } from './cssCurves';
 import { Curves } from './curves';
 import { AnimatedBar, CountUp, FadeSlide, Float, Grow, Pop, ScanSweep } from './motion';
 import { stagger, Timing } from './motionConfig';
 import {
   barFill,
-  barWidthRange,
+  CssCurves,
   cubicOut,
   floatLeg,
   popOpacity,
-  popOpacityRange,
   popScale,
-  popScaleRange,
   roundHalfUp,
   sweepTravel,
 } from './motionMath';
+import { barWidthRange, popOpacityRange, popScaleRange } from './motionRanges';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -12,14 +12,8 @@ import {
 import { nativeDriver } from './nativeDriver';
 import { Curves } from './curves';
 import { Timing } from './motionConfig';
-import {
-  barWidthRange,
-  floatLeg,
-  popOpacityRange,
-  popScaleRange,
-  roundHalfUp,
-  sweepTravel,
-} from './motionMath';
+import { floatLeg, roundHalfUp, sweepTravel } from './motionMath';
+import { barWidthRange, popOpacityRange, popScaleRange } from './motionRanges';
 import { motionReduced } from './reducedMotion';
 import { Palette } from './theme';
 import { useAnimated } from './useAnimated';

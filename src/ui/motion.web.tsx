@@ -8,10 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CssCurves } from './cssCurves';
 import { Timing } from './motionConfig';
 import {
   barFill,
+  CssCurves,
   cubicOut,
   floatLeg,
   popOpacity,

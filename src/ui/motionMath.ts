@@ -1,5 +1,3 @@
-import type { Animated } from 'react-native';
-
 import { Timing } from './motionConfig';
 
 /** Nearest whole number, halves going up (-2.5 gives -2). */
@@ -16,26 +14,6 @@ export function sweepTravel(frameHeight: number): number {
   return Math.max(0, frameHeight - Timing.scanSweep.line);
 }
 
-// The bar value is a percentage; past 100 it fills the track exactly, below 0 it stays empty.
-export const barWidthRange: Animated.InterpolationConfigType = {
-  inputRange: [0, 100],
-  outputRange: ['0%', '100%'],
-  extrapolate: 'clamp',
-};
-
-export const popOpacityRange: Animated.InterpolationConfigType = {
-  inputRange: [0, 1],
-  outputRange: [0, 1],
-  extrapolate: 'clamp',
-};
-
-// Scale is left unclamped so the spring's overshoot shows as a brief swell above 1.
-export const popScaleRange: Animated.InterpolationConfigType = {
-  inputRange: [0, 1],
-  outputRange: [Timing.pop.fromScale, 1],
-  extrapolate: 'extend',
-};
-
 // The same rules as plain numbers, for the web, which draws its motion without Animated.
 const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
 
@@ -47,3 +25,10 @@ export const popScale = (value: number): number =>
   Timing.pop.fromScale + (1 - Timing.pop.fromScale) * value;
 
 export const cubicOut = (t: number): number => 1 - (1 - t) ** 3;
+
+// The phones' curves (./curves) as CSS draws them.
+export const CssCurves = {
+  cubicOut: 'cubic-bezier(0.33, 1, 0.68, 1)',
+  quadInOut: 'cubic-bezier(0.45, 0, 0.55, 1)',
+  sineInOut: 'cubic-bezier(0.37, 0, 0.63, 1)',
+} as const;
