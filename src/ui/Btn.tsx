@@ -2,9 +2,8 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { Ionicon, type IoniconName } from './icons';
 import { Springs } from './motionConfig';
-import { PressScale } from './PressScale';
+import { PressScale, Spinner } from './motion';
 import { useRoom } from './room';
-import { Spinner } from './Spinner';
 import { Text } from './Text';
 import { Palette, Radius, Space } from './theme';
 

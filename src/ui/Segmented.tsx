@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { segmentedIndex, segmentedMarkerWidth } from './marker';
+import { SlidingMarker } from './motion';
 import { Springs } from './motionConfig';
 import { useRoom } from './room';
-import { SlidingMarker } from './SlidingMarker';
 import { Text } from './Text';
 import { Palette, Radius, Space } from './theme';
 

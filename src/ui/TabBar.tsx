@@ -6,9 +6,8 @@ import type { TabKey } from '../core/types';
 import { Ionicon, MdiIcon, type IoniconName, type MdiIconName } from './icons';
 import { TabOrder, tabIndex, tabMarkerWidth } from './marker';
 import { Springs } from './motionConfig';
-import { PressScale } from './PressScale';
+import { PressScale, SlidingMarker } from './motion';
 import { useRoom } from './room';
-import { SlidingMarker } from './SlidingMarker';
 import { Text } from './Text';
 import { Palette, Shadow, Radius, Space } from './theme';
 

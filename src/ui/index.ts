@@ -25,7 +25,6 @@ export {
 } from './layout';
 export { Avatar, type AvatarProps } from './Avatar';
 export { Photo, type PhotoProps } from './Photo';
-export { Spinner } from './Spinner';
 export { useScreenFrame, useTabFrame } from './frame';
 export { useRoom, type Room } from './room';
 export { entryDelay, stagger, type StaggerSteps } from './motionConfig';
@@ -48,6 +47,7 @@ export {
   Grow,
   CountUp,
   ScanSweep,
+  Spinner,
   type FadeSlideProps,
   type PopProps,
   type FloatProps,

@@ -1,20 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, Easing, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { Curves } from './curves';
-import { AnimatedBar, CountUp, FadeSlide, Float, Grow, Pop, ScanSweep } from './motion';
-import { stagger, Timing } from './motionConfig';
 import {
-  barFill,
-  CssCurves,
-  cubicOut,
-  floatLeg,
-  popOpacity,
-  popScale,
-  roundHalfUp,
-  sweepTravel,
-} from './motionMath';
-import { barWidthRange, popOpacityRange, popScaleRange } from './motionRanges';
+  AnimatedBar,
+  barWidthRange,
+  CountUp,
+  Curves,
+  FadeSlide,
+  Float,
+  Grow,
+  Pop,
+  popOpacityRange,
+  popScaleRange,
+  ScanSweep,
+} from './motion';
+import { stagger, Timing } from './motionConfig';
+import { floatLeg, roundHalfUp, sweepTravel } from './motionMath';
+import { barFill, CssCurves, cubicOut, popOpacity, popScale } from './webMotionMath';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Animated,
+  Easing,
   StyleSheet,
   Text,
   View,
@@ -10,15 +12,39 @@ import {
 } from 'react-native';
 
 import { nativeDriver } from './nativeDriver';
-import { Curves } from './curves';
-import { Timing } from './motionConfig';
+import { Timing, type SpringFeel } from './motionConfig';
 import { floatLeg, roundHalfUp, sweepTravel } from './motionMath';
-import { barWidthRange, popOpacityRange, popScaleRange } from './motionRanges';
 import { motionReduced } from './reducedMotion';
 import { Palette } from './theme';
 import { useAnimated } from './useAnimated';
 
-export { Later } from './Later';
+export { Later } from './motionConfig';
+
+export const Curves = {
+  cubicOut: Easing.out(Easing.cubic),
+  quadInOut: Easing.inOut(Easing.quad),
+  sineInOut: Easing.inOut(Easing.sin),
+} as const;
+
+// The bar value is a percentage; past 100 it fills the track exactly, below 0 it stays empty.
+export const barWidthRange: Animated.InterpolationConfigType = {
+  inputRange: [0, 100],
+  outputRange: ['0%', '100%'],
+  extrapolate: 'clamp',
+};
+
+export const popOpacityRange: Animated.InterpolationConfigType = {
+  inputRange: [0, 1],
+  outputRange: [0, 1],
+  extrapolate: 'clamp',
+};
+
+// Scale is left unclamped so the spring's overshoot shows as a brief swell above 1.
+export const popScaleRange: Animated.InterpolationConfigType = {
+  inputRange: [0, 1],
+  outputRange: [Timing.pop.fromScale, 1],
+  extrapolate: 'extend',
+};
 
 interface WrapperProps {
   children?: ReactNode;
@@ -269,6 +295,70 @@ export function ScanSweep({ frameHeight, legDuration }: ScanSweepProps) {
       </Animated.View>
     </View>
   );
+}
+
+export interface PressHandlers {
+  onPressIn: () => void;
+  onPressOut: () => void;
+}
+
+export interface PressScaleProps {
+  /** The scale it springs to while pressed; it springs back to 1 on release. */
+  pressed: number;
+  feelIn: SpringFeel;
+  feelOut: SpringFeel;
+  style?: StyleProp<ViewStyle>;
+  children: (press: PressHandlers) => ReactNode;
+}
+
+/** A view that gives way under a finger: its children get the press handlers that drive it. */
+export function PressScale({ pressed, feelIn, feelOut, style, children }: PressScaleProps) {
+  const scale = useAnimated(1);
+  const springTo = (toValue: number, feel: SpringFeel) =>
+    Animated.spring(scale, { toValue, ...feel, useNativeDriver: nativeDriver }).start();
+  return (
+    <Animated.View style={[{ transform: [{ scale }] }, style]}>
+      {children({
+        onPressIn: () => springTo(pressed, feelIn),
+        onPressOut: () => springTo(1, feelOut),
+      })}
+    </Animated.View>
+  );
+}
+
+export interface SlidingMarkerProps {
+  /** Where the marker stands along its axis. */
+  offset: number;
+  axis: 'x' | 'y';
+  feel: SpringFeel;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The chosen option's marker: placed at once the first time it is drawn (so it never slides in
+ * from the start), sprung to every later place, or placed there at once with less motion asked for.
+ */
+export function SlidingMarker({ offset, axis, feel, style, testID }: SlidingMarkerProps) {
+  const x = useAnimated(offset);
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    if (!placed.current || motionReduced()) {
+      placed.current = true;
+      x.setValue(offset);
+      return;
+    }
+    const spring = Animated.spring(x, { toValue: offset, ...feel, useNativeDriver: nativeDriver });
+    spring.start();
+    return () => spring.stop();
+  }, [x, offset, feel]);
+  const transform = axis === 'x' ? [{ translateX: x }] : [{ translateY: x }];
+  return <Animated.View testID={testID} style={[style, { transform }]} />;
+}
+
+/** The small turning ring that says something is on its way. */
+export function Spinner({ color }: { color: string }) {
+  return <ActivityIndicator color={color} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -8,23 +8,25 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { PressScaleProps, SlidingMarkerProps } from './motion';
 import { Timing } from './motionConfig';
+import { floatLeg, roundHalfUp, sweepTravel } from './motionMath';
+import { motionReduced } from './reducedMotion';
+
+import { Palette } from './theme';
+import { nodeOf, useFirstShow, useSpring, useTimedTarget } from './webMotion';
 import {
   barFill,
   CssCurves,
   cubicOut,
-  floatLeg,
+  entryOpacity,
   popOpacity,
   popScale,
-  roundHalfUp,
-  sweepTravel,
-} from './motionMath';
-import { motionReduced } from './reducedMotion';
-import { springFrames } from './springMath';
-import { Palette } from './theme';
-import { useFirstShow, useTimedTarget } from './webMotion';
+  springFrames,
+} from './webMotionMath';
 
-export { Later } from './Later';
+export { Later } from './motionConfig';
+export type { PressHandlers, PressScaleProps, SlidingMarkerProps } from './motion';
 
 interface WrapperProps {
   children?: ReactNode;
@@ -48,7 +50,7 @@ export function FadeSlide({
   useFirstShow(ref, (node) =>
     node.animate(
       [
-        { opacity: 0, transform: `translateY(${y}px)` },
+        { opacity: entryOpacity(0), transform: `translateY(${y}px)` },
         { opacity: 1, transform: 'translateY(0px)' },
       ],
       { duration, delay, easing: CssCurves.cubicOut, fill: 'backwards' },
@@ -72,7 +74,7 @@ export function Pop({ children, delay = Timing.pop.delay, style }: PopProps) {
     const spring = springFrames({ from: 0, to: 1, velocity: 0, feel: { speed, bounciness } });
     return node.animate(
       spring.values.map((value) => ({
-        opacity: popOpacity(value),
+        opacity: entryOpacity(popOpacity(value)),
         transform: `scale(${popScale(value)})`,
       })),
       { duration: spring.durationMs, delay, fill: 'backwards' },
@@ -259,8 +261,80 @@ export function ScanSweep({ frameHeight, legDuration }: ScanSweepProps) {
   );
 }
 
+const scaleFrame = (scale: number): Keyframe => ({ transform: `scale(${scale})` });
+
+/** A view that gives way under a finger: its children get the press handlers that drive it. */
+export function PressScale({ pressed, feelIn, feelOut, style, children }: PressScaleProps) {
+  const ref = useRef<View>(null);
+  const { springTo } = useSpring(ref, scaleFrame, 1);
+  return (
+    <View ref={ref} style={style}>
+      {children({
+        onPressIn: () => springTo(pressed, feelIn),
+        onPressOut: () => springTo(1, feelOut),
+      })}
+    </View>
+  );
+}
+
+const alongX = (offset: number): Keyframe => ({ transform: `translateX(${offset}px)` });
+const alongY = (offset: number): Keyframe => ({ transform: `translateY(${offset}px)` });
+
+/**
+ * The chosen option's marker: placed at once the first time it is drawn (so it never slides in
+ * from the start), sprung to every later place, or placed there at once with less motion asked for.
+ */
+export function SlidingMarker({ offset, axis, feel, style, testID }: SlidingMarkerProps) {
+  const ref = useRef<View>(null);
+  const { springTo, place } = useSpring(ref, axis === 'x' ? alongX : alongY, offset);
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    if (!placed.current || motionReduced()) {
+      placed.current = true;
+      place(offset);
+      return;
+    }
+    springTo(offset, feel);
+  }, [offset, feel, place, springTo]);
+  const transform = axis === 'x' ? [{ translateX: offset }] : [{ translateY: offset }];
+  return <View ref={ref} testID={testID} style={[style, { transform }]} />;
+}
+
+const turn: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+
+/**
+ * The small turning ring that says something is on its way: React Native Web's activity indicator,
+ * drawn the same, turned by the browser's animations like the rest of the web's motion.
+ */
+export function Spinner({ color }: { color: string }) {
+  const ref = useRef<View>(null);
+  // It turns with less motion asked for too: a still ring would not say that anything is happening.
+  useLayoutEffect(() => {
+    const turning = nodeOf(ref)?.animate(turn, { duration: 750, iterations: Infinity });
+    return () => turning?.cancel();
+  }, []);
+  return (
+    <View ref={ref} role="progressbar" aria-valuemin={0} aria-valuemax={1} style={styles.ring}>
+      <svg height="100%" width="100%" viewBox="0 0 32 32">
+        <circle cx="16" cy="16" r="14" fill="none" strokeWidth="4" stroke={color} opacity={0.2} />
+        <circle
+          cx="16"
+          cy="16"
+          r="14"
+          fill="none"
+          strokeWidth="4"
+          stroke={color}
+          strokeDasharray={80}
+          strokeDashoffset={60}
+        />
+      </svg>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   track: { alignSelf: 'stretch', overflow: 'hidden' },
   sweepFrame: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   band: { position: 'absolute', left: 0, right: 0 },
+  ring: { width: 20, height: 20 },
 });

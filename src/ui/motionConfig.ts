@@ -1,3 +1,7 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { motionReduced } from './reducedMotion';
+
 export interface SpringFeel {
   speed: number;
   bounciness: number;
@@ -38,3 +42,17 @@ export function stagger(i: number, { start = 0, step, last = Infinity }: Stagger
 
 /** Entry delay of card i of a list of cards: 60 ms apart, and no card waits longer than the ninth. */
 export const entryDelay = (i: number): number => stagger(i, { step: 60, last: 8 });
+
+/**
+ * Its children, once `delay` ms have passed (at once with less motion asked for): for what is not
+ * seen before its motion starts, so the first paint need not build, lay out or move it.
+ */
+export function Later({ delay, children }: { delay: number; children: ReactNode }) {
+  const [due, setDue] = useState(() => motionReduced());
+  useEffect(() => {
+    if (due) return;
+    const timer = setTimeout(() => setDue(true), delay);
+    return () => clearTimeout(timer);
+  }, [due, delay]);
+  return due ? children : null;
+}

@@ -3,7 +3,7 @@ import type { View } from 'react-native';
 
 import type { SpringFeel } from './motionConfig';
 import { motionReduced } from './reducedMotion';
-import { springAt, springFrames, type SpringMotion } from './springMath';
+import { springAt, springFrames, type SpringMotion } from './webMotionMath';
 
 // The web's motion runs in the browser's own animation engine (opacity and transforms off the main
 // thread), so React Native's Animated stays out of the web build.

@@ -1,7 +1,7 @@
 import { Animated } from 'react-native';
 
 import { Springs, Timing, type SpringFeel } from './motionConfig';
-import { springAt, springFrames } from './springMath';
+import { springAt, springFrames } from './webMotionMath';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,4 +1,4 @@
-import type { SpringFeel } from './motionConfig';
+import { Timing, type SpringFeel } from './motionConfig';
 
 export interface SpringPhysics {
   stiffness: number;
@@ -78,3 +78,26 @@ export function springFrames(motion: SpringMotion): { values: number[]; duration
   values.push(motion.to);
   return { values, durationMs: (values.length - 1) * FRAME_MS };
 }
+
+// The phones' interpolation (see motion.tsx) as plain numbers.
+const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
+
+export const barFill = (pct: number): string => `${clamp(pct, 0, 100)}%`;
+
+export const popOpacity = (value: number): number => clamp(value, 0, 1);
+
+// On the web a view entering from clear starts at 1%: the browser counts what lies under a fade it
+// runs itself as painted only once the fade ends, long after a person sees it, and 1% is not seen.
+export const entryOpacity = (opacity: number): number => Math.max(opacity, 0.01);
+
+export const popScale = (value: number): number =>
+  Timing.pop.fromScale + (1 - Timing.pop.fromScale) * value;
+
+export const cubicOut = (t: number): number => 1 - (1 - t) ** 3;
+
+// The phones' curves (./curves) as CSS draws them.
+export const CssCurves = {
+  cubicOut: 'cubic-bezier(0.33, 1, 0.68, 1)',
+  quadInOut: 'cubic-bezier(0.45, 0, 0.55, 1)',
+  sineInOut: 'cubic-bezier(0.37, 0, 0.63, 1)',
+} as const;
