@@ -1,6 +1,6 @@
 // Expo's defaults, with a cache of the checkout's own, the web entry taking only Expo's launcher
-// (see launcher.web.js), the web taking only the safe area library's contexts and hooks (see
-// src/ui/noSafeAreaProvider.web.js), the Supabase clients without the admin, passkey, wallet and
+// (see launcher.web.js), the web taking only the safe area library's contexts and hooks and lighter
+// forms of a few React Native Web parts (see src/ui/standIns), the Supabase clients without the admin, passkey, wallet and
 // lock code an app never runs or the helpers they never call (see src/backend/standIns), and the
 // image picker on the web with only the permission and error helpers it takes from Expo's module
 // API (see src/scan/pickerCore.web.js).
@@ -27,10 +27,26 @@ const SAFE_AREA = path.join(
   'module',
   'SafeAreaContext.js',
 );
-// On the web the keyboard never covers the page: React Native Web's keyboard-avoiding view is a
-// view that measures itself for nothing, and the plain view takes its place.
-const KEYBOARD_AVOIDING = 'react-native-web/dist/exports/KeyboardAvoidingView';
-const noSafeAreaProvider = path.join(__dirname, 'src', 'ui', 'noSafeAreaProvider.web.js');
+// React Native Web's parts that the web build takes in a lighter form: the keyboard-avoiding view
+// is a view that measures itself for nothing (the keyboard never covers a page), and the app's
+// image, activity indicator and list have stand-ins in src/ui/standIns. Only the app's own imports
+// are redirected; the library's parts keep each other.
+const RNW_EXPORTS = 'react-native-web/dist/exports/';
+const webStandIns = new Map([
+  ['KeyboardAvoidingView', require.resolve('react-native-web/dist/exports/View')],
+  ...['ActivityIndicator', 'FlatList', 'Image'].map((name) => [
+    name,
+    path.join(__dirname, 'src', 'ui', 'standIns', `${name}.web.tsx`),
+  ]),
+]);
+const appSource = path.join(__dirname, 'src') + path.sep;
+const nativeSafeAreaProvider = path.join(
+  __dirname,
+  'src',
+  'ui',
+  'standIns',
+  'NativeSafeAreaProvider.web.js',
+);
 const IMAGE_PICKER = /[\\/]node_modules[\\/]expo-image-picker[\\/]/;
 const pickerCore = path.join(__dirname, 'src', 'scan', 'pickerCore.web.js');
 
@@ -49,9 +65,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo' && context.originModulePath === entry) {
     return { type: 'sourceFile', filePath: launcher };
   }
-  if (platform === 'web' && moduleName === KEYBOARD_AVOIDING) {
-    return context.resolveRequest(context, 'react-native-web/dist/exports/View', platform);
-  }
+  const webStandIn =
+    platform === 'web' &&
+    moduleName.startsWith(RNW_EXPORTS) &&
+    context.originModulePath.startsWith(appSource) &&
+    webStandIns.get(moduleName.slice(RNW_EXPORTS.length));
+  if (webStandIn) return { type: 'sourceFile', filePath: webStandIn };
   if (platform === 'web' && moduleName === 'react-native-safe-area-context') {
     return { type: 'sourceFile', filePath: SAFE_AREA };
   }
@@ -60,7 +79,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath === SAFE_AREA &&
     moduleName === './NativeSafeAreaProvider'
   ) {
-    return { type: 'sourceFile', filePath: noSafeAreaProvider };
+    return { type: 'sourceFile', filePath: nativeSafeAreaProvider };
   }
   if (
     platform === 'web' &&

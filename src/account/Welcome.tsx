@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 // The kit's modules by path, as in App.tsx.
 import { Btn } from '../ui/Btn';
 import { Corner } from '../ui/Corner';
-import { FadeSlide, Float, Later, Pop, ScanSweep } from '../ui/motion';
+import { FadeSlide, Float, Pop, ScanSweep } from '../ui/motion';
+import { Later } from '../ui/motionConfig';
 import { useRoom } from '../ui/room';
 import { Screen } from '../ui/Screen';
 import { Text } from '../ui/Text';

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { capitalize, daysUntil } from '../core/dates';
 import { MAX_QUANTITY_LENGTH, trimSpace } from '../core/names';
@@ -26,7 +26,6 @@ import {
 } from '../ui';
 import { Insights } from './Insights';
 import { ItemEditor, type ItemEditorProps } from './ItemEditor';
-import { ItemList } from './ItemList';
 import { itemLine, rowDelay, SEARCH_FROM, searchItems, trackedSubtitle, updatesNote } from './rows';
 import { ShelfLifeHint } from './ShelfLifeHint';
 import { Shopping, type ShoppingActions } from './Shopping';
@@ -182,7 +181,7 @@ export function Fridge({
   // Stable, with memoised rows: the list redraws its cells whenever its window moves, and
   // redrawing every drawn row then costs frames while scrolling.
   const renderRow = useCallback(
-    (item: FridgeItem, index: number) =>
+    ({ item, index }: ListRenderItemInfo<FridgeItem>) =>
       editing === item.id ? (
         <ItemEditor item={item} onSave={onEdit} onClose={() => setEditing(null)} />
       ) : (
@@ -202,11 +201,14 @@ export function Fridge({
   );
 
   return (
-    <ItemList
-      items={segment === 'items' ? shown : []}
-      renderRow={renderRow}
-      header={header}
+    <FlatList
+      data={segment === 'items' ? shown : []}
+      keyExtractor={(item) => item.id}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
       contentContainerStyle={frame}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
     />
   );
 }

@@ -1,4 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { capitalize } from '../core/dates';
 import type { Meal, ScanResult, ScanSource } from '../core/types';
@@ -8,10 +16,8 @@ import {
   Ionicon,
   MdiIcon,
   Palette,
-  Photo,
   Pop,
   Shadow,
-  Spinner,
   Text,
   Tints,
   useRoom,
@@ -100,7 +106,7 @@ export function Results({
           accessibilityLabel={uri ? 'Your photo' : 'Your fridge'}
         >
           {uri ? (
-            <Photo uri={uri} width="100%" height={height} />
+            <Image source={{ uri }} resizeMode="cover" style={{ width: '100%', height }} />
           ) : (
             <MdiIcon name="fridge-outline" size={84} color={Palette.photoGlyphLight} />
           )}
@@ -164,7 +170,7 @@ export function Results({
         </FadeSlide>
         {showAsking ? (
           <View style={styles.asking} accessibilityLiveRegion="polite">
-            <Spinner color={Palette.ink} />
+            <ActivityIndicator color={Palette.ink} />
             <Text preset="detail" style={styles.flat}>
               Finding meals for your list…
             </Text>

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Corner, MdiIcon, Palette, Photo, ScanSweep, Radius, Space, Text, useRoom } from '../ui';
+import { Corner, MdiIcon, Palette, ScanSweep, Radius, Space, Text, useRoom } from '../ui';
 import { scanFrame } from './view';
 
 export interface ScanningProps {
@@ -24,7 +24,7 @@ export function Scanning({ uri }: ScanningProps) {
           accessibilityLabel={uri ? 'Your photo' : 'Your fridge'}
         >
           {uri ? (
-            <Photo uri={uri} width={frame.width} height={frame.height} />
+            <Image source={{ uri }} resizeMode="cover" style={frame} />
           ) : (
             <MdiIcon name="fridge-outline" size={80} color={Palette.photoGlyph} />
           )}

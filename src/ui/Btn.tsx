@@ -1,8 +1,15 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Ionicon, type IoniconName } from './icons';
 import { Springs } from './motionConfig';
-import { PressScale, Spinner } from './motion';
+import { PressScale } from './motion';
 import { useRoom } from './room';
 import { Text } from './Text';
 import { Palette, Radius, Space } from './theme';
@@ -44,7 +51,7 @@ export function Btn({
   const text = loading ? (loadingLabel ?? 'One moment') : label;
 
   let lead = null;
-  if (loading) lead = <Spinner color={colors.fg} />;
+  if (loading) lead = <ActivityIndicator color={colors.fg} />;
   else if (icon) lead = <Ionicon name={icon} size={20} color={colors.fg} />;
 
   return (

@@ -24,7 +24,6 @@ export {
   type TileRowProps,
 } from './layout';
 export { Avatar, type AvatarProps } from './Avatar';
-export { Photo, type PhotoProps } from './Photo';
 export { useScreenFrame, useTabFrame } from './frame';
 export { useRoom, type Room } from './room';
 export { entryDelay, stagger, type StaggerSteps } from './motionConfig';
@@ -47,7 +46,6 @@ export {
   Grow,
   CountUp,
   ScanSweep,
-  Spinner,
   type FadeSlideProps,
   type PopProps,
   type FloatProps,

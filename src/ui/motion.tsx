@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   StyleSheet,
@@ -17,8 +16,6 @@ import { floatLeg, roundHalfUp, sweepTravel } from './motionMath';
 import { motionReduced } from './reducedMotion';
 import { Palette } from './theme';
 import { useAnimated } from './useAnimated';
-
-export { Later } from './motionConfig';
 
 export const Curves = {
   cubicOut: Easing.out(Easing.cubic),
@@ -354,11 +351,6 @@ export function SlidingMarker({ offset, axis, feel, style, testID }: SlidingMark
   }, [x, offset, feel]);
   const transform = axis === 'x' ? [{ translateX: x }] : [{ translateY: x }];
   return <Animated.View testID={testID} style={[style, { transform }]} />;
-}
-
-/** The small turning ring that says something is on its way. */
-export function Spinner({ color }: { color: string }) {
-  return <ActivityIndicator color={color} />;
 }
 
 const styles = StyleSheet.create({
