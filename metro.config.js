@@ -1,9 +1,9 @@
 // Expo's defaults, with a cache of the checkout's own, the web entry taking only Expo's launcher
-// (see launcher.web.js), the web taking only the safe area library's contexts and hooks and lighter
-// forms of a few React Native Web parts (see src/ui/standIns), the Supabase clients without the admin, passkey, wallet and
-// lock code an app never runs or the helpers they never call (see src/backend/standIns), and the
-// image picker on the web with only the permission and error helpers it takes from Expo's module
-// API (see src/scan/pickerCore.web.js).
+// (see launcher.web.js), the web taking only the safe area library's contexts and hooks and
+// lighter forms of a few React Native Web parts (see src/ui/standIns), the Supabase clients without
+// the admin, passkey, wallet and lock code an app never runs or the helpers they never call (see
+// src/backend/standIns), and the image picker on the web with only the permission and error
+// helpers it takes from Expo's module API (see src/scan/pickerCore.web.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');

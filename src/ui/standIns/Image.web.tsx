@@ -10,9 +10,10 @@ const FIT: Partial<Record<string, CSSProperties['objectFit']>> = {
 type PhotoProps = Pick<ImageProps, 'source' | 'resizeMode' | 'style'>;
 
 /**
- * The app's photos (one picked file, by its address) as the page's own image element, cropped or
- * fitted by CSS, without React Native Web's image loader and its layers; metro.config.js puts it
- * in place of the library's image in web builds. What a photo shows is said by the view around it.
+ * The app's photos (one picked file, by its address) as the page's own image element, sized by
+ * its style's width and height and cropped or fitted by CSS, without React Native Web's image
+ * loader and its layers; metro.config.js puts it in place of the library's image in web builds.
+ * What a photo shows is said by the view around it.
  */
 export default function Image({ source, resizeMode = 'cover', style }: PhotoProps) {
   const uri =
