@@ -1,14 +1,17 @@
-// Expo's Babel transformer, with the auth client's methods for what the app never does emptied (see
-// metro.config.js): sign-in by link, one-time code, OAuth, SSO, ID token, wallet or passkey, linked
-// identities, multi-factor steps, the OAuth server and JWT claims. The app signs in by e-mail and
-// password with the implicit flow and reads no session from the URL, so none of them runs; each
-// keeps its name and throws if called. The list lives in this file because Metro keys its cache
-// by the transformer's own content.
+// Expo's Babel transformer, with the Supabase clients' methods for what the app never does emptied
+// (see metro.config.js). The app signs in by e-mail and password with the implicit flow and reads
+// no session from the URL, so the auth client's sign-in by link, one-time code, OAuth, SSO, ID
+// token, wallet or passkey, its linked identities, multi-factor steps, OAuth server and JWT claims
+// never run, nor do its debug messages, which are off; the table client's filters, formats and
+// calls the app's queries do not use never run either. Each emptied method keeps its name and
+// throws if called. The lists live in this file because Metro keys its cache by the transformer's
+// own content.
 const upstream = require('@expo/metro-config/babel-transformer');
 
 const AUTH_CLIENT = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/](main|module)[\\/]GoTrueClient\.js$/;
+const TABLE_CLIENT = /[\\/]@supabase[\\/]postgrest-js[\\/]dist[\\/]index\.(cjs|mjs)$/;
 
-const UNREACHED = new Set([
+const UNREACHED_AUTH = new Set([
   '_approveAuthorization',
   '_challenge',
   '_challengeAndVerify',
@@ -54,16 +57,76 @@ const UNREACHED = new Set([
   'unlinkIdentity',
 ]);
 
-function emptyUnreached({ types: t }) {
+const UNREACHED_TABLES = new Set([
+  'abortSignal',
+  'containedBy',
+  'contains',
+  'csv',
+  'explain',
+  'geojson',
+  'ilike',
+  'ilikeAllOf',
+  'ilikeAnyOf',
+  'is',
+  'isDistinct',
+  'like',
+  'likeAllOf',
+  'likeAnyOf',
+  'lt',
+  'lte',
+  'gt',
+  'match',
+  'maxAffected',
+  'maybeSingle',
+  'neq',
+  'not',
+  'notIn',
+  'or',
+  'overlaps',
+  'range',
+  'rangeAdjacent',
+  'rangeGt',
+  'rangeGte',
+  'rangeLt',
+  'rangeLte',
+  'regexIMatch',
+  'regexMatch',
+  'rollback',
+  'rpc',
+  'setHeader',
+  'stripNulls',
+  'textSearch',
+  'update',
+]);
+
+const RULES = [
+  { file: AUTH_CLIENT, methods: UNREACHED_AUTH, droppedCall: '_debug' },
+  { file: TABLE_CLIENT, methods: UNREACHED_TABLES },
+];
+
+function emptyUnreached({ types: t }, { methods, droppedCall }) {
   return {
     visitor: {
       ClassMethod(path) {
         const name = path.node.key.name;
-        if (path.node.computed || !UNREACHED.has(name)) return;
+        if (path.node.computed || !methods.has(name)) return;
         const error = t.newExpression(t.identifier('Error'), [
-          t.stringLiteral(`${name} is not available in this app.`),
+          t.stringLiteral(`${name} is left out of this app's bundles (see metro.config.js).`),
         ]);
+        path.node.params = [];
         path.get('body').replaceWith(t.blockStatement([t.throwStatement(error)]));
+      },
+      ExpressionStatement(path) {
+        const call = path.node.expression;
+        if (
+          droppedCall &&
+          t.isCallExpression(call) &&
+          t.isMemberExpression(call.callee) &&
+          t.isThisExpression(call.callee.object) &&
+          t.isIdentifier(call.callee.property, { name: droppedCall })
+        ) {
+          path.remove();
+        }
       },
     },
   };
@@ -72,7 +135,9 @@ function emptyUnreached({ types: t }) {
 module.exports = {
   ...upstream,
   transform(args) {
-    if (!AUTH_CLIENT.test(args.filename)) return upstream.transform(args);
-    return upstream.transform({ ...args, plugins: [...(args.plugins ?? []), emptyUnreached] });
+    const rule = RULES.find(({ file }) => file.test(args.filename));
+    if (!rule) return upstream.transform(args);
+    const plugin = [emptyUnreached, rule];
+    return upstream.transform({ ...args, plugins: [...(args.plugins ?? []), plugin] });
   },
 };
