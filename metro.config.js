@@ -2,8 +2,9 @@
 // src/ui/slimAnimated.web.js and src/ui/unusedAnimated.web.js), the web entry taking only Expo's
 // launcher (see launcher.web.js), the Supabase clients without the admin, passkey, wallet and lock
 // code an app never runs, the helpers they never call or the auth client's methods for what the
-// app never does (see src/backend/standIns), and the image picker on the web with only the
-// permission and error helpers it takes from Expo's module API (see src/scan/pickerCore.web.js).
+// app never does (see src/backend/standIns), the icon sets without their button component (see
+// src/ui/iconButton.js), and the image picker on the web with only the permission and error
+// helpers it takes from Expo's module API (see src/scan/pickerCore.web.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
@@ -37,6 +38,9 @@ const entry = path.join(__dirname, 'index.ts');
 const launcher = path.join(__dirname, 'launcher.web.js');
 const IMAGE_PICKER = /[\\/]node_modules[\\/]expo-image-picker[\\/]/;
 const pickerCore = path.join(__dirname, 'src', 'scan', 'pickerCore.web.js');
+
+const VECTOR_ICONS = /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]/;
+const iconButton = path.join(__dirname, 'src', 'ui', 'iconButton.js');
 
 const AUTH_BUILD = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/](module|main)[\\/]/;
 const SUPABASE = /[\\/]node_modules[\\/]@supabase[\\/](auth-js|functions-js)[\\/]/;
@@ -78,6 +82,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       moduleName,
       platform,
     );
+  }
+  if (VECTOR_ICONS.test(context.originModulePath) && path.basename(moduleName) === 'icon-button') {
+    return { type: 'sourceFile', filePath: iconButton };
   }
   if (moduleName === '@supabase/auth-js' && context.originModulePath === authClient) {
     const build = platform === 'web' ? 'module' : 'main';

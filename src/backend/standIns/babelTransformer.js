@@ -37,8 +37,10 @@ const UNREACHED_AUTH = new Set([
   '_verifyPasskeyAuthentication',
   '_verifyPasskeyRegistration',
   'exchangeCodeForSession',
+  'dispose',
   'fetchJwk',
   'getClaims',
+  'getUser',
   'getUserIdentities',
   'linkIdentity',
   'linkIdentityIdToken',
@@ -99,9 +101,16 @@ const UNREACHED_TABLES = new Set([
   'update',
 ]);
 
+// A phone has no page whose visibility the auth client could follow.
+const UNREACHED_AUTH_NATIVE = new Set([...UNREACHED_AUTH, '_onVisibilityChanged']);
+
 const RULES = [
-  { file: AUTH_CLIENT, methods: UNREACHED_AUTH, droppedCall: '_debug' },
-  { file: TABLE_CLIENT, methods: UNREACHED_TABLES },
+  {
+    file: AUTH_CLIENT,
+    methods: (platform) => (platform === 'web' ? UNREACHED_AUTH : UNREACHED_AUTH_NATIVE),
+    droppedCall: '_debug',
+  },
+  { file: TABLE_CLIENT, methods: () => UNREACHED_TABLES },
 ];
 
 function emptyUnreached({ types: t }, { methods, droppedCall }) {
@@ -113,7 +122,7 @@ function emptyUnreached({ types: t }, { methods, droppedCall }) {
         const error = t.newExpression(t.identifier('Error'), [
           t.stringLiteral(`${name} is left out of this app's bundles (see metro.config.js).`),
         ]);
-        path.node.params = [];
+        Object.assign(path.node, { params: [], async: false, generator: false });
         path.get('body').replaceWith(t.blockStatement([t.throwStatement(error)]));
       },
       ExpressionStatement(path) {
@@ -137,7 +146,8 @@ module.exports = {
   transform(args) {
     const rule = RULES.find(({ file }) => file.test(args.filename));
     if (!rule) return upstream.transform(args);
-    const plugin = [emptyUnreached, rule];
+    const options = { methods: rule.methods(args.options.platform), droppedCall: rule.droppedCall };
+    const plugin = [emptyUnreached, options];
     return upstream.transform({ ...args, plugins: [...(args.plugins ?? []), plugin] });
   },
 };
