@@ -1,14 +1,14 @@
-// Expo's Babel transformer, with the Supabase clients' methods for what the app never does emptied
-// (see metro.config.js). The app signs in by e-mail and password with the implicit flow and reads
-// no session from the URL, so the auth client's sign-in by link, one-time code, OAuth, SSO, ID
-// token, wallet or passkey, its linked identities, multi-factor steps, OAuth server and JWT claims
-// never run, nor do its debug messages, which are off; the table client's filters, formats and
-// calls the app's queries do not use never run either. Each emptied method keeps its name and
-// throws if called. The lists live in this file because Metro keys its cache by the transformer's
-// own content.
+// Expo's Babel transformer, with the Supabase clients' code for what the app never does emptied
+// (see metro.config.js). The app signs in by e-mail and password with the implicit flow, reads no
+// session from the URL and keeps it in its own storage, so the auth client's sign-in by link,
+// one-time code, OAuth, SSO, ID token, wallet or passkey, its linked identities, multi-factor
+// steps, OAuth server, JWT claims and PKCE codes never run, nor do its debug messages, which are
+// off; the table client's filters, formats and calls the app's queries do not use never run
+// either. Each emptied method or function keeps its name and throws if called. The lists live in
+// this file because Metro keys its cache by the transformer's own content.
 const upstream = require('@expo/metro-config/babel-transformer');
 
-const AUTH_CLIENT = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/](main|module)[\\/]GoTrueClient\.js$/;
+const AUTH = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/](?:main|module)[\\/]/;
 const TABLE_CLIENT = /[\\/]@supabase[\\/]postgrest-js[\\/]dist[\\/]index\.(cjs|mjs)$/;
 
 const UNREACHED_AUTH = new Set([
@@ -104,26 +104,69 @@ const UNREACHED_TABLES = new Set([
 // A phone has no page whose visibility the auth client could follow.
 const UNREACHED_AUTH_NATIVE = new Set([...UNREACHED_AUTH, '_onVisibilityChanged']);
 
+// Only the PKCE flow makes codes, only passkeys need the experimental switch, only JWT claims
+// check a token's expiry and algorithm, only a server-side storage wraps the user in a warning,
+// and only SSO and admin links read these responses.
+const UNREACHED_AUTH_HELPERS = new Set([
+  'assertPasskeyExperimentalEnabled',
+  'generatePKCEChallenge',
+  'generatePKCEVerifier',
+  'getAlgorithm',
+  'getCodeChallengeAndMethod',
+  'insecureUserWarningProxy',
+  'sha256',
+  'validateExp',
+]);
+const UNREACHED_AUTH_RESPONSES = new Set(['_generateLinkResponse', '_ssoResponse']);
+// The client only decodes base64url (a token's parts); encoding was for PKCE, passkeys and wallets.
+const UNREACHED_AUTH_ENCODERS = new Set([
+  'byteToBase64URL',
+  'bytesToBase64URL',
+  'codepointToUTF8',
+  'stringToBase64URL',
+  'stringToUTF8',
+  'stringToUint8Array',
+]);
+
 const RULES = [
   {
-    file: AUTH_CLIENT,
-    methods: (platform) => (platform === 'web' ? UNREACHED_AUTH : UNREACHED_AUTH_NATIVE),
+    file: (name) => AUTH.test(name) && name.endsWith('GoTrueClient.js'),
+    emptied: (platform) => (platform === 'web' ? UNREACHED_AUTH : UNREACHED_AUTH_NATIVE),
     droppedCall: '_debug',
   },
-  { file: TABLE_CLIENT, methods: () => UNREACHED_TABLES },
+  {
+    file: (name) => AUTH.test(name) && /[\\/]lib[\\/]helpers\.js$/.test(name),
+    emptied: () => UNREACHED_AUTH_HELPERS,
+  },
+  {
+    file: (name) => AUTH.test(name) && /[\\/]lib[\\/]fetch\.js$/.test(name),
+    emptied: () => UNREACHED_AUTH_RESPONSES,
+  },
+  {
+    file: (name) => AUTH.test(name) && /[\\/]lib[\\/]base64url\.js$/.test(name),
+    emptied: () => UNREACHED_AUTH_ENCODERS,
+  },
+  { file: (name) => TABLE_CLIENT.test(name), emptied: () => UNREACHED_TABLES },
 ];
 
-function emptyUnreached({ types: t }, { methods, droppedCall }) {
+function emptyUnreached({ types: t }, { emptied, droppedCall }) {
+  function empty(path, name) {
+    const error = t.newExpression(t.identifier('Error'), [
+      t.stringLiteral(`${name} is left out of this app's bundles (see metro.config.js).`),
+    ]);
+    Object.assign(path.node, { params: [], async: false, generator: false });
+    path.get('body').replaceWith(t.blockStatement([t.throwStatement(error)]));
+  }
   return {
     visitor: {
       ClassMethod(path) {
         const name = path.node.key.name;
-        if (path.node.computed || !methods.has(name)) return;
-        const error = t.newExpression(t.identifier('Error'), [
-          t.stringLiteral(`${name} is left out of this app's bundles (see metro.config.js).`),
-        ]);
-        Object.assign(path.node, { params: [], async: false, generator: false });
-        path.get('body').replaceWith(t.blockStatement([t.throwStatement(error)]));
+        if (!path.node.computed && emptied.has(name)) empty(path, name);
+      },
+      FunctionDeclaration(path) {
+        const name = path.node.id?.name;
+        const topLevel = path.parentPath.isProgram() || path.parentPath.isExportNamedDeclaration();
+        if (topLevel && emptied.has(name)) empty(path, name);
       },
       ExpressionStatement(path) {
         const call = path.node.expression;
@@ -144,9 +187,9 @@ function emptyUnreached({ types: t }, { methods, droppedCall }) {
 module.exports = {
   ...upstream,
   transform(args) {
-    const rule = RULES.find(({ file }) => file.test(args.filename));
+    const rule = RULES.find(({ file }) => file(args.filename));
     if (!rule) return upstream.transform(args);
-    const options = { methods: rule.methods(args.options.platform), droppedCall: rule.droppedCall };
+    const options = { emptied: rule.emptied(args.options.platform), droppedCall: rule.droppedCall };
     const plugin = [emptyUnreached, options];
     return upstream.transform({ ...args, plugins: [...(args.plugins ?? []), plugin] });
   },
