@@ -1,14 +1,17 @@
 // Expo's Babel transformer, with the Supabase clients' code for what the app never does emptied
-// (see metro.config.js). The app signs in by e-mail and password with the implicit flow, reads no
+// and the food vocabulary packed (see metro.config.js). The app signs in by e-mail and password with the implicit flow, reads no
 // session from the URL and keeps it in its own storage, so the auth client's sign-in by link,
 // one-time code, OAuth, SSO, ID token, wallet or passkey, its linked identities, multi-factor
 // steps, OAuth server, JWT claims and PKCE codes never run, nor do its debug messages, which are
 // off; the table client's filters, formats and calls the app's queries do not use never run
-// either. Each emptied method or function keeps its name and throws if called. The lists live in
-// this file because Metro keys its cache by the transformer's own content.
+// either. Each emptied method or function keeps its name and throws if called. The vocabulary's
+// rows of names become one string split at start-up: Hermes gives each of its 1,300 names and 271
+// rows bytecode of its own, the string about two thirds of that. The lists live in this file
+// because Metro keys its cache by the transformer's own content.
 const upstream = require('@expo/metro-config/babel-transformer');
 
 const AUTH = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/](?:main|module)[\\/]/;
+const FOOD_WORDS = /(?:^|[\\/])supabase[\\/]functions[\\/]scan-fridge[\\/]recipes[\\/]foods\.ts$/;
 const TABLE_CLIENT = /[\\/]@supabase[\\/]postgrest-js[\\/]dist[\\/]index\.(cjs|mjs)$/;
 
 const UNREACHED_AUTH = new Set([
@@ -147,7 +150,43 @@ const RULES = [
     emptied: () => UNREACHED_AUTH_ENCODERS,
   },
   { file: (name) => TABLE_CLIENT.test(name), emptied: () => UNREACHED_TABLES },
+  { file: (name) => FOOD_WORDS.test(name), packedRows: new Set(['FOODS']) },
 ];
+
+const ROW = '\n';
+const NAME = '|';
+
+/** `[['a', 'b'], ['c']]` as `'a|b\nc'.split('\n').map((row) => row.split('|'))`, where it can be. */
+function packRows({ types: t }, { packedRows }) {
+  const split = (text, separator) =>
+    t.callExpression(t.memberExpression(text, t.identifier('split')), [t.stringLiteral(separator)]);
+  const names = (row) =>
+    t.isArrayExpression(row) && row.elements.every((name) => t.isStringLiteral(name))
+      ? row.elements.map((name) => name.value)
+      : null;
+  return {
+    visitor: {
+      VariableDeclarator(path) {
+        const { id, init } = path.node;
+        if (!t.isIdentifier(id) || !packedRows.has(id.name) || !t.isArrayExpression(init)) return;
+        const rows = init.elements.map(names);
+        const packable = rows.every(
+          (row) => row?.length && row.every((name) => !name.includes(ROW) && !name.includes(NAME)),
+        );
+        if (!packable) return;
+        const text = t.stringLiteral(rows.map((row) => row.join(NAME)).join(ROW));
+        const row = t.identifier('row');
+        path
+          .get('init')
+          .replaceWith(
+            t.callExpression(t.memberExpression(split(text, ROW), t.identifier('map')), [
+              t.arrowFunctionExpression([row], split(row, NAME)),
+            ]),
+          );
+      },
+    },
+  };
+}
 
 function emptyUnreached({ types: t }, { emptied, droppedCall }) {
   function empty(path, name) {
@@ -184,13 +223,22 @@ function emptyUnreached({ types: t }, { emptied, droppedCall }) {
   };
 }
 
+const ruleFor = (filename) => RULES.find(({ file }) => file(filename));
+
+/** The Babel plugin, with its options, that `rule` adds for `platform`. */
+function pluginFor(rule, platform) {
+  if (rule.packedRows) return [packRows, { packedRows: rule.packedRows }];
+  return [emptyUnreached, { emptied: rule.emptied(platform), droppedCall: rule.droppedCall }];
+}
+
 module.exports = {
   ...upstream,
   transform(args) {
-    const rule = RULES.find(({ file }) => file(args.filename));
+    const rule = ruleFor(args.filename);
     if (!rule) return upstream.transform(args);
-    const options = { emptied: rule.emptied(args.options.platform), droppedCall: rule.droppedCall };
-    const plugin = [emptyUnreached, options];
+    const plugin = pluginFor(rule, args.options.platform);
     return upstream.transform({ ...args, plugins: [...(args.plugins ?? []), plugin] });
   },
+  ruleFor,
+  pluginFor,
 };
