@@ -99,7 +99,6 @@ describe("the bundles' transformer", () => {
   it('still makes a working client whose left-out methods throw by name', async () => {
     const file = path.join(root, auth('main', 'GoTrueClient.js'));
     const loaded = { exports: {} as { default: new (options: object) => Record<string, unknown> } };
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
     new Function(
       'require',
       'module',
@@ -146,7 +145,6 @@ describe('the packed food vocabulary', () => {
         ],
       })?.code ?? '';
     const tables = {};
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
     new Function('exports', 'x', code)(tables, 'x');
     return { code, tables };
   }
