@@ -1,10 +1,11 @@
 // Expo's defaults, with a cache of the checkout's own, a slimmer Animated in web builds (see
 // src/ui/slimAnimated.web.js and src/ui/unusedAnimated.web.js), the web entry taking only Expo's
 // launcher (see launcher.web.js), the Supabase clients without the admin, passkey, wallet and lock
-// code an app never runs, the helpers they never call or the auth client's methods for what the
-// app never does (see src/backend/standIns), the icon sets without their button component (see
-// src/ui/iconButton.js), and the image picker on the web with only the permission and error
-// helpers it takes from Expo's module API (see src/scan/pickerCore.web.js).
+// code an app never runs or the helpers they never call (see src/backend/standIns), a Babel
+// transformer that empties the clients' code for what the app never does and packs the food
+// vocabulary (see src/backend/standIns/babelTransformer.js), the icon sets without their button
+// component (see src/ui/iconButton.js), and the image picker on the web with only the permission
+// and error helpers it takes from Expo's module API (see src/scan/pickerCore.web.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
@@ -45,8 +46,8 @@ const iconButton = path.join(__dirname, 'src', 'ui', 'iconButton.js');
 const AUTH_BUILD = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/](module|main)[\\/]/;
 const SUPABASE = /[\\/]node_modules[\\/]@supabase[\\/](auth-js|functions-js)[\\/]/;
 const standIns = path.join(__dirname, 'src', 'backend', 'standIns');
-const authClient = path.join(__dirname, 'src', 'backend', 'authClient.ts');
 config.transformer.babelTransformerPath = path.join(standIns, 'babelTransformer.js');
+const authClient = path.join(__dirname, 'src', 'backend', 'authClient.ts');
 const authStandIns = new Map([
   ['./GoTrueAdminApi', (build) => path.join(standIns, `adminApi.${build}.js`)],
   ['./lib/webauthn', () => path.join(standIns, 'unsupported.js')],

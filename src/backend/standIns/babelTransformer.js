@@ -1,13 +1,13 @@
 // Expo's Babel transformer, with the Supabase clients' code for what the app never does emptied
-// and the food vocabulary packed (see metro.config.js). The app signs in by e-mail and password with the implicit flow, reads no
-// session from the URL and keeps it in its own storage, so the auth client's sign-in by link,
-// one-time code, OAuth, SSO, ID token, wallet or passkey, its linked identities, multi-factor
-// steps, OAuth server, JWT claims and PKCE codes never run, nor do its debug messages, which are
-// off; the table client's filters, formats and calls the app's queries do not use never run
-// either. Each emptied method or function keeps its name and throws if called. The vocabulary's
-// rows of names become one string split at start-up: Hermes gives each of its 1,300 names and 271
-// rows bytecode of its own, the string about two thirds of that. The lists live in this file
-// because Metro keys its cache by the transformer's own content.
+// and the food vocabulary packed (see metro.config.js). The app signs in by e-mail and password
+// with the implicit flow, reads no session from the URL and keeps it in its own storage, so the
+// auth client's sign-in by link, one-time code, OAuth, SSO, ID token, wallet or passkey, its
+// linked identities, multi-factor steps, OAuth server, JWT claims and PKCE codes never run, nor do
+// its debug messages, which are off; the table client's filters, formats and calls the app's
+// queries do not use never run either. Each emptied method or function keeps its name, which a
+// stack trace shows, and throws one shared error if called. The vocabulary's rows of names become one string split at start-up: Hermes gives each
+// of its 263 rows and 952 names bytecode of their own, and the one string takes two thirds of it.
+// The lists live in this file because Metro keys its cache by the transformer's own content.
 const upstream = require('@expo/metro-config/babel-transformer');
 
 const AUTH = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/](?:main|module)[\\/]/;
@@ -153,6 +153,7 @@ const RULES = [
   { file: (name) => FOOD_WORDS.test(name), packedRows: new Set(['FOODS']) },
 ];
 
+const LEFT_OUT = "Left out of this app's bundles; see src/backend/standIns/babelTransformer.js.";
 const ROW = '\n';
 const NAME = '|';
 
@@ -189,23 +190,19 @@ function packRows({ types: t }, { packedRows }) {
 }
 
 function emptyUnreached({ types: t }, { emptied, droppedCall }) {
-  function empty(path, name) {
-    const error = t.newExpression(t.identifier('Error'), [
-      t.stringLiteral(`${name} is left out of this app's bundles (see metro.config.js).`),
-    ]);
+  function empty(path) {
+    const error = t.newExpression(t.identifier('Error'), [t.stringLiteral(LEFT_OUT)]);
     Object.assign(path.node, { params: [], async: false, generator: false });
     path.get('body').replaceWith(t.blockStatement([t.throwStatement(error)]));
   }
   return {
     visitor: {
       ClassMethod(path) {
-        const name = path.node.key.name;
-        if (!path.node.computed && emptied.has(name)) empty(path, name);
+        if (!path.node.computed && emptied.has(path.node.key.name)) empty(path);
       },
       FunctionDeclaration(path) {
-        const name = path.node.id?.name;
         const topLevel = path.parentPath.isProgram() || path.parentPath.isExportNamedDeclaration();
-        if (topLevel && emptied.has(name)) empty(path, name);
+        if (topLevel && emptied.has(path.node.id?.name)) empty(path);
       },
       ExpressionStatement(path) {
         const call = path.node.expression;
@@ -241,4 +238,5 @@ module.exports = {
   },
   ruleFor,
   pluginFor,
+  LEFT_OUT,
 };

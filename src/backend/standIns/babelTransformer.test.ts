@@ -14,9 +14,10 @@ interface Rule {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ruleFor, pluginFor } = require('./babelTransformer') as {
+const { ruleFor, pluginFor, LEFT_OUT } = require('./babelTransformer') as {
   ruleFor(filename: string): Rule | undefined;
   pluginFor(rule: Rule, platform: string): PluginItem;
+  LEFT_OUT: string;
 };
 
 const root = path.join(__dirname, '..', '..', '..');
@@ -96,7 +97,7 @@ describe("the bundles' transformer", () => {
     expect(code).toMatch(/grant_type=password/);
   });
 
-  it('still makes a working client whose left-out methods throw by name', async () => {
+  it('still makes a working client whose left-out methods throw, named by the stack', async () => {
     const file = path.join(root, auth('main', 'GoTrueClient.js'));
     const loaded = { exports: {} as { default: new (options: object) => Record<string, unknown> } };
     new Function(
@@ -117,12 +118,19 @@ describe("the bundles' transformer", () => {
       mfa: { enroll(params: object): unknown };
     };
 
-    expect(() => client.signInWithOtp({ email: 'a@example.com' })).toThrow(
-      "signInWithOtp is left out of this app's bundles",
-    );
-    expect(() => client.mfa.enroll({ factorType: 'totp' })).toThrow(
-      "_enroll is left out of this app's bundles",
-    );
+    const thrown = (call: () => unknown) => {
+      try {
+        call();
+      } catch (error) {
+        return error as Error;
+      }
+      throw new Error('It did not throw');
+    };
+    const otp = thrown(() => client.signInWithOtp({ email: 'a@example.com' }));
+    expect(otp.message).toBe(LEFT_OUT);
+    // The message is shared; the stack names the method.
+    expect(otp.stack).toMatch(/GoTrueClient\.signInWithOtp/);
+    expect(thrown(() => client.mfa.enroll({ factorType: 'totp' })).stack).toMatch(/_enroll/);
     await expect(client.getSession()).resolves.toEqual({ data: { session: null }, error: null });
   });
 });
