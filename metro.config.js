@@ -2,8 +2,11 @@
 // (see launcher.web.js), the web taking only the safe area library's contexts and hooks and
 // lighter forms of a few React Native Web parts (see src/ui/standIns), the Supabase clients without
 // the admin, passkey, wallet and lock code an app never runs or the helpers they never call (see
-// src/backend/standIns), and the image picker on the web with only the permission and error
-// helpers it takes from Expo's module API (see src/scan/pickerCore.web.js).
+// src/backend/standIns), a Babel transformer that empties the clients' code for what the app never
+// does and packs the food vocabulary (see src/backend/standIns/babelTransformer.js), the icon sets
+// without their button component (see src/ui/iconButton.js), and the image picker on the web with
+// only the permission and error helpers it takes from Expo's module API (see
+// src/scan/pickerCore.web.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
@@ -50,9 +53,13 @@ const nativeSafeAreaProvider = path.join(
 const IMAGE_PICKER = /[\\/]node_modules[\\/]expo-image-picker[\\/]/;
 const pickerCore = path.join(__dirname, 'src', 'scan', 'pickerCore.web.js');
 
+const VECTOR_ICONS = /[\\/]node_modules[\\/]@expo[\\/]vector-icons[\\/]/;
+const iconButton = path.join(__dirname, 'src', 'ui', 'iconButton.js');
+
 const AUTH_BUILD = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/](module|main)[\\/]/;
 const SUPABASE = /[\\/]node_modules[\\/]@supabase[\\/](auth-js|functions-js)[\\/]/;
 const standIns = path.join(__dirname, 'src', 'backend', 'standIns');
+config.transformer.babelTransformerPath = path.join(standIns, 'babelTransformer.js');
 const authClient = path.join(__dirname, 'src', 'backend', 'authClient.ts');
 const authStandIns = new Map([
   ['./GoTrueAdminApi', (build) => path.join(standIns, `adminApi.${build}.js`)],
@@ -95,6 +102,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       moduleName,
       platform,
     );
+  }
+  if (VECTOR_ICONS.test(context.originModulePath) && path.basename(moduleName) === 'icon-button') {
+    return { type: 'sourceFile', filePath: iconButton };
   }
   if (moduleName === '@supabase/auth-js' && context.originModulePath === authClient) {
     const build = platform === 'web' ? 'module' : 'main';

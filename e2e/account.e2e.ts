@@ -1,69 +1,46 @@
-import type { Browser, Page } from 'playwright-core';
+import { appInBrowser, expectAccessible, screenshot, signUpNewUser } from './harness';
 
-import type { RunningServer } from '../server/types';
-import {
-  expectAccessible,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signUpNewUser,
-  startBackend,
-} from './harness';
-
-let backend: RunningServer;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-  page = await openApp(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const app = appInBrowser();
 
 it('takes a new user from the welcome screen through sign-up, the code, sign-out and log-in', async () => {
-  await page.getByText('Your fridge,').waitFor();
-  await screenshot(page, 'welcome');
-  await expectAccessible(page, 'welcome');
+  await app.page.getByText('Your fridge,').waitFor();
+  await screenshot(app.page, 'welcome');
+  await expectAccessible(app.page, 'welcome');
 
-  const account = await signUpNewUser(page, backend, {
+  const account = await signUpNewUser(app.page, app.backend, {
     firstName: 'Robin',
     shoot: async (name) => {
-      await screenshot(page, name);
-      await expectAccessible(page, name);
+      await screenshot(app.page, name);
+      await expectAccessible(app.page, name);
     },
   });
 
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByText(account.email).waitFor();
-  await page.getByText('Robin', { exact: true }).waitFor();
-  await screenshot(page, 'profile');
-  await expectAccessible(page, 'profile');
+  await app.page.getByRole('button', { name: 'Profile' }).click();
+  await app.page.getByText(account.email).waitFor();
+  await app.page.getByText('Robin', { exact: true }).waitFor();
+  await screenshot(app.page, 'profile');
+  await expectAccessible(app.page, 'profile');
 
-  await page.getByRole('button', { name: 'Sign out' }).click();
-  await page.getByRole('button', { name: 'Get started' }).waitFor();
+  await app.page.getByRole('button', { name: 'Sign out' }).click();
+  await app.page.getByRole('button', { name: 'Get started' }).waitFor();
 
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByText('Welcome back').waitFor();
-  await page.getByLabel('Email').fill(account.email.toUpperCase());
-  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByText('Wrong email or password.').waitFor();
-  await screenshot(page, 'login-error');
-  await expectAccessible(page, 'login-error');
+  await app.page.getByRole('button', { name: 'Log in' }).click();
+  await app.page.getByText('Welcome back').waitFor();
+  await app.page.getByLabel('Email').fill(account.email.toUpperCase());
+  await app.page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await app.page.getByRole('button', { name: 'Log in' }).click();
+  await app.page.getByText('Wrong email or password.').waitFor();
+  await screenshot(app.page, 'login-error');
+  await expectAccessible(app.page, 'login-error');
 
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByText(account.email).waitFor();
+  await app.page.getByLabel('Password', { exact: true }).fill(account.password);
+  await app.page.getByRole('button', { name: 'Log in' }).click();
+  await app.page.getByRole('button', { name: 'Profile' }).click();
+  await app.page.getByText(account.email).waitFor();
 
   // The session survives a reload: the stored session leads straight back in.
-  await page.reload();
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByText(account.email).waitFor();
-  expect(await page.getByRole('button', { name: 'Get started' }).count()).toBe(0);
+  await app.page.reload();
+  await app.page.getByRole('button', { name: 'Profile' }).click();
+  await app.page.getByText(account.email).waitFor();
+  expect(await app.page.getByRole('button', { name: 'Get started' }).count()).toBe(0);
 });

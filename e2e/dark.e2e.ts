@@ -1,20 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import type { ScanResult } from '../src/core/types';
-import type { FunctionHandler, RunningServer } from '../server/types';
+import type { FunctionHandler } from '../server/types';
 import { repoRoot } from '../scripts/settings';
-import {
-  chooseFromGallery,
-  expectContrast,
-  launchBrowser,
-  openApp,
-  signUpNewUser,
-  startBackend,
-} from './harness';
+import { appInBrowser, chooseFromGallery, expectContrast, signUpNewUser } from './harness';
 
 const RESULT: ScanResult = {
   ingredients: ['eggs', 'spinach', 'milk'],
@@ -39,36 +31,26 @@ const scanFridge: FunctionHandler = async () => {
   return Response.json(RESULT);
 };
 
-let backend: RunningServer;
-let browser: Browser;
-let page: Page;
+const app = appInBrowser({ functions: { 'scan-fridge': scanFridge } });
 const SHOTS = join(repoRoot, 'artifacts', 'e2e');
 
 beforeAll(async () => {
-  backend = await startBackend({ functions: { 'scan-fridge': scanFridge } });
-  browser = await launchBrowser();
-  page = await openApp(browser);
-  await page.emulateMedia({ colorScheme: 'dark' });
+  await app.page.emulateMedia({ colorScheme: 'dark' });
   mkdirSync(SHOTS, { recursive: true });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-const text = (value: string) => page.getByText(value, { exact: true });
+const button = (name: string) => app.page.getByRole('button', { name, exact: true });
+const text = (value: string) => app.page.getByText(value, { exact: true });
 
 /** Contrast of everything shown, then a screenshot to look at. */
 async function look(state: string) {
-  await expectContrast(page, `dark ${state}`);
-  await page.screenshot({ path: join(SHOTS, `dark-${state}.png`) });
+  await expectContrast(app.page, `dark ${state}`);
+  await app.page.screenshot({ path: join(SHOTS, `dark-${state}.png`) });
 }
 
 /** The colour drawn behind a point: the nearest ancestor with a background. */
 const groundAt = (x: number, y: number) =>
-  page.evaluate(
+  app.page.evaluate(
     ([px, py]) => {
       for (let node = document.elementFromPoint(px, py); node; node = node.parentElement) {
         const color = getComputedStyle(node).backgroundColor;
@@ -80,7 +62,7 @@ const groundAt = (x: number, y: number) =>
   );
 
 it('draws every screen in the dark scheme with readable text, the photo screens as in light', async () => {
-  await page.getByText('Your fridge,').waitFor();
+  await app.page.getByText('Your fridge,').waitFor();
   expect(await groundAt(5, 400)).toBe('rgb(14, 14, 16)');
   await look('welcome');
 
@@ -90,13 +72,13 @@ it('draws every screen in the dark scheme with readable text, the photo screens 
   await look('signup-errors');
   await button('Back').click();
 
-  await signUpNewUser(page, backend, {
+  await signUpNewUser(app.page, app.backend, {
     firstName: 'Robin',
     shoot: async (name) => {
       if (name === 'code') await look(name);
     },
   });
-  await page.getByLabel('In fridge: 0').waitFor();
+  await app.page.getByLabel('In fridge: 0').waitFor();
   await look('home');
 
   await button('Fridge').click();
@@ -105,8 +87,8 @@ it('draws every screen in the dark scheme with readable text, the photo screens 
     ['Mushrooms', '3'],
     ['Sourdough bread', ''],
   ]) {
-    await page.getByPlaceholder('Add an item, like milk').fill(name);
-    await page.getByPlaceholder('Days until it expires').fill(days);
+    await app.page.getByPlaceholder('Add an item, like milk').fill(name);
+    await app.page.getByPlaceholder('Days until it expires').fill(days);
     await button('Add item').click();
     await button(`Remove ${name}`).waitFor();
   }
@@ -134,7 +116,7 @@ it('draws every screen in the dark scheme with readable text, the photo screens 
     .toBuffer();
   await button('Scan fridge').click();
   await look('scan-dialog');
-  await chooseFromGallery(page, { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await chooseFromGallery(app.page, { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: photo });
   await text('Cooking up ideas').waitFor();
   expect(await groundAt(5, 5)).toBe('rgb(14, 14, 16)');
   await look('scanning');

@@ -1,41 +1,25 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
-import type { RunningServer } from '../server/types';
 import {
+  appInBrowser,
   expectAccessible,
   expectContrast,
-  launchBrowser,
   layoutFaultsOf,
-  openApp,
   signUpNewUser,
-  startBackend,
 } from './harness';
 
-let backend: RunningServer;
-let browser: Browser;
-let page: Page;
+const app = appInBrowser();
 
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-  page = await openApp(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-const text = (value: string) => page.getByText(value, { exact: true });
-const editor = (name: string) => page.getByRole('group', { name: `Edit ${name}` });
-const nameField = () => page.getByPlaceholder('Add an item, like milk');
-const amountField = () => page.getByPlaceholder('Amount (optional)');
-const daysField = () => page.getByPlaceholder('Days until it expires');
+const button = (name: string) => app.page.getByRole('button', { name, exact: true });
+const text = (value: string) => app.page.getByText(value, { exact: true });
+const editor = (name: string) => app.page.getByRole('group', { name: `Edit ${name}` });
+const nameField = () => app.page.getByPlaceholder('Add an item, like milk');
+const amountField = () => app.page.getByPlaceholder('Amount (optional)');
+const daysField = () => app.page.getByPlaceholder('Days until it expires');
 
 /** The local calendar day `days` from today, as the date input takes it. */
 const dayKey = (days: number) =>
-  page.evaluate((offset) => {
+  app.page.evaluate((offset) => {
     const now = new Date();
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
     const pad = (n: number) => String(n).padStart(2, '0');
@@ -46,9 +30,9 @@ async function addItem(name: string, amount = '', days = '') {
   await nameField().fill(name);
   await amountField().fill(amount);
   await daysField().fill(days);
-  await page.getByRole('button', { name: /^(Add item|Updates )/ }).click();
+  await app.page.getByRole('button', { name: /^(Add item|Updates )/ }).click();
   await button(`Edit ${name}`).waitFor();
-  await page.waitForFunction(
+  await app.page.waitForFunction(
     () =>
       (document.querySelector('input[placeholder="Add an item, like milk"]') as HTMLInputElement)
         .value === '',
@@ -56,7 +40,7 @@ async function addItem(name: string, amount = '', days = '') {
 }
 
 async function dismissAlert(title: string, message: string) {
-  const dialog = page.getByRole('alertdialog');
+  const dialog = app.page.getByRole('alertdialog');
   await dialog.getByText(title, { exact: true }).waitFor();
   await dialog.getByText(message, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -64,7 +48,7 @@ async function dismissAlert(title: string, message: string) {
 }
 
 const rowNames = () =>
-  page
+  app.page
     .getByRole('button', { name: /^Edit / })
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
 
@@ -72,14 +56,14 @@ const rowNames = () =>
 async function blockFridgeTable(method: string) {
   const block = (route: Route) =>
     route.request().method() === method ? route.abort('internetdisconnected') : route.fallback();
-  await page.route('**/rest/v1/fridge_items**', block);
-  return () => page.unroute('**/rest/v1/fridge_items**', block);
+  await app.page.route('**/rest/v1/fridge_items**', block);
+  return () => app.page.unroute('**/rest/v1/fridge_items**', block);
 }
 
 const UNREACHABLE = "Couldn't reach Verdalo. Check your connection and try again.";
 
-it('edits an item in place, says what an add would replace, and loses nothing when the backend is cut off', async () => {
-  await signUpNewUser(page, backend, { firstName: 'Robin' });
+it('edits an item in place, says what an add would replace, and loses nothing when the app.backend is cut off', async () => {
+  await signUpNewUser(app.page, app.backend, { firstName: 'Robin' });
   await button('Fridge').click();
   await addItem('Milk', '1 l', '5');
   await addItem('Greek yogurt', '', '');
@@ -101,11 +85,11 @@ it('edits an item in place, says what an add would replace, and loses nothing wh
   await yogurt.getByLabel('Expiry date').fill(await dayKey(-2));
   await yogurt.getByText('Expired 2d ago', { exact: true }).waitFor();
   expect(await yogurt.getByLabel('Days from today').inputValue()).toBe('');
-  expect(await layoutFaultsOf(page, 'fridge-editor')).toEqual({});
-  await expectAccessible(page, 'fridge-editor');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expectContrast(page, 'fridge-editor-dark');
-  await page.emulateMedia({ colorScheme: null });
+  expect(await layoutFaultsOf(app.page, 'fridge-editor')).toEqual({});
+  await expectAccessible(app.page, 'fridge-editor');
+  await app.page.emulateMedia({ colorScheme: 'dark' });
+  await expectContrast(app.page, 'fridge-editor-dark');
+  await app.page.emulateMedia({ colorScheme: null });
   await yogurt.getByRole('button', { name: 'Save' }).click();
   await text('4 pots, Expired 2d ago').waitFor();
   // In place, and still in the list order: the expired item now comes first.
@@ -117,7 +101,7 @@ it('edits an item in place, says what an add would replace, and loses nothing wh
   await editor('Milk').getByRole('button', { name: 'Save' }).click();
   await text('1 l, 9 days left').waitFor();
 
-  // A removal the backend never hears of comes back where it was, with the reason.
+  // A removal the app.backend never hears of comes back where it was, with the reason.
   const unblockDelete = await blockFridgeTable('DELETE');
   await button('Remove Ham').click();
   await button('I used it').click();
@@ -144,19 +128,23 @@ it('edits an item in place, says what an add would replace, and loses nothing wh
   // Editing logs nothing, and the failed removal logged nothing either.
   await button('Insights').click();
   await text('Last 30 days. You added 4 items.').waitFor();
-  await page.getByLabel('Used: 0').waitFor();
+  await app.page.getByLabel('Used: 0').waitFor();
   await button('Items').click();
 
   // From eight items on, a search field filters the list; the count keeps counting all.
-  expect(await page.getByLabel('Search your fridge').count()).toBe(0);
+  expect(await app.page.getByLabel('Search your fridge').count()).toBe(0);
   for (const name of ['Crème fraîche', 'Eggs', 'Butter', 'Spinach']) await addItem(name);
   await text('8 items tracked').waitFor();
-  await page.getByLabel('Search your fridge').fill('CREME');
-  await page.waitForFunction(() => document.querySelectorAll('[aria-label^="Edit "]').length === 1);
+  await app.page.getByLabel('Search your fridge').fill('CREME');
+  await app.page.waitForFunction(
+    () => document.querySelectorAll('[aria-label^="Edit "]').length === 1,
+  );
   expect(await rowNames()).toEqual(['Edit Crème fraîche']);
   await text('8 items tracked').waitFor();
-  expect(await layoutFaultsOf(page, 'fridge-search')).toEqual({});
-  await expectAccessible(page, 'fridge-search');
-  await page.getByLabel('Search your fridge').fill('');
-  await page.waitForFunction(() => document.querySelectorAll('[aria-label^="Edit "]').length === 8);
+  expect(await layoutFaultsOf(app.page, 'fridge-search')).toEqual({});
+  await expectAccessible(app.page, 'fridge-search');
+  await app.page.getByLabel('Search your fridge').fill('');
+  await app.page.waitForFunction(
+    () => document.querySelectorAll('[aria-label^="Edit "]').length === 8,
+  );
 });

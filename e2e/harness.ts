@@ -76,6 +76,27 @@ export async function openApp(browser: Browser): Promise<Page> {
   return page;
 }
 
+export interface AppInBrowser {
+  backend: RunningServer;
+  browser: Browser;
+  page: Page;
+}
+
+/** A backend and the app open in a browser for a test file's tests, set up before them and ended after. */
+export function appInBrowser(options: Parameters<typeof startBackend>[0] = {}): AppInBrowser {
+  const app = {} as AppInBrowser;
+  beforeAll(async () => {
+    app.backend = await startBackend(options);
+    app.browser = await launchBrowser();
+    app.page = await openApp(app.browser);
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.backend?.stop();
+  });
+  return app;
+}
+
 /** With the scan dialog open, picks the given photo through "Choose from gallery". */
 export async function chooseFromGallery(
   page: Page,

@@ -1,22 +1,20 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
 import type { Meal, ScanResult } from '../src/core/types';
-import type { FunctionHandler, RunningServer } from '../server/types';
+import type { FunctionHandler } from '../server/types';
 import { repoRoot } from '../scripts/settings';
 import {
+  appInBrowser,
   VIEWPORT,
   chooseFromGallery,
   codeFor,
   expectAccessible,
-  launchBrowser,
   layoutFaultsOf,
   newEmail,
-  openApp,
   resizeTo,
-  startBackend,
 } from './harness';
 import { layoutFaults } from './layoutFaults';
 
@@ -48,23 +46,10 @@ const RESULT: ScanResult = {
 };
 const scanFridge: FunctionHandler = async () => Response.json(RESULT);
 
-let backend: RunningServer;
-let browser: Browser;
-let page: Page;
+const app = appInBrowser({ functions: { 'scan-fridge': scanFridge } });
 
-beforeAll(async () => {
-  backend = await startBackend({ functions: { 'scan-fridge': scanFridge } });
-  browser = await launchBrowser();
-  page = await openApp(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-const text = (value: string) => page.getByText(value, { exact: true });
+const button = (name: string) => app.page.getByRole('button', { name, exact: true });
+const text = (value: string) => app.page.getByText(value, { exact: true });
 
 // The longest name an item may have, and an address as long as the longest common ones.
 const LONG_NAME = 'Homemade chicken and vegetable soup tray';
@@ -82,28 +67,28 @@ const LARGER_TEXT_360 = {
 
 async function signUp(firstName: string, email: string, lookAt: (state: string) => Promise<void>) {
   await button('Get started').click();
-  await page.getByLabel('First name').fill(firstName);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill('fridge-door-42');
+  await app.page.getByLabel('First name').fill(firstName);
+  await app.page.getByLabel('Email').fill(email);
+  await app.page.getByLabel('Password', { exact: true }).fill('fridge-door-42');
   await button('Create account').click();
-  await page.getByText('Enter your code').waitFor();
-  await page.getByLabel('Code').fill(await codeFor(backend, email));
+  await app.page.getByText('Enter your code').waitFor();
+  await app.page.getByLabel('Code').fill(await codeFor(app.backend, email));
   await lookAt('code');
   await button('Verify').click();
-  await page.getByText('Enter your code').waitFor({ state: 'detached' });
+  await app.page.getByText('Enter your code').waitFor({ state: 'detached' });
 }
 
 async function addItem(name: string, amount: string, days: string) {
-  await page.getByPlaceholder('Add an item, like milk').fill(name);
-  await page.getByPlaceholder('Amount (optional)').fill(amount);
-  await page.getByPlaceholder('Days until it expires').fill(days);
+  await app.page.getByPlaceholder('Add an item, like milk').fill(name);
+  await app.page.getByPlaceholder('Amount (optional)').fill(amount);
+  await app.page.getByPlaceholder('Days until it expires').fill(days);
   // A click fails while anything covers the button: the floating tab bar, say.
   await button('Add item').click();
   await button(`Remove ${name}`).waitFor();
 }
 
 /**
- * Scrolls the element just into view, as a browser does for a focused field or a person looking
+ * Scrolls the element just into view, as a app.browser does for a focused field or a person looking
  * for a button, and tells whether it is what is drawn across its middle: nothing covers it.
  */
 const drawnWhenScrolledTo = (element: Locator) =>
@@ -122,33 +107,35 @@ it('fits every screen at 320, 360, 390 and 430 wide and at 200 % zoom', async ()
   // Every state is looked at before the test fails, so one run lists every fault.
   const faults: Record<string, Record<string, string[]>> = {};
   const lookAt = async (state: string) => {
-    const found = await layoutFaultsOf(page, state);
+    const found = await layoutFaultsOf(app.page, state);
     // A 360 phone at its first larger text step, 1.15: as much room as a 313 window.
     // Chips dropped from a compact picture come back (with reduced motion, at once).
-    await resizeTo(page, LARGER_TEXT_360);
-    const larger = await page.evaluate(layoutFaults);
-    await page.screenshot({ path: join(repoRoot, 'artifacts', 'e2e', `${state}-360at115.png`) });
-    await resizeTo(page, VIEWPORT);
+    await resizeTo(app.page, LARGER_TEXT_360);
+    const larger = await app.page.evaluate(layoutFaults);
+    await app.page.screenshot({
+      path: join(repoRoot, 'artifacts', 'e2e', `${state}-360at115.png`),
+    });
+    await resizeTo(app.page, VIEWPORT);
     if (larger.length > 0) found['360at115'] = larger;
     if (Object.keys(found).length > 0) faults[state] = found;
   };
 
-  await page.getByText('Your fridge,').waitFor();
+  await app.page.getByText('Your fridge,').waitFor();
   await lookAt('welcome');
 
   await button('Get started').click();
   await button('Create account').click();
-  await page.getByText('Enter your first name.').waitFor();
+  await app.page.getByText('Enter your first name.').waitFor();
   await lookAt('signup-errors');
-  await expectAccessible(page, 'signup-errors');
+  await expectAccessible(app.page, 'signup-errors');
   await button('Back').click();
 
   await signUp('Maximiliana', LONG_EMAIL, lookAt);
-  await page.getByLabel('In fridge: 0').waitFor();
+  await app.page.getByLabel('In fridge: 0').waitFor();
   await lookAt('home');
 
   await button('Fridge').click();
-  await page.getByRole('heading', { name: 'My fridge' }).waitFor();
+  await app.page.getByRole('heading', { name: 'My fridge' }).waitFor();
   await addItem('Greek yoghurt', '2 tubs of 500 g', '1');
   await addItem('Mushrooms', '', '3');
   await addItem('Sourdough bread', 'half a loaf', '');
@@ -156,22 +143,22 @@ it('fits every screen at 320, 360, 390 and 430 wide and at 200 % zoom', async ()
 
   // At 200 % the form is taller than the window. A field being typed into, above the keyboard,
   // and the add button, once scrolled to, are not covered by the tab bar.
-  await page.setViewportSize(ZOOM_200);
-  const days = page.getByPlaceholder('Days until it expires');
+  await app.page.setViewportSize(ZOOM_200);
+  const days = app.page.getByPlaceholder('Days until it expires');
   await days.focus();
-  await page.setViewportSize({ ...ZOOM_200, height: ZOOM_200.height - KEYBOARD_AT_200 });
+  await app.page.setViewportSize({ ...ZOOM_200, height: ZOOM_200.height - KEYBOARD_AT_200 });
   expect(await drawnWhenScrolledTo(days)).toBe(true);
-  await page.setViewportSize(ZOOM_200);
+  await app.page.setViewportSize(ZOOM_200);
   expect(await drawnWhenScrolledTo(button('Add item'))).toBe(true);
   await addItem(LONG_NAME, '', '2');
-  await page.setViewportSize(VIEWPORT);
+  await app.page.setViewportSize(VIEWPORT);
   await lookAt('fridge-long-name');
 
   await button('Home').click();
   await text('Use these soon').waitFor();
   await lookAt('home-use-soon');
   await button('Fridge').click();
-  await page.getByRole('heading', { name: 'My fridge' }).waitFor();
+  await app.page.getByRole('heading', { name: 'My fridge' }).waitFor();
 
   await button('Remove Greek yoghurt').click();
   await text('Did you use it or throw it out?').waitFor();
@@ -193,7 +180,7 @@ it('fits every screen at 320, 360, 390 and 430 wide and at 200 % zoom', async ()
     .toBuffer();
   await button('Scan fridge').click();
   await lookAt('scan-dialog');
-  await chooseFromGallery(page, { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await chooseFromGallery(app.page, { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: photo });
   await text('Meals you can make').waitFor();
   await lookAt('results');
   await button('Save Creamy mushroom and spinach risotto').click();
@@ -211,8 +198,8 @@ it('fits every screen at 320, 360, 390 and 430 wide and at 200 % zoom', async ()
 
   await button('Sign out').click();
   await button('Log in').click();
-  await page.getByLabel('Email').fill('nobody@example.com');
-  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await app.page.getByLabel('Email').fill('nobody@example.com');
+  await app.page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await button('Log in').click();
   await text('Wrong email or password.').waitFor();
   await lookAt('login-error');

@@ -2,27 +2,22 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Response } from 'playwright-core';
 
 import type { ScanRequest, ScanResult } from '../src/core/types';
-import type { RunningServer } from '../server/types';
 import { packNamed, shelfPhoto } from '../test/fixtures/scenes';
 import {
+  appInBrowser,
   chooseFromGallery,
   expectAccessible,
-  launchBrowser,
   layoutFaultsOf,
-  openApp,
   screenshot,
   signUpNewUser,
-  startBackend,
 } from './harness';
 
 // From a photo to a meal with the backend's own function: the offline recogniser and the recipe
 // book. An empty shelf is a photo it cannot read; a milk carton one it can.
-let backend: RunningServer;
-let browser: Browser;
-let page: Page;
+const app = appInBrowser();
 let folder: string;
 let emptyShelf: string;
 let milkShelf: string;
@@ -33,33 +28,28 @@ beforeAll(async () => {
   milkShelf = join(folder, 'milk.jpg');
   writeFileSync(emptyShelf, (await shelfPhoto([])).bytes);
   writeFileSync(milkShelf, (await shelfPhoto([{ kind: 'pack', design: packNamed('MILK') }])).bytes);
-  backend = await startBackend();
-  browser = await launchBrowser();
-  page = await openApp(browser);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
 
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-const text = (value: string) => page.getByText(value, { exact: true });
+const button = (name: string) => app.page.getByRole('button', { name, exact: true });
+const text = (value: string) => app.page.getByText(value, { exact: true });
 
 /** The meal names on screen, in order, read from their bookmarks. */
 async function mealNames(): Promise<string[]> {
-  const labels = await page.getByRole('button', { name: /^Save / }).all();
+  const labels = await app.page.getByRole('button', { name: /^Save / }).all();
   return Promise.all(
     labels.map(async (label) => ((await label.getAttribute('aria-label')) ?? '').slice(5)),
   );
 }
 
-const missingLines = () => page.getByText(/^Missing: /).allTextContents();
+const missingLines = () => app.page.getByText(/^Missing: /).allTextContents();
 
 /** The next answer of the scan function, with the request that asked for it. */
 function nextScan(): Promise<{ body: ScanRequest; answer: ScanResult }> {
-  return page
+  return app.page
     .waitForResponse(
       (response: Response) =>
         response.url().endsWith('/functions/v1/scan-fridge') &&
@@ -73,24 +63,24 @@ function nextScan(): Promise<{ body: ScanRequest; answer: ScanResult }> {
 }
 
 async function addFromSuggestions(typed: string, food: string) {
-  await page.getByLabel('Add a food', { exact: true }).fill(typed);
+  await app.page.getByLabel('Add a food', { exact: true }).fill(typed);
   const answered = nextScan();
   await button(`Add ${food}`).click();
   return answered;
 }
 
 it('leads from a photo it cannot read to meals the user typed in, and keeps the list corrected', async () => {
-  await signUpNewUser(page, backend, { firstName: 'Ines' });
+  await signUpNewUser(app.page, app.backend, { firstName: 'Ines' });
   await button('Scan').click();
-  await chooseFromGallery(page, emptyShelf);
+  await chooseFromGallery(app.page, emptyShelf);
 
   await text("Couldn't see any food").waitFor({ timeout: 60_000 });
   await text('Try a closer, brighter photo with the shelves in view.').waitFor();
   await button('Type them in').click();
   await text('0 ingredients found').waitFor();
   await text('Add the food you can see to get meals.').waitFor();
-  await expect(page.getByRole('img', { name: 'Your photo' }).count()).resolves.toBe(1);
-  await screenshot(page, 'meal-road-typed-empty');
+  await expect(app.page.getByRole('img', { name: 'Your photo' }).count()).resolves.toBe(1);
+  await screenshot(app.page, 'meal-road-typed-empty');
 
   await addFromSuggestions('egg', 'eggs');
   const both = await addFromSuggestions('spinach', 'spinach');
@@ -99,12 +89,12 @@ it('leads from a photo it cannot read to meals the user typed in, and keeps the 
   await text('2 ingredients found').waitFor();
   await button(`Save ${both.answer.meals[0].name}`).waitFor();
   await expect(mealNames()).resolves.toEqual(both.answer.meals.map((meal) => meal.name));
-  await page.getByLabel('Add a food', { exact: true }).fill('tomat');
+  await app.page.getByLabel('Add a food', { exact: true }).fill('tomat');
   await button('Add tomatoes').waitFor();
-  await screenshot(page, 'meal-road-typed-list');
-  await expectAccessible(page, 'meal-road-typed-list');
-  await expect(layoutFaultsOf(page, 'meal-road-typed-list')).resolves.toEqual({});
-  await page.getByLabel('Add a food', { exact: true }).fill('');
+  await screenshot(app.page, 'meal-road-typed-list');
+  await expectAccessible(app.page, 'meal-road-typed-list');
+  await expect(layoutFaultsOf(app.page, 'meal-road-typed-list')).resolves.toEqual({});
+  await app.page.getByLabel('Add a food', { exact: true }).fill('');
 
   const spinachOnly = nextScan();
   await button('Remove eggs').click();
@@ -133,25 +123,25 @@ it('leads from a photo it cannot read to meals the user typed in, and keeps the 
   await expect(text('Eggs').count()).resolves.toBe(0);
 
   await button('Saved').click();
-  const card = page.getByText(/^Missing: /);
+  const card = app.page.getByText(/^Missing: /);
   await expect(card.allTextContents()).resolves.toEqual([expect.stringMatching(/\beggs\b/)]);
 
   await button('Fridge').click();
-  await page.getByPlaceholder('Add an item, like milk').fill('eggs');
+  await app.page.getByPlaceholder('Add an item, like milk').fill('eggs');
   await button('Add item').click();
   await text('2 items tracked').waitFor();
   await button('Saved').click();
   await text(wantsEggs.name).waitFor();
   const lines = await missingLines();
   expect(lines.join(' ')).not.toMatch(/\beggs\b/);
-  await screenshot(page, 'meal-road-saved-matched');
+  await screenshot(app.page, 'meal-road-saved-matched');
 });
 
 it('counts the eggs tracked in the fridge as had in a photo scan, and offers the results again after Back', async () => {
   await button('Home').click();
   await button('Scan').click();
   const scanned = nextScan();
-  await chooseFromGallery(page, milkShelf);
+  await chooseFromGallery(app.page, milkShelf);
   const { body, answer } = await scanned;
 
   expect('fridge' in body && body.fridge?.map((entry) => entry.name)).toEqual(
@@ -165,8 +155,8 @@ it('counts the eggs tracked in the fridge as had in a photo scan, and offers the
 
   await button('Back').click();
   await text('Your last scan').waitFor();
-  await screenshot(page, 'meal-road-last-scan');
-  await expect(layoutFaultsOf(page, 'meal-road-last-scan')).resolves.toEqual({});
+  await screenshot(app.page, 'meal-road-last-scan');
+  await expect(layoutFaultsOf(app.page, 'meal-road-last-scan')).resolves.toEqual({});
   await button('See its meals again').click();
   await text('1 ingredients found').waitFor();
   await button(`Save ${answer.meals[0].name}`).waitFor();

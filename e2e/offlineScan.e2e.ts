@@ -2,25 +2,18 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
-
 import { packNamed, shelfPhoto } from '../test/fixtures/scenes';
-import type { RunningServer } from '../server/types';
 import {
+  appInBrowser,
   chooseFromGallery,
   expectAccessible,
-  launchBrowser,
-  openApp,
   screenshot,
   signUpNewUser,
-  startBackend,
 } from './harness';
 
 // The road as `npm start` serves it: the backend's own scan-fridge function, with the offline
 // recogniser and the recipe book, answering the web app in the browser.
-let backend: RunningServer;
-let browser: Browser;
-let page: Page;
+const app = appInBrowser();
 let folder: string;
 let photoPath: string;
 
@@ -32,31 +25,26 @@ beforeAll(async () => {
     { kind: 'pack', design: packNamed('BUTTER') },
   ]);
   writeFileSync(photoPath, photo.bytes);
-  backend = await startBackend();
-  browser = await launchBrowser();
-  page = await openApp(browser);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
   rmSync(folder, { recursive: true, force: true });
 });
 
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-const text = (value: string) => page.getByText(value, { exact: true });
+const button = (name: string) => app.page.getByRole('button', { name, exact: true });
+const text = (value: string) => app.page.getByText(value, { exact: true });
 
 it('reads a real shelf photo into meals and puts what it saw in the fridge', async () => {
-  await signUpNewUser(page, backend, { firstName: 'Ola' });
+  await signUpNewUser(app.page, app.backend, { firstName: 'Ola' });
   await button('Scan').click();
-  await chooseFromGallery(page, photoPath);
+  await chooseFromGallery(app.page, photoPath);
 
   await text('Meals you can make').waitFor({ timeout: 60_000 });
   await text('Milk').waitFor();
   await text('Butter').waitFor();
   await text('2 ingredients found').waitFor();
-  await screenshot(page, 'offline-scan-results');
-  await expectAccessible(page, 'offline-scan-results');
+  await screenshot(app.page, 'offline-scan-results');
+  await expectAccessible(app.page, 'offline-scan-results');
 
   await button('Add these to my fridge').click();
   await text('Fridge updated').waitFor();

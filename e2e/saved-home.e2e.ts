@@ -1,16 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import type { Meal, ScanResult } from '../src/core/types';
-import type { FunctionHandler, RunningServer } from '../server/types';
+import type { FunctionHandler } from '../server/types';
 import {
+  appInBrowser,
   chooseFromGallery,
   expectAccessible,
-  launchBrowser,
-  openApp,
   screenshot,
   signUpNewUser,
-  startBackend,
 } from './harness';
 
 const meal = (name: string, emoji: string, steps: string[], missing: string[] = []): Meal => ({
@@ -37,23 +34,10 @@ const scanFridge: FunctionHandler = async (request) => {
   return Response.json(result);
 };
 
-let backend: RunningServer;
-let browser: Browser;
-let page: Page;
+const app = appInBrowser({ functions: { 'scan-fridge': scanFridge } });
 
-beforeAll(async () => {
-  backend = await startBackend({ functions: { 'scan-fridge': scanFridge } });
-  browser = await launchBrowser();
-  page = await openApp(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-const text = (value: string) => page.getByText(value, { exact: true });
+const button = (name: string) => app.page.getByRole('button', { name, exact: true });
+const text = (value: string) => app.page.getByText(value, { exact: true });
 
 async function pickFromGallery(openDialog: () => Promise<void>) {
   const photo = await sharp({
@@ -62,7 +46,7 @@ async function pickFromGallery(openDialog: () => Promise<void>) {
     .jpeg()
     .toBuffer();
   await openDialog();
-  await chooseFromGallery(page, { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await chooseFromGallery(app.page, { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
 /** Scrolls the tab so `value` sits mid-screen, clear of the floating tab bar. */
@@ -71,35 +55,35 @@ async function centre(value: string) {
 }
 
 async function addItem(name: string, days: string) {
-  await page.getByPlaceholder('Add an item, like milk').fill(name);
-  await page.getByPlaceholder('Days until it expires').fill(days);
+  await app.page.getByPlaceholder('Add an item, like milk').fill(name);
+  await app.page.getByPlaceholder('Days until it expires').fill(days);
   await button('Add item').click();
   await button(`Remove ${name}`).waitFor();
 }
 
 it('saves meals from a scan, shows them on the saved tab and sums up the fridge at home', async () => {
-  await signUpNewUser(page, backend, { firstName: 'Mary Ann' });
+  await signUpNewUser(app.page, app.backend, { firstName: 'Mary Ann' });
 
-  const hour = await page.evaluate(() => new Date().getHours());
+  const hour = await app.page.evaluate(() => new Date().getHours());
   const hello = hour < 12 ? 'Good morning' : hour < 18 ? 'Good afternoon' : 'Good evening';
   await text(hello).waitFor();
   await text('Mary').waitFor();
   await text('M').waitFor();
-  await page.getByLabel('In fridge: 0').waitFor();
-  await page.getByLabel('Use soon: 0').waitFor();
-  await page.getByLabel('Fresh: -').waitFor();
+  await app.page.getByLabel('In fridge: 0').waitFor();
+  await app.page.getByLabel('Use soon: 0').waitFor();
+  await app.page.getByLabel('Fresh: -').waitFor();
   expect(await text('Use these soon').count()).toBe(0);
-  await screenshot(page, 'home-new-user');
-  await expectAccessible(page, 'home-new-user');
+  await screenshot(app.page, 'home-new-user');
+  await expectAccessible(app.page, 'home-new-user');
   await centre('Crunchy chickpea bowl');
   await text('4/7 ingredients').waitFor();
-  await screenshot(page, 'home-samples');
-  await expectAccessible(page, 'home-samples');
+  await screenshot(app.page, 'home-samples');
+  await expectAccessible(app.page, 'home-samples');
 
   await button('Saved').click();
   await text('No saved meals yet').waitFor();
-  await screenshot(page, 'saved-empty');
-  await expectAccessible(page, 'saved-empty');
+  await screenshot(app.page, 'saved-empty');
+  await expectAccessible(app.page, 'saved-empty');
 
   // The empty state's button starts the scan road.
   await pickFromGallery(() => button('Scan fridge').click());
@@ -111,14 +95,14 @@ it('saves meals from a scan, shows them on the saved tab and sums up the fridge 
   await button('Save Egg fried rice').click();
   await button('Remove Egg fried rice from saved').waitFor();
   expect(await button('Save Green shakshuka').count()).toBe(1);
-  await screenshot(page, 'results-saved');
-  await expectAccessible(page, 'results-saved');
+  await screenshot(app.page, 'results-saved');
+  await expectAccessible(app.page, 'results-saved');
 
   await button('Back').click();
   await text('Saved meals').waitFor();
   await text('2 saved').waitFor();
   // Newest first.
-  const order = await page
+  const order = await app.page
     .getByText(/^(Spinach omelette|Egg fried rice)$/)
     .evaluateAll((nodes) => nodes.map((node) => node.textContent));
   expect(order).toEqual(['Egg fried rice', 'Spinach omelette']);
@@ -126,13 +110,13 @@ it('saves meals from a scan, shows them on the saved tab and sums up the fridge 
   await button('See steps for Spinach omelette').click();
   await text('Wilt the spinach in the pan.').waitFor();
   expect(await text('Toss with the rice.').count()).toBe(0);
-  await screenshot(page, 'saved-expanded');
-  await expectAccessible(page, 'saved-expanded');
+  await screenshot(app.page, 'saved-expanded');
+  await expectAccessible(app.page, 'saved-expanded');
 
   await button('Remove Egg fried rice from saved').click();
   await text('1 saved').waitFor();
   expect(await text('Egg fried rice').count()).toBe(0);
-  await screenshot(page, 'saved-after-unsave');
+  await screenshot(app.page, 'saved-after-unsave');
 
   // The tab opens again with every card collapsed, and the un-saved meal stays gone.
   await button('Profile').click();
@@ -140,7 +124,7 @@ it('saves meals from a scan, shows them on the saved tab and sums up the fridge 
   await text('1 saved').waitFor();
   await button('See steps for Spinach omelette').waitFor();
   expect(await text('Wilt the spinach in the pan.').count()).toBe(0);
-  await page.reload();
+  await app.page.reload();
   await button('Saved').click();
   await text('1 saved').waitFor();
   expect(await text('Egg fried rice').count()).toBe(0);
@@ -151,18 +135,18 @@ it('saves meals from a scan, shows them on the saved tab and sums up the fridge 
   await addItem('Cheese', '10');
   await addItem('Rice', '');
   await button('Home').click();
-  await page.getByLabel('In fridge: 4').waitFor();
-  await page.getByLabel('Use soon: 2').waitFor();
-  await page.getByLabel('Fresh: 50%').waitFor();
+  await app.page.getByLabel('In fridge: 4').waitFor();
+  await app.page.getByLabel('Use soon: 2').waitFor();
+  await app.page.getByLabel('Fresh: 50%').waitFor();
   await text('Use these soon').waitFor();
   await text('Spinach: Expires today').waitFor();
   await text('Milk: Expires tomorrow').waitFor();
-  expect(await page.getByText(/^(Cheese|Rice):/).count()).toBe(0);
-  await screenshot(page, 'home-fridge');
-  await expectAccessible(page, 'home-fridge');
+  expect(await app.page.getByText(/^(Cheese|Rice):/).count()).toBe(0);
+  await screenshot(app.page, 'home-fridge');
+  await expectAccessible(app.page, 'home-fridge');
   await centre('Use these soon');
-  await screenshot(page, 'home-use-soon');
-  await expectAccessible(page, 'home-use-soon');
+  await screenshot(app.page, 'home-use-soon');
+  await expectAccessible(app.page, 'home-use-soon');
 
   await button('Open my fridge').click();
   await text('My fridge').waitFor();

@@ -1,18 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import type { Meal, ScanResult } from '../src/core/types';
-import type { FunctionHandler, RunningServer } from '../server/types';
+import type { FunctionHandler } from '../server/types';
 import {
+  appInBrowser,
   chooseFromGallery,
   expectAccessible,
   expectContrast,
-  launchBrowser,
   layoutFaultsOf,
-  openApp,
   screenshot,
   signUpNewUser,
-  startBackend,
 } from './harness';
 
 const TOAST: Meal = {
@@ -29,16 +26,11 @@ const scanFridge: FunctionHandler = async () => {
   return Response.json(result);
 };
 
-let backend: RunningServer;
-let browser: Browser;
-let page: Page;
+const app = appInBrowser({ functions: { 'scan-fridge': scanFridge } });
 
 beforeAll(async () => {
-  backend = await startBackend({ functions: { 'scan-fridge': scanFridge } });
-  browser = await launchBrowser();
-  page = await openApp(browser);
   // Chromium on Linux has no share sheet: stand one in that keeps what it was handed.
-  await page.addInitScript(() => {
+  await app.page.addInitScript(() => {
     Object.assign(navigator, {
       share: async (data: { text: string }) => {
         (window as unknown as { shared: string[] }).shared.push(data.text);
@@ -46,32 +38,27 @@ beforeAll(async () => {
     });
     (window as unknown as { shared: string[] }).shared = [];
   });
-  await page.reload();
+  await app.page.reload();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-const checkbox = (name: string) => page.getByRole('checkbox', { name, exact: true });
-const text = (value: string) => page.getByText(value, { exact: true });
+const button = (name: string) => app.page.getByRole('button', { name, exact: true });
+const checkbox = (name: string) => app.page.getByRole('checkbox', { name, exact: true });
+const text = (value: string) => app.page.getByText(value, { exact: true });
 
 async function dismissAlert(title: string) {
-  await page.getByRole('alertdialog').getByText(title, { exact: true }).waitFor();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await app.page.getByRole('alertdialog').getByText(title, { exact: true }).waitFor();
+  await app.page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await app.page.getByRole('alertdialog').waitFor({ state: 'detached' });
 }
 
 async function addFridgeItem(name: string) {
-  await page.getByPlaceholder('Add an item, like milk').fill(name);
+  await app.page.getByPlaceholder('Add an item, like milk').fill(name);
   await button('Add item').click();
   await button(`Edit ${name}`).waitFor();
 }
 
 it('takes a meal’s missing foods to the list, ticks them off, shares the list and puts them in the fridge', async () => {
-  await signUpNewUser(page, backend, { firstName: 'Kim' });
+  await signUpNewUser(app.page, app.backend, { firstName: 'Kim' });
   await button('Fridge').click();
   await addFridgeItem('Milk');
 
@@ -80,8 +67,8 @@ it('takes a meal’s missing foods to the list, ticks them off, shares the list 
   })
     .jpeg()
     .toBuffer();
-  await page.getByRole('button', { name: 'Scan', exact: true }).click();
-  await chooseFromGallery(page, { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await app.page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await chooseFromGallery(app.page, { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: photo });
   await text('1 ingredients found').waitFor();
   // The collapsed card keeps its look; the offer comes with the steps.
   const addMissing = button('Add the missing foods of Cheese toast to the shopping list');
@@ -90,8 +77,8 @@ it('takes a meal’s missing foods to the list, ticks them off, shares the list 
   await addMissing.click();
   // Milk is in the fridge already.
   await text('2 added to your list').waitFor();
-  await screenshot(page, 'results-missing-added');
-  await expectAccessible(page, 'results-missing-added');
+  await screenshot(app.page, 'results-missing-added');
+  await expectAccessible(app.page, 'results-missing-added');
   await addMissing.click();
   await text('Already on your list').waitFor();
 
@@ -102,38 +89,40 @@ it('takes a meal’s missing foods to the list, ticks them off, shares the list 
   await checkbox('Butter').waitFor();
   expect(await checkbox('Milk').count()).toBe(0);
 
-  await page.getByLabel('Item', { exact: true }).fill('Eggs');
-  await page.getByLabel('Amount (optional)').fill('12');
+  await app.page.getByLabel('Item', { exact: true }).fill('Eggs');
+  await app.page.getByLabel('Amount (optional)').fill('12');
   await button('Add to list').click();
   await checkbox('Eggs, 12').waitFor();
   await text('3 items to buy').waitFor();
-  expect(await page.getByLabel('Item', { exact: true }).inputValue()).toBe('');
-  const order = await page
+  expect(await app.page.getByLabel('Item', { exact: true }).inputValue()).toBe('');
+  const order = await app.page
     .getByRole('checkbox')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
   expect(order).toEqual(['Eggs, 12', 'Bread', 'Butter']);
 
   await button('Share list').click();
-  await page.waitForFunction(() => (window as unknown as { shared: string[] }).shared.length > 0);
-  expect(await page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([
-    'Eggs, 12\nBread\nButter',
-  ]);
+  await app.page.waitForFunction(
+    () => (window as unknown as { shared: string[] }).shared.length > 0,
+  );
+  expect(await app.page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual(
+    ['Eggs, 12\nBread\nButter'],
+  );
 
   await checkbox('Eggs, 12').click();
   await checkbox('Bread').click();
   await text('1 item to buy').waitFor();
   expect(await checkbox('Eggs, 12').isChecked()).toBe(true);
-  await screenshot(page, 'shopping-ticked');
-  await expectAccessible(page, 'shopping-ticked');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expectContrast(page, 'shopping-ticked-dark');
-  await page.emulateMedia({ colorScheme: null });
-  expect(await layoutFaultsOf(page, 'shopping-ticked')).toEqual({});
+  await screenshot(app.page, 'shopping-ticked');
+  await expectAccessible(app.page, 'shopping-ticked');
+  await app.page.emulateMedia({ colorScheme: 'dark' });
+  await expectContrast(app.page, 'shopping-ticked-dark');
+  await app.page.emulateMedia({ colorScheme: null });
+  expect(await layoutFaultsOf(app.page, 'shopping-ticked')).toEqual({});
 
   await button('Put ticked in fridge').click();
   await dismissAlert('Fridge updated');
   await text('1 item to buy').waitFor();
-  expect(await page.getByRole('checkbox').count()).toBe(1);
+  expect(await app.page.getByRole('checkbox').count()).toBe(1);
 
   await button('Items').click();
   // Typical shelf lives: eggs 21 days, bread 7; the amount came along.
@@ -146,19 +135,19 @@ it('takes a meal’s missing foods to the list, ticks them off, shares the list 
   await checkbox('Butter').click();
   await button('Clear ticked').click();
   await text('Add what you need, or the missing foods of a meal.').waitFor();
-  expect(await page.getByRole('checkbox').count()).toBe(0);
+  expect(await app.page.getByRole('checkbox').count()).toBe(0);
 });
 
-it('copies the list where the browser has no share sheet', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+it('copies the list where the app.browser has no share sheet', async () => {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await context.addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;
   });
   const plain = await context.newPage();
   try {
-    await plain.goto(page.url());
-    await signUpNewUser(plain, backend, { firstName: 'Lee' });
+    await plain.goto(app.page.url());
+    await signUpNewUser(plain, app.backend, { firstName: 'Lee' });
     await plain.getByRole('button', { name: 'Fridge', exact: true }).click();
     await plain.getByRole('button', { name: 'Shopping', exact: true }).click();
     await plain.getByLabel('Item', { exact: true }).fill('Oat milk');

@@ -22,20 +22,47 @@ jest.mock('expo-secure-store', () => {
   };
 });
 jest.mock('expo-crypto', () => {
-  const { createHash, randomBytes } =
+  const { createCipheriv, createDecipheriv, createHash, randomBytes } =
     jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  // AES-256-GCM as the module seals it: a 12-byte nonce || ciphertext || a 16-byte tag.
+  const sealed = (combined: Uint8Array) => ({ combined: async () => combined });
   return {
     CryptoDigestAlgorithm: { SHA256: 'SHA-256', SHA512: 'SHA-512' },
     // Hex, as the module answers by default; the name picks the algorithm, as it does on phones.
     digestStringAsync: async (algorithm: string, data: string) =>
       createHash(algorithm.replace('-', '').toLowerCase()).update(data, 'utf8').digest('hex'),
     getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
+    AESEncryptionKey: { import: async (bytes: Uint8Array) => bytes },
+    AESSealedData: { fromCombined: sealed },
+    aesEncryptAsync: async (
+      plaintext: Uint8Array,
+      key: Uint8Array,
+      { additionalData }: { additionalData: Uint8Array },
+    ) => {
+      const nonce = randomBytes(12);
+      const cipher = createCipheriv('aes-256-gcm', key, nonce).setAAD(additionalData);
+      const body = Buffer.concat([cipher.update(plaintext), cipher.final()]);
+      return sealed(Buffer.concat([nonce, body, cipher.getAuthTag()]));
+    },
+    aesDecryptAsync: async (
+      box: ReturnType<typeof sealed>,
+      key: Uint8Array,
+      { additionalData }: { additionalData: Uint8Array },
+    ) => {
+      const combined = await box.combined();
+      const decipher = createDecipheriv('aes-256-gcm', key, combined.subarray(0, 12))
+        .setAAD(additionalData)
+        .setAuthTag(combined.subarray(-16));
+      return new Uint8Array(
+        Buffer.concat([decipher.update(combined.subarray(12, -16)), decipher.final()]),
+      );
+    },
   };
 });
 
 // Local notifications are a device service: tests read what was scheduled from the fake.
 jest.mock(
-  'expo-notifications',
+  '../src/reminders/notificationCalls',
   () =>
     jest.requireActual<typeof import('./fakeNotifications')>('./fakeNotifications')
       .fakeNotificationsModule,

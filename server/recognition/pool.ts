@@ -102,9 +102,13 @@ function workerArgs(): string[] {
 // them back when freed) to the largest block ever freed, so the models' buffers stay with the
 // process once freed. Held at 64 KB (measured against 256 and 128 KB), the buffers of a scan's photos
 // in flight together go back too: a recogniser holds 390 MB after 40 scans, against 460 MB at 256 KB.
+// Each of its threads (the text reader's, the detector's, the image library's) would also get an
+// allocator arena of its own, each keeping its own free space; two arenas took the peak of 30 scans
+// from 435 to 420 MB (mean of five paired runs) at the same speed.
 const allocatorSettings = {
   MALLOC_MMAP_THRESHOLD_: '65536',
   MALLOC_TRIM_THRESHOLD_: '524288',
+  MALLOC_ARENA_MAX: '2',
 };
 
 function failure(outcome: Extract<Outcome, { ok: false }>): Error {

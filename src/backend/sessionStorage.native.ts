@@ -1,13 +1,16 @@
-import { gcm } from '@noble/ciphers/aes';
-import { bytesToHex, concatBytes, hexToBytes } from '@noble/ciphers/utils';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupportedStorage } from '@supabase/auth-js';
-import { getRandomBytes } from 'expo-crypto';
+import {
+  AESEncryptionKey,
+  AESSealedData,
+  aesDecryptAsync,
+  aesEncryptAsync,
+  getRandomBytes,
+} from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 const KEY_NAME = 'verdalo.session-key';
 const KEY_BYTES = 32;
-const NONCE_BYTES = 12;
 
 /** The slice of expo-secure-store the store needs. */
 export interface SecretStore {
@@ -22,25 +25,41 @@ export interface PlainStore {
   removeItem(name: string): Promise<void>;
 }
 
-// Hermes has no TextDecoder; URI escapes give a UTF-8 round trip without one.
-function utf8Bytes(text: string): Uint8Array {
-  const escaped = encodeURIComponent(text);
-  const bytes: number[] = [];
-  for (let i = 0; i < escaped.length; i++) {
-    if (escaped[i] === '%') {
-      bytes.push(parseInt(escaped.slice(i + 1, i + 3), 16));
-      i += 2;
-    } else {
-      bytes.push(escaped.charCodeAt(i));
-    }
-  }
-  return Uint8Array.from(bytes);
+/**
+ * AES-256-GCM with additional data. Sealed bytes are nonce (12 bytes) || ciphertext || tag (16
+ * bytes); `open` rejects whatever does not authenticate.
+ */
+export interface SealingCipher {
+  seal(key: Uint8Array, plaintext: Uint8Array, additionalData: Uint8Array): Promise<Uint8Array>;
+  open(key: Uint8Array, sealed: Uint8Array, additionalData: Uint8Array): Promise<Uint8Array>;
 }
 
-function utf8Text(bytes: Uint8Array): string {
-  let escaped = '';
-  for (const byte of bytes) escaped += '%' + byte.toString(16).padStart(2, '0');
-  return decodeURIComponent(escaped);
+/** The phone's own AES-GCM (Android's javax.crypto, Apple's CryptoKit) through expo-crypto. */
+export const nativeCipher: SealingCipher = {
+  async seal(key, plaintext, additionalData) {
+    const sealed = await aesEncryptAsync(plaintext, await AESEncryptionKey.import(key), {
+      additionalData,
+    });
+    return sealed.combined();
+  },
+  async open(key, sealed, additionalData) {
+    return aesDecryptAsync(AESSealedData.fromCombined(sealed), await AESEncryptionKey.import(key), {
+      additionalData,
+    });
+  },
+};
+
+function toHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
+function fromHex(hex: string): Uint8Array {
+  if (!/^(?:[0-9a-f]{2})*$/i.test(hex)) throw new Error('Not hex');
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return bytes;
 }
 
 /**
@@ -48,7 +67,11 @@ function utf8Text(bytes: Uint8Array): string {
  * (a session is larger). Each value is bound to its entry name, so values cannot be swapped.
  * Anything that cannot be read or decrypted reads as no value.
  */
-export function createEncryptedStorage(secrets: SecretStore, plain: PlainStore): SupportedStorage {
+export function createEncryptedStorage(
+  secrets: SecretStore,
+  plain: PlainStore,
+  cipher: SealingCipher,
+): SupportedStorage {
   let key: Uint8Array | null = null;
   let creating: Promise<Uint8Array> | null = null;
 
@@ -56,7 +79,7 @@ export function createEncryptedStorage(secrets: SecretStore, plain: PlainStore):
     if (key) return key;
     const hex = await secrets.getItemAsync(KEY_NAME);
     if (!hex) return null;
-    const bytes = hexToBytes(hex);
+    const bytes = fromHex(hex);
     if (bytes.length === KEY_BYTES) key = bytes;
     return key;
   }
@@ -67,7 +90,7 @@ export function createEncryptedStorage(secrets: SecretStore, plain: PlainStore):
       const existing = await storedKey().catch(() => null);
       if (existing) return existing;
       const fresh = getRandomBytes(KEY_BYTES);
-      await secrets.setItemAsync(KEY_NAME, bytesToHex(fresh));
+      await secrets.setItemAsync(KEY_NAME, toHex(fresh));
       key = fresh;
       return fresh;
     })().catch((error: unknown) => {
@@ -77,6 +100,9 @@ export function createEncryptedStorage(secrets: SecretStore, plain: PlainStore):
     return creating;
   }
 
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+
   return {
     async getItem(name) {
       try {
@@ -84,18 +110,15 @@ export function createEncryptedStorage(secrets: SecretStore, plain: PlainStore):
         if (!stored) return null;
         const secret = await storedKey();
         if (!secret) return null;
-        const sealed = hexToBytes(stored);
-        const nonce = sealed.subarray(0, NONCE_BYTES);
-        return utf8Text(gcm(secret, nonce, utf8Bytes(name)).decrypt(sealed.subarray(NONCE_BYTES)));
+        return decoder.decode(await cipher.open(secret, fromHex(stored), encoder.encode(name)));
       } catch {
         return null;
       }
     },
     async setItem(name, value) {
       const secret = await keyForWriting();
-      const nonce = getRandomBytes(NONCE_BYTES);
-      const sealed = gcm(secret, nonce, utf8Bytes(name)).encrypt(utf8Bytes(value));
-      await plain.setItem(name, bytesToHex(concatBytes(nonce, sealed)));
+      const sealed = await cipher.seal(secret, encoder.encode(value), encoder.encode(name));
+      await plain.setItem(name, toHex(sealed));
     },
     async removeItem(name) {
       await plain.removeItem(name);
@@ -103,4 +126,4 @@ export function createEncryptedStorage(secrets: SecretStore, plain: PlainStore):
   };
 }
 
-export const sessionStorage = createEncryptedStorage(SecureStore, AsyncStorage);
+export const sessionStorage = createEncryptedStorage(SecureStore, AsyncStorage, nativeCipher);

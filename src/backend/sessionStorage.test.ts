@@ -1,12 +1,48 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createEncryptedStorage, type SecretStore } from './sessionStorage.native';
+import { webcrypto } from 'node:crypto';
+
+import {
+  createEncryptedStorage as createStorage,
+  type PlainStore,
+  type SealingCipher,
+  type SecretStore,
+} from './sessionStorage.native';
 
 const ENTRY = 'sb-127-auth-token';
 const SESSION = JSON.stringify({
   access_token: 'secret-access-token',
   user: { user_metadata: { first_name: 'Zoë 🥑' } },
 });
+
+const NONCE_BYTES = 12;
+
+// The phone's cipher is a native module that Jest does not have; the same AES-GCM from Node's
+// WebCrypto stands in for it, sealing as nonce || ciphertext || tag.
+const webCipher: SealingCipher = {
+  async seal(key, plaintext, additionalData) {
+    const nonce = webcrypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const aes = await webcrypto.subtle.importKey('raw', key, 'AES-GCM', false, ['encrypt']);
+    const sealed = await webcrypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: nonce, additionalData },
+      aes,
+      plaintext,
+    );
+    return Buffer.concat([nonce, new Uint8Array(sealed)]);
+  },
+  async open(key, sealed, additionalData) {
+    const aes = await webcrypto.subtle.importKey('raw', key, 'AES-GCM', false, ['decrypt']);
+    const opened = await webcrypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.subarray(0, NONCE_BYTES), additionalData },
+      aes,
+      sealed.subarray(NONCE_BYTES),
+    );
+    return new Uint8Array(opened);
+  },
+};
+
+const createEncryptedStorage = (secrets: SecretStore, plain: PlainStore) =>
+  createStorage(secrets, plain, webCipher);
 
 function memorySecrets(): SecretStore & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -48,6 +84,24 @@ describe('the encrypted session storage', () => {
     const restarted = createEncryptedStorage(secrets, AsyncStorage);
     expect(await restarted.getItem(ENTRY)).toBe(SESSION);
     expect(await restarted.getItem('other')).toBe('value');
+  });
+
+  it('reads a session that an earlier version of the app stored', async () => {
+    const secrets = memorySecrets();
+    secrets.entries.set(
+      'verdalo.session-key',
+      '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f',
+    );
+    await AsyncStorage.setItem(
+      ENTRY,
+      'a0a1a2a3a4a5a6a7a8a9aaab9d3a1d4e26ae71cc3d11e8b86214e2e452d87b3cb0c23109ee2c1cfd5dde0664a0' +
+        '292a9adb43375c2bfd26f27258e590356832170cb1771b63642904cbb32e90442320fe12d8999dc67f6975' +
+        '08742b8892044213748a1c35',
+    );
+
+    expect(await createEncryptedStorage(secrets, AsyncStorage).getItem(ENTRY)).toBe(
+      '{"access_token":"t","user":{"user_metadata":{"first_name":"Zoë 🥑"}}}',
+    );
   });
 
   it('forgets a removed entry', async () => {

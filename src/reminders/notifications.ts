@@ -1,7 +1,8 @@
 import { isRunningInExpoGo } from 'expo';
-import type * as NotificationsModule from 'expo-notifications';
+import type { NotificationPermissionsStatus } from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import type * as NotificationCalls from './notificationCalls';
 import type { Reminder } from './rule';
 
 export type ReminderPermission = 'granted' | 'denied' | 'undetermined';
@@ -14,13 +15,13 @@ export const canRemind = !(Platform.OS === 'android' && isRunningInExpoGo());
 
 const CHANNEL = 'reminders';
 
-let module: typeof NotificationsModule | null = null;
+let module: typeof NotificationCalls | null = null;
 
 /** The module, loaded on first use so that a device without it never loads it. */
-function notifications(): typeof NotificationsModule {
+function notifications(): typeof NotificationCalls {
   if (!module) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    module = require('expo-notifications') as typeof NotificationsModule;
+    module = require('./notificationCalls') as typeof NotificationCalls;
     // A reminder that arrives while the app is open shows as it would outside.
     module.setNotificationHandler({
       handleNotification: async () => ({
@@ -34,9 +35,7 @@ function notifications(): typeof NotificationsModule {
   return module;
 }
 
-function permissionOf(
-  status: NotificationsModule.NotificationPermissionsStatus,
-): ReminderPermission {
+function permissionOf(status: NotificationPermissionsStatus): ReminderPermission {
   if (status.granted) return 'granted';
   return status.canAskAgain ? 'undetermined' : 'denied';
 }
