@@ -311,14 +311,11 @@ export interface PressScaleProps {
 /** A view that gives way under a finger: its children get the press handlers that drive it. */
 export function PressScale({ pressed, feelIn, feelOut, style, children }: PressScaleProps) {
   const scale = useAnimated(1);
-  const springTo = (toValue: number, feel: SpringFeel) =>
+  const springTo = (toValue: number, feel: SpringFeel) => () =>
     Animated.spring(scale, { toValue, ...feel, useNativeDriver: nativeDriver }).start();
   return (
     <Animated.View style={[{ transform: [{ scale }] }, style]}>
-      {children({
-        onPressIn: () => springTo(pressed, feelIn),
-        onPressOut: () => springTo(1, feelOut),
-      })}
+      {children({ onPressIn: springTo(pressed, feelIn), onPressOut: springTo(1, feelOut) })}
     </Animated.View>
   );
 }
@@ -349,7 +346,7 @@ export function SlidingMarker({ offset, axis, feel, style, testID }: SlidingMark
     spring.start();
     return () => spring.stop();
   }, [x, offset, feel]);
-  const transform = axis === 'x' ? [{ translateX: x }] : [{ translateY: x }];
+  const transform = [axis === 'x' ? { translateX: x } : { translateY: x }];
   return <Animated.View testID={testID} style={[style, { transform }]} />;
 }
 
