@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import ts from 'typescript';
+
 import { FOODS } from '../../../supabase/functions/scan-fridge/recipes/foods';
 
 interface Rule {
@@ -132,6 +134,56 @@ describe("the bundles' transformer", () => {
     expect(otp.stack).toMatch(/GoTrueClient\.signInWithOtp/);
     expect(thrown(() => client.mfa.enroll({ factorType: 'totp' })).stack).toMatch(/_enroll/);
     await expect(client.getSession()).resolves.toEqual({ data: { session: null }, error: null });
+  });
+});
+
+describe("the app's own calls", () => {
+  // Jest runs the whole clients, so a call to a left-out method would pass every unit test and
+  // throw only in the bundles: the type checker finds each call the app makes into the clients.
+  it('reach none of the left-out methods', () => {
+    const config = ts.getParsedCommandLineOfConfigFile(
+      path.join(root, 'tsconfig.json'),
+      {},
+      { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined },
+    );
+    if (!config) throw new Error('No tsconfig.json');
+    const appFiles = config.fileNames.filter(
+      (file) => file.includes(`${path.sep}src${path.sep}`) && !/\.test\.tsx?$/.test(file),
+    );
+    const program = ts.createProgram(appFiles, config.options);
+    const checker = program.getTypeChecker();
+    const leftOut = new Map([
+      [
+        'auth-js',
+        new Set([...(ruleFor(auth('main', 'GoTrueClient.js'))?.emptied?.('android') ?? [])]),
+      ],
+      [
+        'postgrest-js',
+        ruleFor(
+          path.join('node_modules', '@supabase', 'postgrest-js', 'dist', 'index.cjs'),
+        )?.emptied?.('web') ?? new Set<string>(),
+      ],
+    ]);
+    const calls: string[] = [];
+    for (const source of program
+      .getSourceFiles()
+      .filter((file) => appFiles.includes(file.fileName))) {
+      const visit = (node: ts.Node) => {
+        if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
+          const name = node.expression.name.text;
+          const declared = checker.getSymbolAtLocation(node.expression.name)?.declarations ?? [];
+          for (const declaration of declared) {
+            const owner = /@supabase[\\/]([^\\/]+)/.exec(declaration.getSourceFile().fileName)?.[1];
+            if (owner && leftOut.get(owner)?.has(name))
+              calls.push(`${path.relative(root, source.fileName)}: ${name}`);
+          }
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(source);
+    }
+    expect(calls).toEqual([]);
+    expect(leftOut.get('auth-js')?.has('signInWithOtp')).toBe(true);
   });
 });
 
