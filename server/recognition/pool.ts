@@ -89,13 +89,15 @@ interface Recognizer {
 }
 
 // The worker is TypeScript when the server runs under tsx: it then starts with tsx's require hook.
-// Its script heap is capped, so garbage is collected early.
+// Its script heap is capped, so garbage is collected early. Its young generation is small too: with
+// 4 users scanning for a minute the backend peaked at 1.19 GB with 2 MB semi-spaces against 1.25 GB
+// with 4 MB (three runs each, at the same scans a minute); 1 MB took 20 % longer a scan.
 const localRequire = createRequire(__filename);
 const workerFile = path.join(__dirname, `worker${path.extname(__filename)}`);
 function workerArgs(): string[] {
   const hook =
     path.extname(__filename) === '.ts' ? ['--require', localRequire.resolve('tsx/cjs')] : [];
-  return [...hook, '--max-old-space-size=96', '--max-semi-space-size=4'];
+  return [...hook, '--max-old-space-size=96', '--max-semi-space-size=2'];
 }
 
 // The C allocator by default raises the size from which it maps large blocks apart (and so gives
@@ -103,8 +105,9 @@ function workerArgs(): string[] {
 // process once freed. Held at 64 KB (measured against 256 and 128 KB), the buffers of a scan's photos
 // in flight together go back too: a recogniser holds 390 MB after 40 scans, against 460 MB at 256 KB.
 // Each of its threads (the text reader's, the detector's, the image library's) would also get an
-// allocator arena of its own, each keeping its own free space; two arenas took the peak of 30 scans
-// from 435 to 420 MB (mean of five paired runs) at the same speed.
+// allocator arena of its own, each keeping its own free space. With 4 users scanning for a minute
+// the backend peaked at 1.22-1.27 GB with two arenas against 1.29-1.32 GB with the default, at the
+// same speed; one arena took 15 % longer a scan.
 const allocatorSettings = {
   MALLOC_MMAP_THRESHOLD_: '65536',
   MALLOC_TRIM_THRESHOLD_: '524288',
