@@ -1,18 +1,20 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { PressScaleProps, SlidingMarkerProps } from './motion';
+import type {
+  AnimatedBarProps,
+  CountUpProps,
+  FadeSlideProps,
+  FloatProps,
+  GrowProps,
+  PopProps,
+  PressScaleProps,
+  ScanSweepProps,
+  SlidingMarkerProps,
+} from './motion';
 import { Timing } from './motionConfig';
 import { floatLeg, roundHalfUp, sweepTravel } from './motionMath';
 import { motionReduced } from './reducedMotion';
-
 import { Palette } from './theme';
 import { useFirstShow, useSpring, useTimedTarget } from './webMotion';
 import {
@@ -25,18 +27,18 @@ import {
   springFrames,
 } from './webMotionMath';
 
-export type { PressHandlers, PressScaleProps, SlidingMarkerProps } from './motion';
-
-interface WrapperProps {
-  children?: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}
-
-export interface FadeSlideProps extends WrapperProps {
-  delay?: number;
-  y?: number;
-  duration?: number;
-}
+export type {
+  AnimatedBarProps,
+  CountUpProps,
+  FadeSlideProps,
+  FloatProps,
+  GrowProps,
+  PopProps,
+  PressHandlers,
+  PressScaleProps,
+  ScanSweepProps,
+  SlidingMarkerProps,
+} from './motion';
 
 export function FadeSlide({
   children,
@@ -62,10 +64,6 @@ export function FadeSlide({
   );
 }
 
-export interface PopProps extends WrapperProps {
-  delay?: number;
-}
-
 export function Pop({ children, delay = Timing.pop.delay, style }: PopProps) {
   const ref = useRef<View>(null);
   useFirstShow(ref, (node) => {
@@ -84,10 +82,6 @@ export function Pop({ children, delay = Timing.pop.delay, style }: PopProps) {
       {children}
     </View>
   );
-}
-
-export interface FloatProps extends WrapperProps {
-  i?: number;
 }
 
 export function Float({ children, i = 0, style }: FloatProps) {
@@ -109,14 +103,6 @@ export function Float({ children, i = 0, style }: FloatProps) {
       {children}
     </View>
   );
-}
-
-export interface AnimatedBarProps {
-  pct: number;
-  color?: string;
-  track?: string;
-  height?: number;
-  delay?: number;
 }
 
 export function AnimatedBar({
@@ -143,14 +129,6 @@ export function AnimatedBar({
       />
     </View>
   );
-}
-
-export interface GrowProps {
-  h: number;
-  color: string;
-  radius?: number;
-  delay?: number;
-  style?: StyleProp<ViewStyle>;
 }
 
 export function Grow({
@@ -181,12 +159,6 @@ export function Grow({
       ]}
     />
   );
-}
-
-export interface CountUpProps {
-  value: number;
-  suffix?: string;
-  style?: StyleProp<TextStyle>;
 }
 
 export function CountUp({ value: target, suffix = '', style }: CountUpProps) {
@@ -221,11 +193,6 @@ export function CountUp({ value: target, suffix = '', style }: CountUpProps) {
       {suffix}
     </Text>
   );
-}
-
-export interface ScanSweepProps {
-  frameHeight: number;
-  legDuration: number;
 }
 
 const sweepFrames = (frameHeight: number): Keyframe[] => [
