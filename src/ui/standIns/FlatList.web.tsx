@@ -23,6 +23,8 @@ export default function FlatList<T>({
   keyExtractor,
   ListHeaderComponent,
   onScroll,
+  onLayout,
+  onContentSizeChange,
   ...scrollProps
 }: FlatListProps<T>) {
   const Header = ListHeaderComponent as ComponentType | ReactElement | null | undefined;
@@ -47,8 +49,14 @@ export default function FlatList<T>({
         drawAhead({ offset: contentOffset.y, viewport: layoutMeasurement.height });
         onScroll?.(event);
       }}
-      onLayout={(event) => drawAhead({ viewport: event.nativeEvent.layout.height })}
-      onContentSizeChange={(_width, height) => drawAhead({ content: height })}
+      onLayout={(event) => {
+        drawAhead({ viewport: event.nativeEvent.layout.height });
+        onLayout?.(event);
+      }}
+      onContentSizeChange={(width, height) => {
+        drawAhead({ content: height });
+        onContentSizeChange?.(width, height);
+      }}
     >
       {isValidElement(Header) ? Header : Header ? <Header /> : null}
       {rows.slice(0, shown).map((item, index) => (
