@@ -12,7 +12,8 @@ export const BUSY_MESSAGE = 'The scanner is busy with other scans. Please try ag
 const FAILED_MESSAGE = 'The scanner stopped while reading your photos. Please try again.';
 
 // Measured by bench/scan.ts on a 15-core machine: a recogniser with a scan's photos in it keeps 1.6 to
-// 1.8 cores busy (the detector's thread and the text reader's), and holds up to about 400 MB.
+// 1.8 cores busy (the detector's thread and the text reader's), and holds about 300 MB after many
+// scans; photos near the size limits add to that for a while.
 export const coresPerRecognizer = 1.8;
 export const megabytesPerRecognizer = 400;
 

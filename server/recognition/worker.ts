@@ -1,7 +1,7 @@
 // A recognition process: the models load here once, and the server's own thread never waits on them.
 // The photos it is given run side by side (the detector in its own thread, the text reader in this
 // one), and it ends with its parent.
-import { createRequire } from 'node:module';
+import sharp from 'sharp';
 
 import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
 import { createOfflineRecognizer, type OfflineRecognizerOptions } from './index';
@@ -26,16 +26,9 @@ export type Outcome =
 const send = process.send?.bind(process);
 if (!send) throw new Error('the recognition worker runs only as a child process with a channel');
 
-// libvips keeps recent operations and their images for reuse, in each copy of sharp here (the OCR
-// package brings its own). No photo comes twice, so nothing is reused: measured over 40 scans, a
-// recogniser holds 10 to 15 MB less without.
-const localRequire = createRequire(__filename);
-for (const sharp of [
-  localRequire('sharp'),
-  createRequire(localRequire.resolve('@gutenye/ocr-node'))('sharp'),
-] as (typeof import('sharp'))[]) {
-  sharp.cache(false);
-}
+// libvips keeps recent operations and their images for reuse. No photo comes twice, so nothing is
+// reused: measured over 40 scans, a recogniser holds 10 to 15 MB less without.
+sharp.cache(false);
 
 let recognizer: ReturnType<typeof createOfflineRecognizer> | undefined;
 
