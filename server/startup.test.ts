@@ -10,7 +10,7 @@ import {
   watch,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -421,12 +421,15 @@ describe('mail by SMTP', () => {
 
   it('answers a recovery request for a known address without waiting on the mail server', async () => {
     // A mail server that takes the connection and never greets: a mail to it never completes.
-    const silent = createServer(() => undefined);
+    const connections: Socket[] = [];
+    const silent = createServer((socket) => connections.push(socket));
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const address = silent.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const server = await startTestServer({ smtpUrl: `smtp://127.0.0.1:${port}` });
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let logged = () => {};
+    const failureLogged = new Promise<void>((resolve) => (logged = resolve));
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => logged());
     try {
       const known = await createTestUser();
       const ask = async (email: string) => {
@@ -442,7 +445,12 @@ describe('mail by SMTP', () => {
       const answers = [await ask(known.email), await ask(uniqueEmail('nobody'))];
       expect(answers.map(({ status }) => status)).toEqual([200, 200]);
       expect(answers[0].ms).toBeLessThan(1000);
+      // Hung up on, the mail still waiting fails, and says so without naming the code.
+      for (const socket of connections) socket.destroy();
+      await failureLogged;
+      expect(quiet.mock.calls).toEqual([[`Could not mail a recovery code to ${known.email}`]]);
     } finally {
+      for (const socket of connections) socket.destroy();
       await server.stop();
       silent.close();
       quiet.mockRestore();
