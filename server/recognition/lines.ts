@@ -100,10 +100,10 @@ export function outlines(map: RgbaImage): Point[][] {
       x = end + 1;
     }
   }
-  // A hole begins at the white pixel left of it, after an outline that begins there too.
+  // A hole begins at the white pixel left of it, after an outline that begins there too: the sort
+  // is stable, and they were found in that order.
   return found
-    .map((outline, order) => ({ ...outline, order }))
-    .sort((a, b) => a.start - b.start || a.order - b.order)
+    .sort((a, b) => a.start - b.start)
     .reverse()
     .map((outline) => outline.points);
 }
