@@ -58,6 +58,7 @@ export function startBackend(
     port: run.port,
     functions: options.functions,
     printMail: false,
+    visionModel: false,
   });
 }
 
