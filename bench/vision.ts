@@ -4,8 +4,8 @@
 // reported on the evaluation half; then the vision path's speed and memory on this machine.
 // Run: npm run bench:vision -- [--collages 30] [--scenes 16] [--timed 12] [--evidence FILE]
 // --evidence FILE keeps what the models found, to try thresholds again without running them.
-import { execFileSync, fork } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -15,8 +15,9 @@ import sharp from 'sharp';
 import type { PhotoEvidence } from '../server/recognition/index';
 import { foodsOf } from '../server/recognition/index';
 import { createRecognitionPool, type RecognitionPool } from '../server/recognition/pool';
-import { defaultVisionThresholds, type VisionThresholds } from '../server/recognition/vision';
+import { type VisionThresholds, visionThresholdsFor } from '../server/recognition/vision';
 import { prepareVisionModel, visionSettings } from '../server/recognition/visionModel';
+import { createTestUser, spawnBackend } from '../test/backend';
 import { buildScenes, labelPhotos, shelfSvg } from '../test/fixtures/scenes';
 import {
   collages,
@@ -156,34 +157,54 @@ async function gather(
   }
 }
 
-// The calibrated pair is the lowest (most finding) one at which, on the tuning half's singles and
-// collages together, at most one answer in twenty names a food that is not there.
-function calibrate(sets: readonly PhotoSet[], evidence: Evidence): VisionThresholds {
-  const tuning = sets.filter(
-    (set) => set.half === 'tuning' && set.name !== 'apples, bananas, oranges, carrots',
-  );
-  const steps = [0.01, 0.02, 0.03, 0.05, 0.07, 0.1, 0.15, 0.2, 0.25, 0.3, 0.4, 0.5];
-  let best: { thresholds: VisionThresholds; recall: number } | undefined;
-  console.log('\nTuning half: wrong answers / recall for singles and collages of four');
-  console.log(
-    `  ${'whole \\ part'.padEnd(14)}${steps.map((s) => String(s).padStart(12)).join('')}`,
-  );
-  for (const whole of steps) {
-    const cells: string[] = [];
-    for (const part of steps) {
-      const thresholds = { whole, part };
-      const results = tuning.map((set) => figures(set, evidence, 'vision', thresholds));
-      const wrong = results.reduce((sum, r) => sum + r.wrongShare * r.photos, 0);
-      const photos = results.reduce((sum, r) => sum + r.photos, 0);
-      const recall = results.reduce((sum, r) => sum + r.recallValue, 0) / results.length;
-      cells.push(`${(wrong / photos).toFixed(2)}/${recall.toFixed(2)}`.padStart(12));
-      if (wrong / photos <= 0.05 && (!best || recall > best.recall)) best = { thresholds, recall };
+// The calibrated thresholds find the most (mean recall of the tuning half's singles and collages)
+// while at most one single photo in ten, and one collage in five, gets an answer naming a food that
+// is not there.
+function calibrate(sets: readonly PhotoSet[], evidence: Evidence, model: string): VisionThresholds {
+  const tuning = (name: string) =>
+    sets.find((set) => set.half === 'tuning' && set.name === name) as PhotoSet;
+  const singles = tuning('single photos');
+  const grids = tuning('collages of four');
+  const steps = [0.05, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6];
+  const rows: {
+    thresholds: VisionThresholds;
+    wrong: number;
+    gridsWrong: number;
+    singles: number;
+    grids: number;
+  }[] = [];
+  for (const alone of [0.02, 0.05, 0.1, 0.2, 0.3, 0.5, 1.01]) {
+    for (const whole of steps) {
+      for (const part of steps) {
+        const thresholds = { whole, part, alone };
+        const single = figures(singles, evidence, 'vision', thresholds);
+        const grid = figures(grids, evidence, 'vision', thresholds);
+        rows.push({
+          thresholds,
+          wrong: single.wrongShare,
+          gridsWrong: grid.wrongShare,
+          singles: single.recallValue,
+          grids: grid.recallValue,
+        });
+      }
     }
-    console.log(`  ${String(whole).padEnd(14)}${cells.join('')}`);
   }
-  const chosen = best?.thresholds ?? { whole: 0.5, part: 0.5 };
+  const allowed = rows
+    .filter((row) => row.wrong <= 0.1 && row.gridsWrong <= 0.2)
+    .sort((a, b) => b.singles + b.grids - (a.singles + a.grids));
   console.log(
-    `  calibrated: whole ${chosen.whole}, part ${chosen.part}; in use: whole ${defaultVisionThresholds.whole}, part ${defaultVisionThresholds.part}`,
+    '\nTuning half: the best thresholds with at most 1 single photo in 10 and 1 collage in 5 answered wrongly',
+  );
+  for (const row of allowed.slice(0, 5)) {
+    const { whole, part, alone } = row.thresholds;
+    console.log(
+      `  whole ${whole}, part ${part}, alone ${alone}: singles wrong ${row.wrong.toFixed(2)}, recall ${row.singles.toFixed(2)}; collages wrong ${row.gridsWrong.toFixed(2)}, recall ${row.grids.toFixed(2)}`,
+    );
+  }
+  const inUse = visionThresholdsFor(model);
+  const chosen = allowed[0]?.thresholds ?? inUse;
+  console.log(
+    `  calibrated: whole ${chosen.whole}, part ${chosen.part}, alone ${chosen.alone}; in use: whole ${inUse.whole}, part ${inUse.part}, alone ${inUse.alone}`,
   );
   return chosen;
 }
@@ -249,64 +270,50 @@ async function speed(dir: string, samples: readonly Sample[]) {
 }
 
 // The whole backend as a user runs it, on a fresh data directory with the model already cached:
-// its first scan, then its memory a minute after the last one.
-async function backendAfterScans(cacheDir: string, sample: Sample) {
+// its start to the first scan the vision model answers, then its memory a minute after that scan.
+async function backendAfterScans(cacheDir: string, model: string, sample: Sample) {
   const dataDir = mkdtempSync(join(tmpdir(), 'verdalo-bench-vision-'));
-  execFileSync('chmod', ['711', dataDir]);
-  const child = fork(join(__dirname, '..', 'server', 'main.ts'), [], {
-    execArgv: ['--import', 'tsx', '--max-semi-space-size=2'],
-    env: {
-      ...process.env,
-      VERDALO_DATA_DIR: dataDir,
-      VERDALO_PORT: '0',
-      SCAN_VISION_CACHE_DIR: cacheDir,
-      VERDALO_CLIENT_RATE_LIMIT: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  chmodSync(dataDir, 0o711);
+  const started = Date.now();
+  const backend = spawnBackend(dataDir, {
+    VERDALO_CLIENT_RATE_LIMIT: '1000000',
+    SCAN_VISION_MODEL: model,
+    SCAN_VISION_CACHE_DIR: cacheDir,
   });
   try {
-    const started = Date.now();
-    const { url, serviceKey } = await new Promise<{ url: string; serviceKey: string }>((resolve) =>
-      child.once('message', (message) => resolve(message as { url: string; serviceKey: string })),
-    );
-    const scan = async () => {
-      const response = await fetch(`${url}/functions/v1/scan-fridge`, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${serviceKey}`,
-          apikey: serviceKey,
-          'content-type': 'application/json',
-        },
-        body: JSON.stringify({
-          images: [
-            { data: Buffer.from(sample.photo.bytes).toString('base64'), mime: sample.photo.mime },
-          ],
-        }),
-      });
-      return (await response.json()) as { ingredients?: string[]; error?: string };
-    };
-    let answer = await scan();
-    while ((await (await fetch(`${url}/health`)).json()).recogniser?.active !== 'vision') {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+    const server = await backend.ready;
+    process.env.EXPO_PUBLIC_SUPABASE_URL = server.url;
+    process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = server.anonKey;
+    process.env.VERDALO_TEST_DATABASE_URL = server.databaseUrl;
+    const { client } = await createTestUser({ firstName: 'Bench' });
+    while ((await (await fetch(`${server.url}/health`)).json()).recogniser?.active !== 'vision') {
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    answer = await scan();
+    const { data, error } = await client.functions.invoke('scan-fridge', {
+      body: {
+        images: [
+          { data: Buffer.from(sample.photo.bytes).toString('base64'), mime: sample.photo.mime },
+        ],
+      },
+    });
     console.log(
-      `  backend start to first vision-model scan, model cached: ${seconds(Date.now() - started)} (${sample.foods.join(', ')}: ${answer.ingredients?.join(', ') ?? answer.error})`,
+      `  backend start to its first vision-model scan, model cached: ${seconds(Date.now() - started)} (${sample.foods.join(', ')}: ${error ? error.message : (data as { ingredients: string[] }).ingredients.join(', ')})`,
     );
-    const pids = execFileSync('pgrep', ['-P', String(child.pid)])
-      .toString()
-      .trim()
-      .split('\n')
-      .map(Number);
-    const total = () => [child.pid ?? 0, ...pids].map(rssMb).reduce((a, b) => a + b, 0);
-    console.log(`  backend RSS after the scan ${Math.round(total())} MB`);
+    const children = () =>
+      execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(backend.pid)])
+        .toString()
+        .trim()
+        .split('\n')
+        .map((line) => line.trim().split(/\s+/))
+        .filter(([, command]) => command === 'node')
+        .map(([pid]) => Number(pid));
+    const total = () => [backend.pid, ...children()].map(rssMb).reduce((a, b) => a + b, 0);
+    console.log(`  backend RSS after that scan ${Math.round(total())} MB (its node processes)`);
     await new Promise((resolve) => setTimeout(resolve, 65_000));
-    console.log(
-      `  backend RSS a minute after the last scan ${Math.round(rssMb(child.pid ?? 0))} MB`,
-    );
+    console.log(`  backend RSS a minute later ${Math.round(total())} MB`);
   } finally {
-    child.kill('SIGINT');
-    await new Promise((resolve) => child.once('exit', resolve));
+    backend.signal('SIGINT');
+    await backend.exited;
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -318,7 +325,7 @@ async function main() {
   const file = option('evidence');
   const evidence: Evidence = file && existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
   for (const [which, vision] of [
-    ['vision', { dir: prepared.dir }],
+    ['vision', { dir: prepared.dir, thresholds: visionThresholdsFor(prepared.model) }],
     ['built-in', undefined],
   ] as const) {
     const pool = createRecognitionPool({ workers: 1, vision });
@@ -329,8 +336,8 @@ async function main() {
     }
   }
   if (file) writeFileSync(file, JSON.stringify(evidence));
-  calibrate(sets, evidence);
-  report(sets, evidence, defaultVisionThresholds);
+  calibrate(sets, evidence, prepared.model);
+  report(sets, evidence, visionThresholdsFor(prepared.model));
   if (process.argv.includes('--quality')) return;
 
   console.log(`\nSpeed and memory, ${availableParallelism()} cores`);
@@ -339,8 +346,11 @@ async function main() {
       .find((set) => set.name === 'single photos' && set.half === 'evaluation')
       ?.samples.slice(0, flag('timed', 12)) ?? [];
   await speed(prepared.dir, timedPhotos);
-  const apple = timedPhotos.find((sample) => sample.foods.includes('apples')) ?? timedPhotos[0];
-  await backendAfterScans(settings.cacheDir, apple);
+  const apple = sets
+    .find((set) => set.name === 'apples, bananas, oranges, carrots' && set.half === 'evaluation')
+    ?.samples.find((sample) => sample.foods.includes('apples'));
+  if (!apple) throw new Error('the evaluation half has no photo of apples');
+  await backendAfterScans(settings.cacheDir, prepared.model, apple);
 }
 
 main().catch((error: unknown) => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { createRecognitionPool, type RecognitionPool, type RecognitionPoolOptions } from './pool';
 import type { PrepareOutcome } from './prepareWorker';
+import { visionThresholdsFor } from './vision';
 import type { VisionSettings } from './visionModel';
 
 export interface ScannerState {
@@ -72,7 +73,10 @@ export function createOfflineScanner(
     };
     child.once('message', (outcome: PrepareOutcome) => {
       if ('ready' in outcome) {
-        pool.useVision({ dir: outcome.ready });
+        pool.useVision({
+          dir: outcome.ready,
+          thresholds: visionThresholdsFor(settings.model as string),
+        });
         end({ active: 'vision', visionModel: { name: settings.model, status: 'ready' } });
         return;
       }

@@ -1,6 +1,7 @@
 // Names the foods in a photo with the open-vocabulary model: the whole photo and its four corners are
 // each compared with every food the recipe book knows, so a shelf's foods are seen one by one.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
@@ -27,8 +28,8 @@ export interface Sighting {
   rank: number;
 }
 
-// Each corner spans this share of the photo's sides, so a food on a boundary is whole in one of them.
-const partShare = Number(process.env.PART_SHARE ?? 0.6);
+// Each corner is a quarter of the photo: a shelf or a spread of foods is seen a part at a time.
+const partShare = 0.5;
 // The view's likeliest foods kept as evidence; the rule picks from these.
 const keptPerView = 3;
 
@@ -49,21 +50,39 @@ export function cropsOf(width: number, height: number): Crop[] {
 }
 
 export interface VisionThresholds {
+  /** The whole photo's likeliest food is named from this probability on. */
   whole: number;
+  /** A corner's likeliest food is named from this probability on... */
   part: number;
+  /** ...unless the whole photo is this sure of one food: a close-up's corners are parts of that one. */
+  alone: number;
 }
 
-// Calibrated on the tuning half of the real photos and the synthetic shelves by bench/vision.ts:
-// the lowest probabilities at which at most one answer in twenty names a food that is not there.
-export const defaultVisionThresholds: VisionThresholds = { whole: 0.05, part: 0.2 };
+// Calibrated per model on the tuning half of the real photos by bench/vision.ts: the thresholds that
+// find most while at most one single photo in ten, and one collage of four in five, gets an answer
+// naming a food that is not there.
+const calibrated: Readonly<Record<string, VisionThresholds>> = {
+  'google/siglip2-base-patch16-224': { whole: 0.4, part: 0.3, alone: 0.1 },
+  'google/siglip-base-patch16-224': { whole: 0.3, part: 0.3, alone: 0.02 },
+};
+
+/** The default model's thresholds serve a model never calibrated here. */
+export const defaultVisionThresholds = calibrated['google/siglip2-base-patch16-224'];
+
+export function visionThresholdsFor(model: string): VisionThresholds {
+  return calibrated[model] ?? defaultVisionThresholds;
+}
 
 /** The foods the sightings support: each view's likeliest food, when sure enough for its kind of view. */
 export function foodsSeen(
   sightings: readonly Sighting[],
   thresholds: VisionThresholds = defaultVisionThresholds,
 ): string[] {
-  const believed = sightings
-    .filter((seen) => seen.rank === 1 && seen.score >= thresholds[seen.view])
+  const likeliest = sightings.filter((seen) => seen.rank === 1);
+  const whole = likeliest.find((seen) => seen.view === 'whole');
+  const single = whole !== undefined && whole.score >= thresholds.alone;
+  const believed = likeliest
+    .filter((seen) => (seen.view === 'whole' || !single) && seen.score >= thresholds[seen.view])
     .sort((a, b) => b.score - a.score);
   return [...new Set(believed.map((seen) => seen.label))];
 }
@@ -76,7 +95,7 @@ export interface VisionModel {
 /** The prepared model loaded for inference; its graph runs on `threads` cores (0: the runtime's own choice). */
 export async function loadVisionModel(dir: string, threads: number): Promise<VisionModel> {
   // Loaded here, not with the module: the server's own process never runs a model.
-  const ort = await import('onnxruntime-node');
+  const ort = createRequire(__filename)('onnxruntime-node') as typeof import('onnxruntime-node');
   const info = JSON.parse(readFileSync(join(dir, 'labels.json'), 'utf8')) as LabelFile;
   const raw = readFileSync(join(dir, 'labels.bin'));
   const embeddings = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength / 4);

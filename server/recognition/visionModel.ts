@@ -3,6 +3,7 @@
 // recipe book knows, kept in the cache so that a restart loads them in seconds.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { knownFoods } from '../../supabase/functions/scan-fridge/recipes/lexicon';
@@ -10,7 +11,7 @@ import { checkModelName, downloadModel, ModelUnavailableError } from './hub';
 import { openWeights, WeightFileError } from './safetensors';
 import { textGraph, visionGraph } from './siglipGraph';
 
-export const defaultVisionModel = 'google/siglip-base-patch16-224';
+export const defaultVisionModel = 'google/siglip2-base-patch16-224';
 
 /** The files a SigLIP model needs from the hub. */
 export const modelFiles = [
@@ -21,7 +22,7 @@ export const modelFiles = [
 ];
 
 // Bumped whenever the graphs or the prompts change, so that a cache made by older code is made again.
-const preparationVersion = 1;
+const preparationVersion = 2;
 
 export interface VisionSettings {
   /** A hub model's name, or undefined for none (the built-in recogniser alone). */
@@ -89,10 +90,10 @@ async function embedPrompts(
   prompts: string[],
 ): Promise<{ embeddings: Float32Array; hidden: number }> {
   // Loaded here, not with the module: the server reads its settings from this file and runs no model.
-  const [{ Tokenizer }, ort] = await Promise.all([
-    import('@huggingface/tokenizers'),
-    import('onnxruntime-node'),
-  ]);
+  const require = createRequire(__filename);
+  const { Tokenizer } =
+    require('@huggingface/tokenizers') as typeof import('@huggingface/tokenizers');
+  const ort = require('onnxruntime-node') as typeof import('onnxruntime-node');
   const tokenizer = new Tokenizer(
     JSON.parse(readFileSync(join(source, 'tokenizer.json'), 'utf8')),
     JSON.parse(readFileSync(join(source, 'tokenizer_config.json'), 'utf8')),
@@ -106,20 +107,18 @@ async function embedPrompts(
     }
   })();
   const session = await ort.InferenceSession.create(model, { graphOptimizationLevel: 'all' });
-  // The model was trained on captions padded to full length with the end token, which is also its pad.
-  const padId = BigInt(tokenizer.encode('').ids.at(-1) ?? 1);
+  const captionIds = captionTokens(
+    tokenizer,
+    JSON.parse(readFileSync(join(source, 'tokenizer_config.json'), 'utf8')),
+    length,
+  );
   const batch = 16;
   let hidden = 0;
   const rows: Float32Array[] = [];
   for (let start = 0; start < prompts.length; start += batch) {
     const chunk = prompts.slice(start, start + batch);
-    const ids = new BigInt64Array(chunk.length * length).fill(padId);
-    chunk.forEach((prompt, row) => {
-      tokenizer
-        .encode(prompt)
-        .ids.slice(0, length)
-        .forEach((id, column) => (ids[row * length + column] = BigInt(id)));
-    });
+    const ids = new BigInt64Array(chunk.length * length);
+    chunk.forEach((prompt, row) => ids.set(captionIds(prompt), row * length));
     const output = await session.run({
       input_ids: new ort.Tensor('int64', ids, [chunk.length, length]),
     });
@@ -133,6 +132,43 @@ async function embedPrompts(
   const embeddings = new Float32Array(rows.length * hidden);
   rows.forEach((row, index) => embeddings.set(row, index * hidden));
   return { embeddings, hidden };
+}
+
+interface TokenNames {
+  eos_token?: string | { content: string };
+  pad_token?: string | { content: string };
+}
+
+/**
+ * A caption as the text tower was trained on it: its tokens, the end token, then padding to the full
+ * length (the towers were trained without an attention mask, so the padding is part of the input).
+ */
+export function captionTokens(
+  tokenizer: {
+    encode(text: string, options?: { add_special_tokens?: boolean }): { ids: number[] };
+    token_to_id(token: string): number | undefined;
+  },
+  names: TokenNames,
+  length: number,
+): (caption: string) => BigInt64Array {
+  const idOf = (token: TokenNames['eos_token'], role: string) => {
+    const name = typeof token === 'string' ? token : token?.content;
+    const id = name === undefined ? undefined : tokenizer.token_to_id(name);
+    if (id === undefined)
+      throw new ModelUnavailableError(`The vision model's tokenizer names no ${role} token.`);
+    return BigInt(id);
+  };
+  const end = idOf(names.eos_token, 'end');
+  const pad = idOf(names.pad_token ?? names.eos_token, 'padding');
+  return (caption) => {
+    const ids = new BigInt64Array(length).fill(pad);
+    const tokens = tokenizer
+      .encode(caption.toLowerCase(), { add_special_tokens: false })
+      .ids.slice(0, length - 1);
+    tokens.forEach((id, index) => (ids[index] = BigInt(id)));
+    ids[tokens.length] = end;
+    return ids;
+  };
 }
 
 export function normalised(vector: Float32Array): Float32Array {
