@@ -2,7 +2,15 @@
 // beside its final name, checked against the size and checksum the hub lists, and only then renamed
 // into place, so a download cut short is never taken for the model.
 import { createHash } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -106,6 +114,10 @@ export async function downloadModel(options: DownloadOptions): Promise<void> {
     );
   }
   mkdirSync(into, { recursive: true });
+  // What a download cut off by a stopped backend left behind is never finished, only taking room.
+  for (const left of readdirSync(into).filter((name) => /\.partial-\d+$/.test(name))) {
+    rmSync(join(into, left), { force: true });
+  }
   for (const file of files) {
     const entry = listed.find((item) => item.type === 'file' && item.path === file);
     if (!entry)

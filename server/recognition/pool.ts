@@ -16,9 +16,9 @@ const FAILED_MESSAGE = 'The scanner stopped while reading your photos. Please tr
 // scans; photos near the size limits add to that for a while.
 export const coresPerRecognizer = 1.8;
 export const megabytesPerRecognizer = 400;
-// A recogniser with the vision model holds its weights (about 370 MB) beside the text reader; measured
-// by bench/vision.ts at up to 900 MB while it runs a scan's photos.
-export const megabytesPerVisionRecognizer = 900;
+// A recogniser with the vision model holds its image tower's weights (about 370 MB) beside the text
+// reader: bench/vision.ts measured 630 MB after scans of three phone photos on two cores.
+export const megabytesPerVisionRecognizer = 700;
 
 /**
  * Photos one recogniser runs at once: a scan's three. The detector's thread works through one photo's
