@@ -120,6 +120,7 @@ describe('fetching the model', () => {
   it('keeps a file only once its size and checksum match the hub list', async () => {
     const hub = await fakeHub(files);
     const into = mkdtempSync(join(tmpdir(), 'verdalo-hub-'));
+    writeFileSync(join(into, 'model.safetensors.partial-123'), 'left by a stopped backend');
     try {
       await downloadModel({
         model: 'owner/model',
@@ -128,6 +129,7 @@ describe('fetching the model', () => {
         endpoint: hub.url,
       });
       expect(readFileSync(join(into, 'model.safetensors'))).toEqual(files['model.safetensors']);
+      expect(readdirSync(into).sort()).toEqual(['config.json', 'model.safetensors']);
       // Present and whole, the files are not fetched again.
       const before = hub.requests.length;
       await downloadModel({
