@@ -35,7 +35,7 @@ const studio = (code: string) => ({
 /** A hub on loopback serving the files given, or answering every request with `status`. */
 async function fakeHub(
   files: Record<string, Buffer>,
-  options: { status?: number; cut?: string } = {},
+  options: { status?: number; cut?: string; tamper?: string } = {},
 ): Promise<{ url: string; server: Server; requests: string[] }> {
   const requests: string[] = [];
   const server = createServer((req, res) => {
@@ -67,7 +67,8 @@ async function fakeHub(
       res.write(bytes.subarray(0, bytes.length / 2), () => res.destroy());
       return;
     }
-    res.writeHead(200).end(bytes);
+    // A file changed on the way: as long as the listed one, other bytes.
+    res.writeHead(200).end(options.tamper === name ? Buffer.alloc(bytes.length, 1) : bytes);
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server, requests };
@@ -148,6 +149,7 @@ describe('fetching the model', () => {
     ['a refusal', { status: 403 }, /refused it \(HTTP 403\)/],
     ['a missing model', { status: 404 }, /no such model or file \(HTTP 404\)/],
     ['a download cut short', { cut: 'model.safetensors' }, /broke off|damaged/],
+    ['a file changed on the way', { tamper: 'model.safetensors' }, /damaged .*checksum wrong/],
   ])('leaves nothing behind after %s', async (_, options, reason) => {
     const hub = await fakeHub(files, options);
     const into = mkdtempSync(join(tmpdir(), 'verdalo-hub-'));
