@@ -70,9 +70,14 @@ export function createSignIn({
     if (!user || !matches || Buffer.byteLength(password) > PASSWORD_BYTES) {
       throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     }
-    giveBack();
     if (!user.email_confirmed_at)
       throw authError(400, 'email_not_confirmed', 'Email not confirmed');
-    return inTransaction(pool, (client) => sessions.openSession(client, user.id));
+    const session = await inTransaction(pool, (client) =>
+      sessions.openSession(client, user.id, stored),
+    );
+    // Changed while it was being checked: the password given is no longer the account's.
+    if (!session) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    giveBack();
+    return session;
   };
 }
