@@ -3,7 +3,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type pg from 'pg';
 
 import { type AuthLimits, limit } from './authLimits';
-import { codeKind, normalizeEmail, type CodeKind } from './authRules';
+import { addressOf, codeKind, type CodeKind } from './authRules';
 import type { Sessions } from './authSessions';
 import { authError, field, invalidCode, rateLimited, type UserRow } from './authWire';
 import { inTransaction } from './database';
@@ -167,11 +167,11 @@ export function createCodes({
 
   async function verify(body: Record<string, Json>, clientAddress: string) {
     const kind = codeKind(body, ['signup', 'recovery']);
-    const email = normalizeEmail(body);
+    const { email, key } = addressOf(body);
     const code = field(body, 'token').trim();
-    limit([perAddress, `verify:${email}`], [perClient, `verify:${clientAddress}`]);
+    limit([perAddress, `verify:${key}`], [perClient, `verify:${clientAddress}`]);
     // Only the checks let through count against the day's.
-    if (!codeChecksPerDay.take(email)) throw rateLimited();
+    if (!codeChecksPerDay.take(key)) throw rateLimited();
     const session = await inTransaction(pool, async (client) => {
       // Each check takes one of every live code's tries before comparing, in one statement: checks
       // arriving together queue on the codes' rows, and none is compared once its tries are gone.
@@ -185,7 +185,7 @@ export function createCodes({
       );
       // Each code compared is one more guess: the day's limit counts them all, so several pending
       // sign-ups do not multiply the chance of guessing.
-      for (let extra = 1; extra < tried.rows.length; extra++) codeChecksPerDay.take(email);
+      for (let extra = 1; extra < tried.rows.length; extra++) codeChecksPerDay.take(key);
       const match = tried.rows.find((row) => sameHash(row.code_hash, codeHash(row.user_id, code)));
       if (!match) return null;
       // A right code opens the account once: every other code of its kind goes with it.

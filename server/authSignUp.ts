@@ -3,7 +3,7 @@ import type pg from 'pg';
 
 import { RESEND_COOLDOWN_MS, tooSoon, type Codes } from './authCodes';
 import { type AuthLimits, BCRYPT_COST, limit } from './authLimits';
-import { checkPassword, codeKind, normalizeEmail, userMetadata } from './authRules';
+import { addressOf, checkPassword, codeKind, userMetadata } from './authRules';
 import { field, obscuredUser, userJson, type UserRow } from './authWire';
 import { inTransaction } from './database';
 import type { Json } from './http';
@@ -25,11 +25,11 @@ export function createSignUp({
   const recoveryCooldown = new RateLimiter(1, RESEND_COOLDOWN_MS);
 
   async function signup(body: Record<string, Json>, clientAddress: string) {
-    const email = normalizeEmail(body);
+    const { email, key } = addressOf(body);
     const password = field(body, 'password');
     checkPassword(password);
     const metadata = userMetadata(body.data);
-    limit([perAddress, `signup:${email}`], [mailsPerClient, `signup:${clientAddress}`]);
+    limit([perAddress, `signup:${key}`], [mailsPerClient, `signup:${clientAddress}`]);
     const encryptedPassword = await signUpHashing(() => hash(password, BCRYPT_COST));
     const pending = { encryptedPassword, metadata };
     return inTransaction(pool, async (client) => {
@@ -52,8 +52,8 @@ export function createSignUp({
 
   async function resend(body: Record<string, Json>, clientAddress: string) {
     codeKind(body, ['signup']);
-    const email = normalizeEmail(body);
-    limit([mailsPerClient, `resend:${clientAddress}`]);
+    const { email, key } = addressOf(body);
+    limit([perAddress, `resend:${key}`], [mailsPerClient, `resend:${clientAddress}`]);
     await inTransaction(pool, async (client) => {
       const user = await lockedUser(client, email);
       // Unknown and confirmed addresses get the same answer as a sent code, so neither is revealed.
@@ -65,11 +65,10 @@ export function createSignUp({
 
   /** Mails a recovery code to a confirmed address; any other address gets the same answer and no mail. */
   async function recover(body: Record<string, Json>, clientAddress: string) {
-    const email = normalizeEmail(body);
-    const key = email.toLowerCase();
+    const { email, key } = addressOf(body);
     const waitMs = recoveryCooldown.waitMs(key);
     if (waitMs > 0) throw tooSoon(RESEND_COOLDOWN_MS - waitMs);
-    limit([perAddress, `recover:${email}`], [mailsPerClient, `recover:${clientAddress}`]);
+    limit([perAddress, `recover:${key}`], [mailsPerClient, `recover:${clientAddress}`]);
     recoveryCooldown.take(key);
     await inTransaction(pool, async (client) => {
       const user = await lockedUser(client, email);
