@@ -6,7 +6,7 @@ import {
   newClient,
   startTestServer,
   testDatabase,
-  type TestUser,
+  uniqueEmail,
 } from '../test/backend';
 import { authCall, closeAuthCalls, signIn, type Backend } from '../test/authCalls';
 
@@ -51,13 +51,13 @@ async function attackDuring(
 ) {
   let changed = false;
   const refreshTokens: string[] = [];
-  let signedIn: () => void = () => undefined;
-  const firstSignIn = new Promise<void>((resolve) => (signedIn = resolve));
+  let answered: () => void = () => undefined;
+  const firstAnswer = new Promise<void>((resolve) => (answered = resolve));
   const loop = async (from: string, refreshing: boolean) => {
     while (!changed) {
       const answer = await signIn(backend, email, password, from);
+      answered();
       if (answer.status !== 200) continue;
-      signedIn();
       let token = answer.body.refresh_token as string;
       refreshTokens.push(token);
       if (!refreshing) continue;
@@ -74,8 +74,8 @@ async function attackDuring(
     }
   };
   const loops = ADDRESSES.flatMap((from) => [loop(from, false), loop(from, true)]);
-  // The change starts once the attack is under way, so the two overlap.
-  await firstSignIn;
+  // The change starts once the attack is answered, so the two overlap.
+  await firstAnswer;
   try {
     await change();
   } finally {
@@ -85,8 +85,8 @@ async function attackDuring(
   return refreshTokens;
 }
 
-async function expectOnlySession(owner: TestUser, sessionId: string, refreshTokens: string[]) {
-  expect(await sessionsOf(owner.user.id)).toEqual([sessionId]);
+async function expectOnlySession(userId: string, sessionId: string, refreshTokens: string[]) {
+  expect(await sessionsOf(userId)).toEqual([sessionId]);
   for (const refresh_token of refreshTokens) {
     const answer = await authCall(server, '/token?grant_type=refresh_token', { refresh_token });
     expect(answer.status).toBe(400);
@@ -102,7 +102,7 @@ describe('a password change while the old password is being used to sign in', ()
         const { error } = await owner.client.auth.updateUser({ password: `new ${owner.password}` });
         expect(error).toBeNull();
       });
-      await expectOnlySession(owner, sessionIdOf(session!.access_token), tokens);
+      await expectOnlySession(owner.user.id, sessionIdOf(session!.access_token), tokens);
     }
   }, 120_000);
 
@@ -124,7 +124,40 @@ describe('a password change while the old password is being used to sign in', ()
         const { error } = await device.auth.updateUser({ password: `new ${owner.password}` });
         expect(error).toBeNull();
       });
-      await expectOnlySession(owner, recovered, tokens);
+      await expectOnlySession(owner.user.id, recovered, tokens);
+    }
+  }, 120_000);
+
+  it(`leaves only the owner's session when the owner types a stranger's code and sets their own password, in ${RECOVERY_TRIALS} trials`, async () => {
+    for (let trial = 0; trial < RECOVERY_TRIALS; trial++) {
+      const email = uniqueEmail('taken');
+      const stranger = 'stranger password';
+      const signUp = (password: string, from: string) =>
+        authCall(server, '/signup', { email, password }, from);
+      await signUp('owner password', '127.0.3.9');
+      await testDatabase().query(
+        `update auth.users set confirmation_sent_at = now() - interval '31 seconds' where email = $1`,
+        [email],
+      );
+      await signUp(stranger, ADDRESSES[0]);
+      const device = newClient(server.url, server.anonKey);
+      let owners = '';
+      // The app's order: the code first, then the password typed on the form.
+      const tokens = await attackDuring(server, email, stranger, async () => {
+        const verified = await device.auth.verifyOtp({
+          email,
+          token: await latestCode(email, server.url),
+          type: 'signup',
+        });
+        expect(verified.error).toBeNull();
+        owners = sessionIdOf(verified.data.session!.access_token);
+        expect((await device.auth.updateUser({ password: 'owner password' })).error).toBeNull();
+      });
+      const { rows } = await testDatabase().query<{ id: string }>(
+        'select id from auth.users where email = $1',
+        [email],
+      );
+      await expectOnlySession(rows[0].id, owners, tokens);
     }
   }, 120_000);
 });

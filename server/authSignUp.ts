@@ -20,7 +20,7 @@ export function createSignUp({
   codes: Codes;
 }) {
   const { perAddress, mailsPerClient, signUpHashing } = limits;
-  const { mailCode, lockedUser, mailAgain } = codes;
+  const { mailSignUpCode, mailMailboxCode, lockedUser, mailAgain } = codes;
   // Kept in memory for every address asked about, known or not, so the answer tells neither apart.
   const recoveryCooldown = new RateLimiter(1, RESEND_COOLDOWN_MS);
 
@@ -39,13 +39,14 @@ export function createSignUp({
         [email, encryptedPassword, metadata],
       );
       if (inserted.rows[0]) {
-        return userJson(await mailCode(client, inserted.rows[0], 'signup', pending));
+        return userJson(await mailSignUpCode(client, inserted.rows[0], pending));
       }
       const user = await lockedUser(client, email);
       if (!user || user.email_confirmed_at) return obscuredUser(email, metadata);
-      // Still unconfirmed: this sign-up waits beside the earlier ones, each bound to its own code,
-      // and the one whose code is typed sets the password and name. The answer echoes the caller's
-      // own metadata, not what an earlier sign-up stored.
+      // Still unconfirmed: this sign-up waits beside the earlier ones, each bound to its own code
+      // (up to five; beyond, the code proves the mailbox alone), and the one whose code is typed sets
+      // the password and name. The answer echoes the caller's own metadata, not what an earlier
+      // sign-up stored.
       return { ...userJson(await mailAgain(client, user, pending)), user_metadata: metadata };
     });
   }
@@ -72,7 +73,7 @@ export function createSignUp({
     recoveryCooldown.take(key);
     await inTransaction(pool, async (client) => {
       const user = await lockedUser(client, email);
-      if (user?.email_confirmed_at) await mailCode(client, user, 'recovery');
+      if (user?.email_confirmed_at) await mailMailboxCode(client, user, 'recovery');
     });
     return {};
   }
