@@ -229,8 +229,10 @@ function send(
   from?: string,
 ): Promise<number> {
   return new Promise((resolve) => {
+    // A connection of its own: a kept-alive one would gather an error listener per call.
     const call = request(url, {
       method: 'POST',
+      agent: false,
       localAddress: from,
       headers: { ...headers, 'Content-Type': 'application/json', 'Content-Length': body.length },
     });
