@@ -51,6 +51,7 @@ const READ_ROUNDS = 5;
 const TRICKLE_BYTES = 70 * 1024;
 const TRICKLE_EVERY_MS = 8000;
 const ATTACK_MS = 40_000;
+const UPLOADS_SETTLE_MS = 1000;
 const SLOT_HOLDERS = 8;
 
 interface Tally {
@@ -453,9 +454,11 @@ async function scansDuringUploads(
   scan: () => Promise<number>,
   uploads: ReturnType<typeof trickle>[],
 ): Promise<number[]> {
-  const until = Date.now() + ATTACK_MS;
   const statuses: number[] = [];
   try {
+    // The uploads take their places first, as an attacker's would be in place before a scan comes.
+    await sleep(UPLOADS_SETTLE_MS);
+    const until = Date.now() + ATTACK_MS;
     while (Date.now() < until) statuses.push(await scan());
   } finally {
     for (const upload of uploads) upload.stop();

@@ -45,6 +45,16 @@ const cooldownPasses = (email: string) =>
     [email],
   );
 
+/** Runs `call` with the server's clock 31 s on, past the cooldowns it keeps in memory. */
+async function thirtySecondsLater<T>(call: () => Promise<T>): Promise<T> {
+  const later = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 31_000);
+  try {
+    return await call();
+  } finally {
+    later.mockRestore();
+  }
+}
+
 describe('a resent code', () => {
   it.each([
     ['the owner signed up first', OWNER, STRANGER],
@@ -79,7 +89,7 @@ describe('a resent code', () => {
     await cooldownPasses(email);
     await resend(email, STRANGER.from);
     await cooldownPasses(email);
-    await resend(email, STRANGER.from);
+    await thirtySecondsLater(() => resend(email, STRANGER.from));
     const [second, first] = await mailsTo(email, server.url);
     expect(second.code).toBe(first.code);
     expect((await verify(email, first.code)).error).toBeNull();
@@ -113,13 +123,10 @@ describe("the owner's code", () => {
     await authCall(server, '/recover', { email }, OWNER.from);
     const owners = await newestCode(email);
     // The stranger asks once the 30 seconds between recovery mails have passed.
-    const now = Date.now();
-    const later = jest.spyOn(Date, 'now').mockReturnValue(now + 31_000);
-    try {
-      expect((await authCall(server, '/recover', { email }, STRANGER.from)).status).toBe(200);
-    } finally {
-      later.mockRestore();
-    }
+    const asked = await thirtySecondsLater(() =>
+      authCall(server, '/recover', { email }, STRANGER.from),
+    );
+    expect(asked.status).toBe(200);
     expect((await verify(email, owners, 'recovery')).error).toBeNull();
   });
 });
@@ -135,6 +142,31 @@ describe('signing in to an address not yet confirmed', () => {
     expect(codes).toEqual([
       ...Array(PER_ADDRESS).fill('email_not_confirmed'),
       'over_request_rate_limit',
+    ]);
+  });
+});
+
+describe('asking for codes again', () => {
+  it.each([
+    ['a confirmed address', 'confirmed'],
+    ['an address waiting for its code', 'waiting'],
+    ['an unknown address', 'unknown'],
+  ])('answers two resends alike for %s', async (_label, kind) => {
+    const email = uniqueEmail('which');
+    if (kind !== 'unknown') {
+      await signUp(email, OWNER);
+      await cooldownPasses(email);
+    }
+    if (kind === 'confirmed') {
+      await testDatabase().query(
+        'update auth.users set email_confirmed_at = now() where lower(email) = lower($1)',
+        [email],
+      );
+    }
+    const answers = [await resend(email, OWNER.from), await resend(email, OWNER.from)];
+    expect(answers.map(({ status, code }) => ({ status, code }))).toEqual([
+      { status: 200, code: undefined },
+      { status: 429, code: 'over_email_send_rate_limit' },
     ]);
   });
 });

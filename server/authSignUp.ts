@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { hash } from '@node-rs/bcrypt';
 import type pg from 'pg';
 
@@ -8,6 +10,10 @@ import { field, obscuredUser, userJson, type UserRow } from './authWire';
 import { inTransaction } from './database';
 import type { Json } from './http';
 import { RateLimiter } from './rateLimit';
+
+// A recovery request is answered this long after its lookup starts, whatever the address: looking up
+// an account and storing its code take a few milliseconds more than finding none.
+const RECOVERY_ANSWER_MS = 100;
 
 /** Sign-up, a code sent again, and the code for a forgotten password. */
 export function createSignUp({
@@ -21,8 +27,9 @@ export function createSignUp({
 }) {
   const { perAddress, mailsPerClient, signUpHashing } = limits;
   const { mailSignUpCode, mailMailboxCode, lockedUser, mailAgain } = codes;
-  // Kept in memory for every address asked about, known or not, so the answer tells neither apart.
+  // Kept in memory for every address asked about, known or not, so the answers tell none apart.
   const recoveryCooldown = new RateLimiter(1, RESEND_COOLDOWN_MS);
+  const resendCooldown = new RateLimiter(1, RESEND_COOLDOWN_MS);
 
   async function signup(body: Record<string, Json>, clientAddress: string) {
     const { email, key } = addressOf(body);
@@ -51,10 +58,18 @@ export function createSignUp({
     });
   }
 
+  /** Refuses a second mail for the key within the cooldown, alike for every address. */
+  function coolDown(cooldown: RateLimiter, key: string): void {
+    const waitMs = cooldown.waitMs(key);
+    if (waitMs > 0) throw tooSoon(RESEND_COOLDOWN_MS - waitMs);
+  }
+
   async function resend(body: Record<string, Json>, clientAddress: string) {
     codeKind(body, ['signup']);
     const { email, key } = addressOf(body);
+    coolDown(resendCooldown, key);
     limit([perAddress, `resend:${key}`], [mailsPerClient, `resend:${clientAddress}`]);
+    resendCooldown.take(key);
     await inTransaction(pool, async (client) => {
       const user = await lockedUser(client, email);
       // Unknown and confirmed addresses get the same answer as a sent code, so neither is revealed.
@@ -67,14 +82,15 @@ export function createSignUp({
   /** Mails a recovery code to a confirmed address; any other address gets the same answer and no mail. */
   async function recover(body: Record<string, Json>, clientAddress: string) {
     const { email, key } = addressOf(body);
-    const waitMs = recoveryCooldown.waitMs(key);
-    if (waitMs > 0) throw tooSoon(RESEND_COOLDOWN_MS - waitMs);
+    coolDown(recoveryCooldown, key);
     limit([perAddress, `recover:${key}`], [mailsPerClient, `recover:${clientAddress}`]);
     recoveryCooldown.take(key);
+    const answerTime = sleep(RECOVERY_ANSWER_MS);
     await inTransaction(pool, async (client) => {
       const user = await lockedUser(client, email);
       if (user?.email_confirmed_at) await mailMailboxCode(client, user, 'recovery');
     });
+    await answerTime;
     return {};
   }
   return { signup, resend, recover };

@@ -57,14 +57,14 @@ const counts: [string, () => Backend, number, Attempt, string][] = [
   ],
   ['code checks', () => server, PER_ADDRESS, checkCode, LIMITED],
   ["the day's code checks", () => wide, 100, checkCode, LIMITED],
+  // One resend and one recovery request per 30 seconds, tighter than the window's count.
   [
     'resends',
     () => server,
-    PER_ADDRESS,
+    1,
     (backend, email) => authCall(backend, '/resend', { email, type: 'signup' }),
-    LIMITED,
+    TOO_SOON,
   ],
-  // One recovery request per 30 seconds, tighter than the window's count.
   [
     'recovery requests',
     () => server,
