@@ -3,13 +3,13 @@
 // addresses have accounts. The kinds take turns in a shuffled order, so drift touches all three.
 // Usage: npm run bench:recover [-- --requests 200]
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import bcrypt from 'bcryptjs';
 import pg from 'pg';
 
+import { authCall, type Backend, closeAuthCalls } from '../test/authCalls';
 import { spawnBackend, uniqueEmail } from '../test/backend';
 
 function option(name: string, fallback: number): number {
@@ -22,31 +22,12 @@ const WARM_UP = 30;
 const KINDS = ['confirmed', 'unconfirmed', 'unknown'] as const;
 type Kind = (typeof KINDS)[number];
 
-const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-
 /** One recovery request; the milliseconds until its whole answer arrived. */
-function recover(server: { url: string; anonKey: string }, email: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const call = request(
-      new URL('/auth/v1/recover', server.url),
-      {
-        method: 'POST',
-        agent,
-        headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () => {
-          if (response.statusCode !== 200)
-            reject(new Error(`recover answered ${response.statusCode}`));
-          else resolve(performance.now() - started);
-        });
-      },
-    );
-    call.on('error', reject);
-    call.end(JSON.stringify({ email }));
-  });
+async function recover(server: Backend, email: string): Promise<number> {
+  const started = performance.now();
+  const { status } = await authCall(server, '/recover', { email });
+  if (status !== 200) throw new Error(`recover answered ${status}`);
+  return performance.now() - started;
 }
 
 /** Accounts stored straight into the database: `count` addresses of each kind, each asked once. */
@@ -104,7 +85,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    agent.destroy();
+    closeAuthCalls();
     backend.signal('SIGTERM');
     await backend.exited;
     rmSync(dataDir, { recursive: true, force: true });
