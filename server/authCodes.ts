@@ -129,7 +129,7 @@ export function createCodes({
   }
 
   /**
-   * Mails the code that proves the mailbox alone and carries no sign-up's password or name: a
+   * Mails the code that proves the mailbox alone and carries no sign-up's password: a
    * resent sign-up code, or a recovery code. While one with tries left is live it is mailed again
    * with a new hour, keeping its tries; no one's earlier code is replaced.
    */
@@ -227,8 +227,8 @@ export function createCodes({
         match.user_id,
         kind,
       ]);
-      // A sign-up code that proves the mailbox alone leaves no sign-up's password or name standing,
-      // a stranger's among them: the one who read the mailbox sets their own with the session.
+      // A sign-up code that proves the mailbox alone leaves no sign-up's password standing, a
+      // stranger's among them: the one who read the mailbox sets their own with the session.
       const mailboxOnly = kind === 'signup' && match.encrypted_password === null;
       await client.query(
         `update auth.users
@@ -239,7 +239,7 @@ export function createCodes({
         [
           match.user_id,
           mailboxOnly ? await decoyHash : match.encrypted_password,
-          mailboxOnly ? {} : match.raw_user_meta_data,
+          match.raw_user_meta_data,
         ],
       );
       return sessions.openSession(client, match.user_id);

@@ -71,7 +71,6 @@ describe('a resent code', () => {
 
       const confirmed = await verify(email, await newestCode(email));
       expect(confirmed.error).toBeNull();
-      expect(confirmed.data.user?.user_metadata).toEqual({});
       for (const person of [STRANGER, OWNER]) {
         expect((await signIn(server, email, person.password)).code).toBe('invalid_credentials');
       }
