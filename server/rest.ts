@@ -261,7 +261,8 @@ function wantsObject(req: IncomingMessage): boolean {
 }
 
 function checkProfile(req: IncomingMessage): void {
-  const header = req.method === 'GET' ? 'accept-profile' : 'content-profile';
+  const header =
+    req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const profile = req.headers[header];
   if (profile !== undefined && profile !== 'public') {
     throw restError(
@@ -302,7 +303,7 @@ function wantsCount(prefer: Set<string>): boolean {
 }
 
 /** PostgREST's `Content-Range`: the rows' positions (`*` for none) over the total (`*` if not counted). */
-export function contentRange(first: number, last: number, total: number | null): string {
+function contentRange(first: number, last: number, total: number | null): string {
   const span = first <= last && total !== 0 ? `${first}-${last}` : '*';
   return `${span}/${total ?? '*'}`;
 }

@@ -150,6 +150,16 @@ describe('updating rows', () => {
     },
   );
 
+  it('answers an update asked for as one row with that row as an object', async () => {
+    const { data, error, status } = await owner.client
+      .from('fridge_items')
+      .update({ expires_on: '2030-02-02' })
+      .eq('name', 'milk')
+      .select('name,expires_on')
+      .single();
+    expect([status, data, error]).toEqual([200, { name: 'milk', expires_on: '2030-02-02' }, null]);
+  });
+
   it('rolls back an update asked for as one row when it matches two', async () => {
     const { data, error, status } = await owner.client
       .from('fridge_items')
@@ -254,6 +264,14 @@ describe('counting rows', () => {
       }),
     );
     expect(contentRange()).toBe('*/5');
+  });
+
+  it('refuses a head request for a schema other than public, as a read', async () => {
+    const answer = await recorded
+      .schema('private')
+      .from('fridge_items')
+      .select('*', { count: 'exact', head: true });
+    expect([answer.status, answer.count]).toEqual([406, null]);
   });
 
   it('counts only the caller’s own rows', async () => {
