@@ -97,9 +97,9 @@ function conditionSql(scope: Scope, column: string, operation: string, operand: 
     if (operator !== 'in' || quantified) throw new QuerySyntaxError();
     sql = `${column} = any(${bind(scope, operand.list)})`;
   } else if (operator === 'is' && !quantified) {
-    const test = IS_VALUES[operand.value.toLowerCase()];
-    if (!test) throw new QuerySyntaxError();
-    sql = `${column} ${test}`;
+    const value = operand.value.toLowerCase();
+    if (!Object.hasOwn(IS_VALUES, value)) throw new QuerySyntaxError();
+    sql = `${column} ${IS_VALUES[value]}`;
   } else if (operator === 'isdistinct' && !quantified) {
     sql = `${column} is distinct from ${bind(scope, operand.value)}`;
   } else if (Object.hasOwn(COMPARISONS, operator) && (!quantified || operator !== 'neq')) {

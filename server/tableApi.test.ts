@@ -458,6 +458,12 @@ describe('filtering rows', () => {
       'PGRST100',
       'failed to parse filter (is.maybe)',
     ],
+    [
+      'a value of is named like a property every object has',
+      (q) => q.is('quantity', 'constructor' as unknown as null),
+      'PGRST100',
+      'failed to parse filter (is.constructor)',
+    ],
   ])('refuses %s with 400 and a message naming it', async (_label, filter, code, message) => {
     const { error, status } = await filter(owner.client.from('fridge_items').select('name'));
     expect([status, error?.code, error?.message]).toEqual([400, code, message]);
