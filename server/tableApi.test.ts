@@ -150,26 +150,33 @@ describe('updating rows', () => {
     },
   );
 
-  it('answers an update asked for as one row with that row as an object', async () => {
-    const { data, error, status } = await owner.client
-      .from('fridge_items')
-      .update({ expires_on: '2030-02-02' })
-      .eq('name', 'milk')
-      .select('name,expires_on')
-      .single();
-    expect([status, data, error]).toEqual([200, { name: 'milk', expires_on: '2030-02-02' }, null]);
-  });
-
-  it('rolls back an update asked for as one row when it matches two', async () => {
-    const { data, error, status } = await owner.client
-      .from('fridge_items')
-      .update({ quantity: 'one' })
-      .like('name', '*milk')
-      .select('name')
-      .single();
-    expect([status, error?.code, data]).toEqual([406, 'PGRST116', null]);
-    expect(await storedFridge()).toEqual(byName(FRIDGE));
-  });
+  it.each([
+    [
+      'one row, answering it as an object',
+      'milk',
+      200,
+      null,
+      { name: 'milk', quantity: 'one' },
+      FRIDGE.map((item) => (item.name === 'milk' ? { ...item, quantity: 'one' } : item)),
+    ],
+    ['two rows, rolling back with 406', '*milk', 406, 'PGRST116', null, FRIDGE],
+  ])(
+    'takes an update asked for as one row that matches %s',
+    async (_label, pattern, status, code, data, stored) => {
+      const answer = await owner.client
+        .from('fridge_items')
+        .update({ quantity: 'one' })
+        .like('name', pattern)
+        .select('name,quantity')
+        .single();
+      expect([answer.status, answer.error?.code ?? null, answer.data]).toEqual([
+        status,
+        code,
+        data,
+      ]);
+      expect(await storedFridge()).toEqual(byName(stored));
+    },
+  );
 
   it.each([
     ['a name already tracked', { name: 'eggs' }, 409, '23505'],
