@@ -9,7 +9,13 @@
 //   https://supabase.com/docs/guides/database/extensions/pg-safeupdate
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { createTestUser, testDatabase, testSettings, type TestUser } from '../test/backend';
+import {
+  createTestUser,
+  newClient,
+  testDatabase,
+  testSettings,
+  type TestUser,
+} from '../test/backend';
 
 let owner: TestUser;
 let other: TestUser;
@@ -190,6 +196,15 @@ describe('updating rows', () => {
   ])('refuses %s and changes nothing', async (_label, values, status, code) => {
     const answer = await owner.client.from('fridge_items').update(values).eq('name', 'milk');
     expect([answer.status, answer.error?.code]).toEqual([status, code]);
+    expect(await storedFridge()).toEqual(byName(FRIDGE));
+  });
+
+  it('refuses an update from a signed-out caller with 401', async () => {
+    const { error, status } = await newClient()
+      .from('fridge_items')
+      .update({ quantity: 'x' })
+      .eq('name', 'milk');
+    expect([status, error?.code]).toEqual([401, '42501']);
     expect(await storedFridge()).toEqual(byName(FRIDGE));
   });
 
