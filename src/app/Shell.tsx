@@ -31,7 +31,13 @@ import { cancelReminders, rescheduleReminders, scheduleFailure } from '../remind
 import { Home } from '../tabs/Home';
 import { Profile } from '../tabs/Profile';
 import { alert, FadeSlide, Palette, TabBar } from '../ui';
-import { createShellStore, emptyShell, type ShellDeps, type ShellState } from '../core/shellStore';
+import {
+  createShellStore,
+  emptyShell,
+  type ListKey,
+  type ShellDeps,
+  type ShellState,
+} from '../core/shellStore';
 import { lastScanLine } from '../scan/view';
 import { expiring, freshPct, shellContent } from './shellView';
 
@@ -72,10 +78,7 @@ function SignedIn({ user, onSignOut }: ShellProps) {
   const firstDeps = useRef(deps);
   useEffect(() => {
     const first = firstDeps.current;
-    void loadFridge(first);
-    void loadLog(first);
-    void loadSaved(first);
-    void loadShopping(first);
+    for (const load of Object.values(loaders)) void load(first);
   }, []);
 
   // Reminders follow the fridge list from its first load on, and end with the account's shell.
@@ -114,6 +117,7 @@ function SignedIn({ user, onSignOut }: ShellProps) {
       },
       remove: (item: FridgeItem) => removeFridge(deps, item),
       cook: () => void cookFromFridge(deps),
+      retry: (list: ListKey) => void loaders[list](deps),
       goFridge: () => store.set({ tab: 'fridge' }),
       setTab: (tab: TabKey) => store.set({ tab }),
     };
@@ -179,6 +183,8 @@ function SignedIn({ user, onSignOut }: ShellProps) {
           onEdit={on.edit}
           shopping={state.shopping}
           shoppingActions={on.shopping}
+          reads={state.reads}
+          onRetry={on.retry}
         />
       );
       break;
@@ -186,7 +192,9 @@ function SignedIn({ user, onSignOut }: ShellProps) {
       screen = (
         <Saved
           meals={state.meals}
-          items={state.items}
+          items={state.reads.items.loaded ? state.items : undefined}
+          read={state.reads.meals}
+          onRetry={() => on.retry('meals')}
           onToggle={on.toggleSave}
           onScan={on.scan}
           onAddMissing={on.addMissing}
@@ -213,6 +221,13 @@ function SignedIn({ user, onSignOut }: ShellProps) {
     </View>
   );
 }
+
+const loaders: Record<ListKey, (deps: ShellDeps) => Promise<void>> = {
+  items: loadFridge,
+  log: loadLog,
+  meals: loadSaved,
+  shopping: loadShopping,
+};
 
 /** Back from the results: results with meals stay on offer from the home tab until the next scan. */
 function leaveResults({ result, uri, source }: ShellState): Partial<ShellState> {

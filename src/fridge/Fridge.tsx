@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from '
 
 import { capitalize, daysUntil } from '../core/dates';
 import { MAX_QUANTITY_LENGTH, trimSpace } from '../core/names';
+import type { ListKey, ShellState } from '../core/shellStore';
 import type { FridgeItem, LogEntry, ShoppingItem } from '../core/types';
 import {
   Btn,
@@ -20,6 +21,7 @@ import {
   type SegmentedOption,
   useTabFrame,
   Radius,
+  ReadFailure,
   Space,
   circle,
   useRoom,
@@ -40,6 +42,9 @@ export interface FridgeProps {
   onEdit: ItemEditorProps['onSave'];
   shopping: ShoppingItem[];
   shoppingActions: ShoppingActions;
+  /** How the latest reads of the lists went; a failed one is said with a way to try again. */
+  reads?: ShellState['reads'];
+  onRetry?: (list: ListKey) => void;
 }
 
 type FridgeSegment = 'items' | 'insights' | 'shopping';
@@ -59,6 +64,8 @@ export function Fridge({
   onEdit,
   shopping,
   shoppingActions,
+  reads,
+  onRetry = () => undefined,
 }: FridgeProps) {
   const frame = useTabFrame();
   const { compact } = useRoom();
@@ -112,14 +119,43 @@ export function Fridge({
           My fridge
         </Text>
         <Text preset="titleSub" style={styles.subtitle}>
-          {trackedSubtitle(items.length)}
+          {trackedSubtitle(items.length, reads?.items)}
         </Text>
         <Segmented options={Segments} value={segment} onChange={chooseSegment} />
       </FadeSlide>
-      {segment === 'insights' && <Insights items={items} log={log} />}
-      {segment === 'shopping' && <Shopping items={shopping} {...shoppingActions} />}
+      {segment === 'insights' && (
+        <>
+          {reads?.log.error ? (
+            <ReadFailure
+              what="Your activity"
+              reason={reads.log.error}
+              onRetry={() => onRetry('log')}
+            />
+          ) : null}
+          <Insights items={items} log={log} />
+        </>
+      )}
+      {segment === 'shopping' && (
+        <>
+          {reads?.shopping.error ? (
+            <ReadFailure
+              what="Your shopping list"
+              reason={reads.shopping.error}
+              onRetry={() => onRetry('shopping')}
+            />
+          ) : null}
+          <Shopping items={shopping} {...shoppingActions} />
+        </>
+      )}
       {segment === 'items' && (
         <>
+          {reads?.items.error ? (
+            <ReadFailure
+              what="Your fridge"
+              reason={reads.items.error}
+              onRetry={() => onRetry('items')}
+            />
+          ) : null}
           <FadeSlide delay={40}>
             <Card padding={Space.ml} style={styles.addCard}>
               <Row gap={Space.sm}>

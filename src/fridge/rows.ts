@@ -1,9 +1,12 @@
 import { daysUntil, expiryLabel } from '../core/dates';
 import { normalizeName, trimSpace } from '../core/names';
+import type { ListRead } from '../core/shellStore';
 import type { FridgeItem } from '../core/types';
 import { expiryTone, stagger } from '../ui';
 
-export function trackedSubtitle(count: number): string {
+/** The fridge tab's subtitle; a fridge never read is not called empty. */
+export function trackedSubtitle(count: number, read?: ListRead): string {
+  if (count === 0 && read && !read.loaded && read.error) return 'Your items are not loaded yet.';
   if (count === 0) return 'Track what you have so nothing goes to waste.';
   return `${count} item${count === 1 ? '' : 's'} tracked`;
 }

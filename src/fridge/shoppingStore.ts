@@ -1,20 +1,21 @@
 import { errorText } from '../core/errorText';
 import { normalizeName } from '../core/names';
+import { readList } from '../core/readList';
 import { typicalExpiry } from '../core/shelfLife';
 import type { ShellDeps } from '../core/shellStore';
 import type { Meal, ShoppingItem } from '../core/types';
 import { shareList } from './shareList';
 import { addedAnswer, listOrder, planMissing, shareText, type ShareOutcome } from './shoppingRules';
-import { loadFridge, logEvents } from './store';
+import { loadFridge, logEvents, storeItems } from './store';
 
 export async function loadShopping(deps: ShellDeps): Promise<void> {
-  const { data } = await deps.client
-    .from('shopping_items')
-    .select('id,name,quantity,done,created_at')
-    .order('done', { ascending: true })
-    .order('created_at', { ascending: false });
-  // Unlike the fridge, a failed read keeps the list on screen: it may be what the user shops by.
-  if (data) deps.store.set({ shopping: data });
+  await readList(deps.store, 'shopping', () =>
+    deps.client
+      .from('shopping_items')
+      .select('id,name,quantity,done,created_at')
+      .order('done', { ascending: true })
+      .order('created_at', { ascending: false }),
+  );
 }
 
 /** Adds or updates one item typed by hand; false when nothing was stored, so the form keeps it. */
@@ -112,36 +113,20 @@ export async function putTickedInFridge(deps: ShellDeps): Promise<void> {
   const ticked = deps.store.get().shopping.filter((item) => item.done);
   if (ticked.length === 0) return;
   const rows = ticked.map((item) => ({
-    user_id: deps.user.id,
     name: item.name,
     quantity: item.quantity,
     expires_on: typicalExpiry(item.name),
   }));
-  // New names first, ignoring those tracked: the answer names exactly the items that entered.
-  const created = await deps.client
-    .from('fridge_items')
-    .upsert(rows, { onConflict: 'user_id,name', ignoreDuplicates: true })
-    .select('name');
-  if (created.error) {
-    deps.alert('Could not update your fridge', errorText(created.error));
-    return;
-  }
-  const entered = new Set(created.data.map((row) => row.name));
   // A food already tracked takes the amount and date of the one just bought.
-  const restocked = rows.filter((row) => !entered.has(row.name));
-  if (restocked.length > 0) {
-    const { error } = await deps.client
-      .from('fridge_items')
-      .upsert(restocked, { onConflict: 'user_id,name' });
-    if (error) {
-      deps.alert('Could not update your fridge', errorText(error));
-      void loadFridge(deps);
-      return;
-    }
+  const answer = await storeItems(deps, rows, true);
+  if ('error' in answer) {
+    deps.alert('Could not update your fridge', errorText(answer.error));
+    void loadFridge(deps);
+    return;
   }
   await logEvents(
     deps,
-    [...entered].map((name) => ({ name, action: 'added' })),
+    answer.entered.map((name) => ({ name, action: 'added' })),
   );
   const removed = await deps.client
     .from('shopping_items')

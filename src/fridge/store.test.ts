@@ -228,13 +228,13 @@ describe('addScanToFridge', () => {
     ]);
   });
 
-  it('writes and logs nothing for blank ingredients and still confirms', async () => {
+  it('writes and logs nothing for blank ingredients and says there is nothing to add', async () => {
     const { deps, alerts } = await signedIn();
     withScan(deps, ['', '   ', '\t\n']);
     await addScanToFridge(deps);
     expect(deps.store.get().items).toEqual([]);
     expect(await logged(deps.client)).toEqual([]);
-    expect(alerts.map((alert) => alert.title)).toEqual(['Fridge updated']);
+    expect(alerts.map((alert) => alert.title)).toEqual(['Nothing to add']);
   });
 
   it('does nothing without a scan result', async () => {
@@ -347,6 +347,52 @@ describe('removing an item', () => {
   });
 });
 
+/** A client over the same session whose table reads answer only once released. */
+function heldReads(deps: ShellDeps) {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const send: typeof fetch = async (input, init) => {
+    const response = await fetch(input, init);
+    if ((init?.method ?? 'GET') === 'GET') await gate;
+    return response;
+  };
+  const client = createBackendClient(testSettings(), deps.client.auth, send);
+  return { held: { ...deps, client }, release };
+}
+
+describe('answers that cross', () => {
+  it('keeps a removed item out when a reload started before its delete answers after it', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'kale', '', '');
+    await addFridge(deps, 'ham', '', '');
+    const kale = byName(deps.store.get().items, 'kale')!;
+    const { held, release } = heldReads(deps);
+    const reload = loadFridge(held);
+    await finishRemove(deps, kale, 'used');
+    release();
+    await reload;
+    expect(deps.store.get().items.map((item) => item.name)).toEqual(['ham']);
+  });
+
+  it('drops an older read that answers after a newer one', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'kale', '', '');
+    const { held, release } = heldReads(deps);
+    const older = loadFridge(held);
+    await addFridge(deps, 'ham', '', '');
+    release();
+    await older;
+    expect(
+      deps.store
+        .get()
+        .items.map((item) => item.name)
+        .sort(),
+    ).toEqual(['ham', 'kale']);
+  });
+});
+
 describe('loading', () => {
   it('orders items by expiry, undated last, newest first among equal dates', async () => {
     const { deps } = await signedIn();
@@ -368,15 +414,28 @@ describe('loading', () => {
     ]);
   });
 
-  it('falls back to empty lists when the read fails', async () => {
+  it('keeps the lists it had and says why when a read fails, and clears the reason once one answers', async () => {
     const { deps } = await signedIn();
     await addFridge(deps, 'kale', '', '');
-    deps.store.set({ log: [{ name: 'x', action: 'added', created_at: new Date().toISOString() }] });
+    await loadLog(deps);
+    const before = deps.store.get();
     const broken = { ...deps, client: newAppClient(testSettings().url, 'not-a-key') };
     await loadFridge(broken);
     await loadLog(broken);
-    expect(deps.store.get().items).toEqual([]);
-    expect(deps.store.get().log).toEqual([]);
+    const after = deps.store.get();
+    expect(after.items).toBe(before.items);
+    expect(after.log).toBe(before.log);
+    expect(after.reads.items).toEqual({ loaded: true, error: expect.stringMatching(/\S/) });
+    expect(after.reads.log).toEqual({ loaded: true, error: expect.stringMatching(/\S/) });
+    await loadFridge(deps);
+    expect(deps.store.get().reads.items).toEqual({ loaded: true, error: null });
+  });
+
+  it('marks a first read that failed as not loaded, so no screen calls the fridge empty', async () => {
+    const { deps } = await signedIn();
+    await loadFridge({ ...deps, client: newAppClient(testSettings().url, 'not-a-key') });
+    expect(deps.store.get().items).toBe(emptyShell.items);
+    expect(deps.store.get().reads.items.loaded).toBe(false);
   });
 
   it('reads each log entry as its name, action and time only', async () => {

@@ -198,10 +198,12 @@ describe('un-saving a meal', () => {
 });
 
 describe('loadSaved', () => {
-  it('empties the list when the read fails', async () => {
+  it('keeps the list and records why when the read fails', async () => {
     const { deps } = await signedIn();
     await toggleSave(deps, meal('Tacos'));
+    const before = deps.store.get().meals;
     await loadSaved({ ...deps, client: newAppClient() });
-    expect(deps.store.get().meals).toEqual([]);
+    expect(deps.store.get().meals).toBe(before);
+    expect(deps.store.get().reads.meals.error).toMatch(/\S/);
   });
 });

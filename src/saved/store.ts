@@ -1,14 +1,12 @@
 import { errorText } from '../core/errorText';
+import { readList } from '../core/readList';
 import type { ShellDeps, ShellStore } from '../core/shellStore';
 import type { Meal, SavedMeal } from '../core/types';
 
 export async function loadSaved(deps: ShellDeps): Promise<void> {
-  const { data } = await deps.client
-    .from('saved_meals')
-    .select('id,name,meal')
-    .order('created_at', { ascending: false });
-  const meals: SavedMeal[] = data ?? [];
-  deps.store.set({ meals });
+  await readList(deps.store, 'meals', () =>
+    deps.client.from('saved_meals').select('id,name,meal').order('created_at', { ascending: false }),
+  );
 }
 
 // Names whose insert is still waiting for its answer, per shell. The bookmark fills only with the

@@ -54,3 +54,4 @@ export {
   type CountUpProps,
   type ScanSweepProps,
 } from './motion';
+export { ReadFailure, type ReadFailureProps } from './ReadFailure';
