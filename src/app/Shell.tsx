@@ -26,7 +26,9 @@ import { loadSaved, toggleSave } from '../saved/store';
 import { cookFromFridge, reviseList, startScan } from '../scan/road';
 import { Results } from '../scan/Results';
 import { Scanning } from '../scan/Scanning';
+import { forgetFeedLink } from '../reminders/feed';
 import { Reminders } from '../reminders/Reminders';
+import { forgetReminderSettings } from '../reminders/settings';
 import { cancelReminders, rescheduleReminders, scheduleFailure } from '../reminders/schedule';
 import { Home } from '../tabs/Home';
 import { Profile } from '../tabs/Profile';
@@ -88,7 +90,15 @@ function SignedIn({ user, onSignOut }: ShellProps) {
       deps.alert('Could not set your reminders', scheduleFailure(error)),
     );
   }, [state.items, user.id, deps]);
-  useEffect(() => () => void cancelReminders().catch(() => undefined), []);
+  // The account's secrets leave the device with its shell: nobody after it can read them.
+  useEffect(
+    () => () => {
+      void cancelReminders().catch(() => undefined);
+      void forgetFeedLink(user.id).catch(() => undefined);
+      void forgetReminderSettings(user.id).catch(() => undefined);
+    },
+    [user.id],
+  );
 
   // Made once per account, so screens that memoise their rows are not redrawn by every store change.
   const on = useMemo(() => {
