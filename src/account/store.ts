@@ -103,8 +103,12 @@ export const WRONG_CURRENT_PASSWORD = 'Your current password is wrong.';
 
 /** Changes the first name; the greeting follows from the session notice. The error, or null. */
 export async function changeName(auth: AppAuth, name: string): Promise<string | null> {
-  const { error } = await auth.updateUser({ data: { first_name: trimSpace(name) } });
-  return error ? errorLine(error) : null;
+  try {
+    const { error } = await auth.updateUser({ data: { first_name: trimSpace(name) } });
+    return error ? errorLine(error) : null;
+  } catch (thrown) {
+    return errorLine(thrown);
+  }
 }
 
 /**
@@ -118,14 +122,18 @@ export async function changePassword(
   next: string,
   scratchAuth: () => Promise<ScratchAuth> = newScratchAuth,
 ): Promise<string | null> {
-  const check = await (await scratchAuth()).signInWithPassword({ email, password: current });
-  if (check.error) {
-    return check.error.message.toLowerCase().includes('invalid login')
-      ? WRONG_CURRENT_PASSWORD
-      : errorLine(check.error);
+  try {
+    const check = await (await scratchAuth()).signInWithPassword({ email, password: current });
+    if (check.error) {
+      return check.error.message.toLowerCase().includes('invalid login')
+        ? WRONG_CURRENT_PASSWORD
+        : errorLine(check.error);
+    }
+    const { error } = await auth.updateUser({ password: next });
+    return error ? errorLine(error) : null;
+  } catch (thrown) {
+    return errorLine(thrown);
   }
-  const { error } = await auth.updateUser({ password: next });
-  return error ? errorLine(error) : null;
 }
 
 export const NOT_DELETED = 'Could not delete your account. Please try again.';

@@ -106,7 +106,7 @@ function SignedIn({ user, onSignOut }: ShellProps) {
     return {
       scan,
       toggleSave: (meal: Meal) => void toggleSave(deps, meal),
-      addScan: () => void addScanToFridge(deps),
+      addScan: () => addScanToFridge(deps),
       back: () => store.set(leaveResults),
       again: () => {
         store.set(leaveResults);

@@ -349,3 +349,18 @@ describe('a failed read', () => {
     expect(screen.getByText('Your fridge could not be loaded')).toBeTruthy();
   });
 });
+
+describe('a double tap on add', () => {
+  it('adds once while the first add is still on its way', async () => {
+    let finish: (stored: boolean) => void = () => undefined;
+    const onAdd = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    renderFridge({ onAdd });
+    fireEvent.changeText(nameInput(), 'milk');
+    fireEvent.press(screen.getByRole('button', { name: 'Add item' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add item' }));
+    fireEvent(nameInput(), 'submitEditing');
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    await act(async () => finish(true));
+    expect(nameInput().props.value).toBe('');
+  });
+});

@@ -24,6 +24,7 @@ import {
   ReadFailure,
   Space,
   circle,
+  useBusy,
   useRoom,
 } from '../ui';
 import { Insights } from './Insights';
@@ -91,14 +92,16 @@ export function Fridge({
     setSegment(next);
   };
 
-  const add = async () => {
-    const trimmed = trimSpace(name);
-    if (trimmed === '') return;
-    if (!(await onAdd(trimmed, trimSpace(quantity), trimSpace(days)))) return;
-    setName('');
-    setQuantity('');
-    setDays('');
-  };
+  const busy = useBusy();
+  const add = () =>
+    busy.run(async () => {
+      const trimmed = trimSpace(name);
+      if (trimmed === '') return;
+      if (!(await onAdd(trimmed, trimSpace(quantity), trimSpace(days)))) return;
+      setName('');
+      setQuantity('');
+      setDays('');
+    });
 
   // In a compact window every input takes a row of its own, and the button ends the form.
   const addButton = (
@@ -107,6 +110,7 @@ export function Fridge({
       onPress={() => void add()}
       accessibilityRole="button"
       accessibilityLabel={note ?? 'Add item'}
+      accessibilityState={{ busy: busy.current !== null }}
     >
       <Ionicon name="add" size={26} color={Palette.onPrimary} />
     </Pressable>

@@ -363,6 +363,30 @@ function heldReads(deps: ShellDeps) {
 }
 
 describe('answers that cross', () => {
+  it.each([
+    ['two adds of one new name', (deps: ShellDeps) => addFridge(deps, 'milk', '', '')],
+    [
+      'two scan-adds of one list',
+      (deps: ShellDeps) => {
+        withScan(deps, ['Milk']);
+        return addScanToFridge(deps);
+      },
+    ],
+  ])('logs "added" once for %s sent together', async (_case, write) => {
+    const { deps } = await signedIn();
+    await Promise.all([write(deps), write(deps)]);
+    expect(await logged(deps.client)).toEqual(['added milk']);
+  });
+
+  it('logs a tracked name as nothing new even when the list on screen was never loaded', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'milk', '', '');
+    const fresh = { ...deps, store: createShellStore() };
+    withScan(fresh, ['Milk', 'Eggs']);
+    await addScanToFridge(fresh);
+    expect(await logged(deps.client)).toEqual(['added milk', 'added eggs']);
+  });
+
   it('keeps a removed item out when a reload started before its delete answers after it', async () => {
     const { deps } = await signedIn();
     await addFridge(deps, 'kale', '', '');

@@ -21,6 +21,7 @@ import {
   Text,
   Tints,
   useRoom,
+  useBusy,
   useScreenFrame,
   Radius,
   Space,
@@ -38,7 +39,7 @@ export interface ResultsProps {
   savedNames: string[];
   onToggleSave: (meal: Meal) => void;
   onAddMissing?: (meal: Meal) => Promise<string | null>;
-  onAddToFridge: () => void;
+  onAddToFridge: () => Promise<void>;
   onBack: () => void;
   onAgain: () => void;
   /** Meals are being asked for a corrected list. */
@@ -67,6 +68,7 @@ export function Results({
   onChangeFoods,
 }: ResultsProps) {
   const showAsking = useShownAfter(asking, ASKING_SHOWN_AFTER_MS);
+  const adding = useBusy();
   const window = useWindowDimensions();
   const { compact, side } = useRoom();
   const height = heroHeight(window.width, window.height);
@@ -159,7 +161,9 @@ export function Results({
               label="Add these to my fridge"
               variant="outline"
               icon="add"
-              onPress={onAddToFridge}
+              loading={adding.current !== null}
+              loadingLabel="Adding them"
+              onPress={() => void adding.run(onAddToFridge)}
             />
           </FadeSlide>
         )}

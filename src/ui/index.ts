@@ -55,3 +55,4 @@ export {
   type ScanSweepProps,
 } from './motion';
 export { ReadFailure, type ReadFailureProps } from './ReadFailure';
+export { useBusy, type Busy } from './useBusy';
