@@ -23,7 +23,7 @@ import {
 } from '../fridge/shoppingStore';
 import { Saved } from '../saved/Saved';
 import { loadSaved, toggleSave } from '../saved/store';
-import { cookFromFridge, reviseList, startScan } from '../scan/road';
+import { cancelScan, cookFromFridge, reviseList, startScan } from '../scan/road';
 import { Results } from '../scan/Results';
 import { Scanning } from '../scan/Scanning';
 import { forgetFeedLink } from '../reminders/feed';
@@ -127,6 +127,7 @@ function SignedIn({ user, onSignOut }: ShellProps) {
       },
       remove: (item: FridgeItem) => removeFridge(deps, item),
       cook: () => void cookFromFridge(deps),
+      cancelScan: () => cancelScan(deps),
       retry: (list: ListKey) => void loaders[list](deps),
       goFridge: () => store.set({ tab: 'fridge' }),
       setTab: (tab: TabKey) => store.set({ tab }),
@@ -138,7 +139,7 @@ function SignedIn({ user, onSignOut }: ShellProps) {
   if (content === 'scan') {
     return (
       <FadeSlide key="scan" y={0} duration={300} style={styles.fill}>
-        <Scanning uri={state.uri} />
+        <Scanning uri={state.uri} onCancel={on.cancelScan} />
       </FadeSlide>
     );
   }

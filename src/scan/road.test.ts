@@ -14,7 +14,9 @@ import {
   fromGallery,
   photosRequest,
   reviseList,
+  cancelScan,
   runScan,
+  SCAN_TIMED_OUT,
   scanError,
   startScan,
   type PickedPhoto,
@@ -52,7 +54,8 @@ interface Alerted {
 }
 
 let server: RunningServer;
-let answer: () => Response = () => Response.json({ ingredients: [], meals: [] });
+let answer: () => Response | Promise<Response> = () =>
+  Response.json({ ingredients: [], meals: [] });
 let calls: Call[] = [];
 let current: ShellDeps | undefined;
 
@@ -671,5 +674,67 @@ describe('taking and choosing photos', () => {
     expect(alerts).toEqual([]);
     expect(calls).toEqual([]);
     expect(deps.store.get()).toBe(before);
+  });
+});
+
+describe('a scan with no answer', () => {
+  /** The function's answer, held until the test lets it go. */
+  function heldAnswer(result: ScanResult) {
+    let release: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => {
+      answer = () => {
+        resolve();
+        return new Promise((reply) => {
+          release = () => reply(Response.json(result));
+        });
+      };
+    });
+    return { sent, release: () => release() };
+  }
+
+  const result: ScanResult = { ingredients: ['eggs'], meals: [omelette] };
+
+  it('ends at once on cancel, with no alert and no result, and drops the late answer', async () => {
+    const { deps, alerts } = await signedIn();
+    const held = heldAnswer(result);
+    const scanning = runScan(deps, { items: ['eggs'] }, null, 'fridge');
+    await held.sent;
+    expect(deps.store.get().scanning).toBe(true);
+    cancelScan(deps);
+    expect(deps.store.get().scanning).toBe(false);
+    held.release();
+    await scanning;
+    expect(deps.store.get()).toMatchObject({ scanning: false, result: null });
+    expect(alerts).toEqual([]);
+  });
+
+  it('times out with the plain failure text and leaves no result', async () => {
+    const { deps, alerts } = await signedIn();
+    const held = heldAnswer(result);
+    const scanning = runScan(deps, { items: ['eggs'] }, null, 'fridge', 300);
+    await held.sent;
+    await scanning;
+    expect(alerts.map(({ title, message, scanning }) => ({ title, message, scanning }))).toEqual([
+      { title: 'Scan failed', message: SCAN_TIMED_OUT, scanning: true },
+    ]);
+    held.release();
+    expect(deps.store.get()).toMatchObject({ scanning: false, result: null });
+  });
+
+  it('keeps a newer scan on screen when an older one is cancelled', async () => {
+    const { deps } = await signedIn();
+    const held = heldAnswer(result);
+    const first = runScan(deps, { items: ['eggs'] }, null, 'fridge');
+    await held.sent;
+    cancelScan(deps);
+    const second = heldAnswer(result);
+    const next = runScan(deps, { items: ['eggs'] }, null, 'fridge');
+    await second.sent;
+    held.release();
+    await first;
+    expect(deps.store.get().scanning).toBe(true);
+    second.release();
+    await next;
+    expect(deps.store.get()).toMatchObject({ scanning: false, result });
   });
 });
