@@ -1,6 +1,6 @@
 import { newScratchAuth, type AppAuth, type ScratchAuth } from '../backend/auth';
 import type { BackendClient } from '../backend/backendClient';
-import { errorText } from '../core/errorText';
+import { errorText, functionErrorText, functionStatus } from '../core/errorText';
 import { trimSpace } from '../core/names';
 import { friendly } from './rules';
 
@@ -139,16 +139,6 @@ export async function changePassword(
 export const NOT_DELETED = 'Could not delete your account. Please try again.';
 export const SIGNED_OUT_BEFORE_DELETE = 'You were signed out. Log in again to delete your account.';
 
-/** The words for a failed call of the function: its own when its answer carries them. */
-async function functionError(error: unknown): Promise<string | null> {
-  const context = (error as { context?: Partial<Response> } | null)?.context;
-  if (context?.status === 401) return SIGNED_OUT_BEFORE_DELETE;
-  if (typeof context?.json !== 'function') return null;
-  const body: unknown = await context.json().catch(() => null);
-  const said = (body as { error?: unknown } | null)?.error;
-  return typeof said === 'string' && said !== '' ? said : null;
-}
-
 /**
  * Deletes the account with every row of it; its sessions end on the backend, and the caller signs
  * the device out. The error, or null once it is gone.
@@ -156,9 +146,10 @@ async function functionError(error: unknown): Promise<string | null> {
 export async function deleteAccount(backend: BackendClient): Promise<string | null> {
   try {
     const { error } = await backend.functions.invoke('delete-account', { body: {} });
-    if (error) return (await functionError(error)) ?? errorLine(error);
+    if (!error) return null;
+    if (functionStatus(error) === 401) return SIGNED_OUT_BEFORE_DELETE;
+    return await functionErrorText(error, NOT_DELETED);
   } catch (failure) {
-    return failure instanceof Error ? errorLine(failure) : NOT_DELETED;
+    return functionErrorText(failure, NOT_DELETED);
   }
-  return null;
 }

@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { createAppTestUser, newAppClient, startTestServer } from '../../test/backend';
 import type { RunningServer } from '../../server/types';
-import { COULD_NOT_REACH } from '../core/errorText';
+import { COULD_NOT_REACH, SCAN_TIMED_OUT } from '../core/errorText';
 import { createShellStore, type ShellDeps, type ShellState } from '../core/shellStore';
 import type { AlertButton, FridgeItem, Meal, ScanResult } from '../core/types';
 import {
@@ -16,7 +16,6 @@ import {
   reviseList,
   cancelScan,
   runScan,
-  SCAN_TIMED_OUT,
   scanError,
   startScan,
   type PickedPhoto,
@@ -220,7 +219,7 @@ describe('runScan', () => {
     expect(deps.store.get()).toMatchObject({ result: null, scanning: false });
   });
 
-  it('shows the client’s own message for an error whose body is not JSON', async () => {
+  it('shows plain words, not the client’s own message, for an error whose body is not JSON', async () => {
     answer = () => new Response('<html>Bad gateway</html>', { status: 502 });
     const { deps, alerts } = await signedIn();
 
@@ -228,7 +227,7 @@ describe('runScan', () => {
 
     expect(alerts).toHaveLength(1);
     expect(alerts[0].title).toBe('Scan failed');
-    expect(alerts[0].message).toBe('Edge Function returned a non-2xx status code');
+    expect(alerts[0].message).toBe('Something went wrong. Check your connection and try again.');
     expect(deps.store.get().scanning).toBe(false);
   });
 
@@ -356,7 +355,7 @@ describe('scanError', () => {
     ['no message and no response', failing(''), FALLBACK],
     ['something that is not an error', 'boom', FALLBACK],
     ['nothing at all', null, FALLBACK],
-    ['a context of null', failing('Offline', null), 'Offline'],
+    ['a context of null', failing('Offline', null), FALLBACK],
     [
       'a null error field beside a message',
       failing('', Response.json({ error: null, message: 'Too big' })),
@@ -370,18 +369,18 @@ describe('scanError', () => {
     [
       'an unreadable body and a message',
       failing('Timed out', { json: () => Promise.reject(new Error('used')) }),
-      'Timed out',
+      FALLBACK,
     ],
     [
       'a body with neither field',
       failing('Request failed', new Response('{"ok":false}')),
-      'Request failed',
+      FALLBACK,
     ],
     ['a body of null', failing('', new Response('null')), FALLBACK],
     [
       'a context that is no response',
       failing('Network down', new TypeError('fetch failed')),
-      'Network down',
+      FALLBACK,
     ],
   ])('explains an error with %s', async (_case, error, expected) => {
     await expect(scanError(error)).resolves.toBe(expected);

@@ -6,21 +6,17 @@ import {
   MODEL_TIMEOUT_MS,
 } from '../../supabase/functions/scan-fridge/limits';
 import { daysUntil } from '../core/dates';
-import { COULD_NOT_REACH, isNetworkFailure } from '../core/errorText';
+import { functionErrorText, SCAN_TIMED_OUT } from '../core/errorText';
 import type { ShellDeps, ShellStore } from '../core/shellStore';
 import type { FridgeEntry, FridgeItem, ScanRequest, ScanResult, ScanSource } from '../core/types';
 
 const PICTURE_QUALITY = 0.4;
-
-export const FALLBACK_ERROR = 'Something went wrong. Check your connection and try again.';
 
 /**
  * How long a scan may take before the app gives up: above the hosted model's own limit, so a
  * slow model's answer (or its timeout error) still arrives, with room for the photos' upload.
  */
 export const SCAN_TIMEOUT_MS = MODEL_TIMEOUT_MS + 30_000;
-
-export const SCAN_TIMED_OUT = 'The scan took too long. Check your connection and try again.';
 
 /** What the road needs of a picked picture. */
 export type PickedPhoto = Pick<ImagePicker.ImagePickerAsset, 'uri' | 'base64' | 'mimeType'>;
@@ -297,38 +293,5 @@ export async function cookFromFridge(deps: ShellDeps): Promise<void> {
   if (body) await runScan(deps, body, null, 'fridge');
 }
 
-const asText = (value: unknown): string =>
-  value === undefined || value === null
-    ? ''
-    : typeof value === 'string'
-      ? value
-      : JSON.stringify(value);
-
-interface ReadableBody {
-  json(): Promise<unknown>;
-}
-
-function responseOf(error: unknown): ReadableBody | null {
-  const context = (error as { context?: unknown } | null)?.context;
-  if (typeof context !== 'object' || context === null) return null;
-  return typeof (context as Partial<ReadableBody>).json === 'function'
-    ? (context as ReadableBody)
-    : null;
-}
-
 /** The reason to show for a failed scan. */
-export async function scanError(error: unknown): Promise<string> {
-  if (isNetworkFailure(error)) return COULD_NOT_REACH;
-  const response = responseOf(error);
-  if (response) {
-    try {
-      const body = (await response.json()) as { error?: unknown; message?: unknown } | null;
-      const reason = asText(body?.error) || asText(body?.message);
-      if (reason) return reason;
-    } catch {
-      // An unreadable body falls through to the error's own message.
-    }
-  }
-  const own = error instanceof Error ? error.message : '';
-  return own || FALLBACK_ERROR;
-}
+export const scanError = (error: unknown): Promise<string> => functionErrorText(error);
