@@ -31,6 +31,7 @@ import { Insights } from './Insights';
 import { ItemEditor, type ItemEditorProps } from './ItemEditor';
 import { itemLine, rowDelay, SEARCH_FROM, searchItems, trackedSubtitle, updatesNote } from './rows';
 import { ShelfLifeHint } from './ShelfLifeHint';
+import { expiryFromDays, TOO_MANY_DAYS } from './store';
 import { Shopping, type ShoppingActions } from './Shopping';
 
 export interface FridgeProps {
@@ -195,6 +196,11 @@ export function Fridge({
                 />
               </Row>
               {compact ? addButton : null}
+              {expiryFromDays(days) === undefined ? (
+                <Text preset="detail" color="danger" accessibilityLiveRegion="polite">
+                  {TOO_MANY_DAYS}
+                </Text>
+              ) : null}
               <ShelfLifeHint name={name} days={days} onUse={setDays} />
               {note ? <Text preset="detail">{note}</Text> : null}
             </Card>

@@ -11,6 +11,7 @@ import {
   loadFridge,
   loadLog,
   removeFridge,
+  TOO_MANY_DAYS,
   updateFridge,
 } from './store';
 
@@ -110,17 +111,13 @@ describe('addFridge', () => {
     expect(await logged(deps.client)).toEqual(['added greek yoghurt with honey from the island']);
   });
 
-  it.each(['3000000', '99999999999999999999999'])(
-    'refuses %s days, which give no calendar date, and adds nothing',
+  it.each(['3651', '2900000', '99999999999999999999999'])(
+    'refuses %s days, more than ten years, and adds nothing',
     async (days) => {
       const { deps, alerts } = await signedIn();
       await addFridge(deps, 'honey', '', days);
       expect(alerts).toEqual([
-        {
-          title: 'Could not add item',
-          message: 'That date is too far away to track. Enter a smaller number of days.',
-          buttons: undefined,
-        },
+        { title: 'Could not add item', message: TOO_MANY_DAYS, buttons: undefined },
       ]);
       await loadFridge(deps);
       expect(deps.store.get().items).toEqual([]);
@@ -128,18 +125,34 @@ describe('addFridge', () => {
     },
   );
 
-  it('takes the longest shelf life that still gives a four-digit year', async () => {
+  it('takes ten years to the day', async () => {
     const { deps, alerts } = await signedIn();
-    const lastDay = new Date(9999, 11, 31);
-    const today = new Date();
-    const days = Math.round(
-      (lastDay.getTime() -
-        new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()) /
-        86_400_000,
-    );
-    await addFridge(deps, 'salt', '', String(days));
+    await addFridge(deps, 'salt', '', '3650');
     expect(alerts).toEqual([]);
-    expect(deps.store.get().items[0].expires_on).toBe('9999-12-31');
+    expect(deps.store.get().items[0].expires_on).toBe(localDate(3650));
+  });
+
+  it.each([
+    ['an insert', null],
+    ['a change of date', localDate(3)],
+  ])('has the backend refuse %s past the horizon, sent around the app', async (_case, first) => {
+    const { deps } = await signedIn();
+    const row = { user_id: deps.user.id, name: 'salt' };
+    if (first) await deps.client.from('fridge_items').insert({ ...row, expires_on: first });
+    const { error } = await deps.client
+      .from('fridge_items')
+      .upsert({ ...row, expires_on: '9999-12-31' }, { onConflict: 'user_id,name' });
+    expect(error?.message).toBe('An expiry date can be at most ten years away.');
+  });
+
+  it('still shows a row stored far off before the horizon', async () => {
+    const { deps } = await signedIn();
+    await testDatabase().query(
+      `insert into public.fridge_items (user_id, name, expires_on) values ($1, 'salt', '9999-12-31')`,
+      [deps.user.id],
+    );
+    await loadFridge(deps);
+    expect(deps.store.get().items).toMatchObject([{ name: 'salt', expires_on: '9999-12-31' }]);
   });
 
   it('alerts the backend message when the write is refused, and changes nothing', async () => {

@@ -1,6 +1,6 @@
 import { readList } from '../core/readList';
 import type { ShellDeps, ShellStore } from '../core/shellStore';
-import { capitalize, dateInDays } from '../core/dates';
+import { capitalize, dateInDays, MAX_DAYS_AHEAD } from '../core/dates';
 import { errorText } from '../core/errorText';
 import { normalizeName } from '../core/names';
 import { typicalExpiry } from '../core/shelfLife';
@@ -9,16 +9,18 @@ import { LOG_LIMIT, WINDOW_MS } from './insightFigures';
 
 export type LogEvent = Pick<LogEntry, 'name' | 'action'>;
 
-export const TOO_MANY_DAYS = 'That date is too far away to track. Enter a smaller number of days.';
+export const TOO_MANY_DAYS =
+  'An expiry date can be at most 3650 days (ten years) away. Enter a smaller number of days.';
 
-/** `dateInDays` of the days text: null for an empty text, undefined when it gives no usable date. */
+/**
+ * `dateInDays` of the days text: null for an empty text, undefined past `MAX_DAYS_AHEAD` (no food
+ * keeps that long, and the backend refuses such a date).
+ */
 export function expiryFromDays(days: string): string | null | undefined {
   if (days === '') return null;
   const count = Number.parseInt(days, 10);
-  if (!Number.isSafeInteger(count)) return undefined;
-  const date = dateInDays(count);
-  // Past year 9999 the date no longer has the YYYY-MM-DD form the backend takes.
-  return /^\d{4}-\d{2}-\d{2}$/.test(date) ? date : undefined;
+  if (!Number.isSafeInteger(count) || count > MAX_DAYS_AHEAD) return undefined;
+  return dateInDays(count);
 }
 
 // Per shell, the ids of rows deleted or being deleted: a reload that was under way before a

@@ -493,6 +493,16 @@ describe('the fridge beside a scan', () => {
   });
 });
 
+describe('fridgeEntries for dates far off', () => {
+  it.each([
+    ['far ahead', '9999-12-31', 3650],
+    ['far back', '0001-01-01', -3650],
+  ])('caps a date %s at ten years, so one entry never fails a scan', (_case, date, days) => {
+    const stored: FridgeItem = { ...item('salt'), expires_on: date };
+    expect(fridgeEntries([stored])).toEqual([{ name: 'salt', days }]);
+  });
+});
+
 describe('cookFromFridge', () => {
   it('scans the fridge list with no photo and the fridge source', async () => {
     answer = () => Response.json({ ingredients: ['milk'], meals: [omelette] });

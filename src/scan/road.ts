@@ -5,7 +5,7 @@ import {
   MAX_PHOTOS,
   MODEL_TIMEOUT_MS,
 } from '../../supabase/functions/scan-fridge/limits';
-import { daysUntil } from '../core/dates';
+import { daysUntil, MAX_DAYS_AHEAD } from '../core/dates';
 import { functionErrorText, SCAN_TIMED_OUT } from '../core/errorText';
 import type { ShellDeps, ShellStore } from '../core/shellStore';
 import type { FridgeEntry, FridgeItem, ScanRequest, ScanResult, ScanSource } from '../core/types';
@@ -34,7 +34,10 @@ export interface PhotosScan {
 export function fridgeEntries(items: readonly FridgeItem[], now: Date = new Date()): FridgeEntry[] {
   return items.slice(0, MAX_FRIDGE_NAMES).map((item) => {
     const days = daysUntil(item.expires_on, now);
-    return days === null ? { name: item.name } : { name: item.name, days };
+    if (days === null) return { name: item.name };
+    // A date stored before the bound (or far in the past) is sent capped: it counts, and no
+    // scan fails for it.
+    return { name: item.name, days: Math.max(-MAX_DAYS_AHEAD, Math.min(MAX_DAYS_AHEAD, days)) };
   });
 }
 
