@@ -30,7 +30,14 @@ import {
 import { FoodEditor } from './FoodEditor';
 import { ResultCard } from './ResultCard';
 import { useShownAfter } from './useShownAfter';
-import { heroHeight, ingredientLabels, labelDelay, mealDelay, sourceLabel } from './view';
+import {
+  heroHeight,
+  ingredientLabels,
+  labelDelay,
+  mealDelay,
+  resultsHint,
+  sourceLabel,
+} from './view';
 
 export interface ResultsProps {
   result: ScanResult;
@@ -145,7 +152,7 @@ export function Results({
             </Text>
           </View>
           <Text preset="sheetTitle">{`${result.ingredients.length} ingredients found`}</Text>
-          <Text preset="titleSub">Tap a meal to see the steps.</Text>
+          <Text preset="titleSub">{resultsHint(result)}</Text>
           {source === 'photo' && onChangeFoods ? (
             <FoodEditor
               foods={result.ingredients}
@@ -155,7 +162,8 @@ export function Results({
             />
           ) : null}
         </FadeSlide>
-        {source === 'photo' && (
+        {/* Nothing found, nothing to add: no "Fridge updated" for an empty list. */}
+        {source === 'photo' && result.ingredients.length > 0 && (
           <FadeSlide delay={180} style={styles.add}>
             <Btn
               label="Add these to my fridge"
