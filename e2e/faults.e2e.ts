@@ -28,11 +28,14 @@ const OMELETTE: ScanResult = {
   ],
 };
 
-// Photos find no food; the fridge list's answer is held until the test lets it go.
+// Photos find no food, a typed list finds no meals; the fridge list's answer (milk alone) is held
+// until the test lets it go.
 let releaseHeld: () => void = () => undefined;
 const scanFridge: FunctionHandler = async (request) => {
-  const body = (await request.json()) as { images?: unknown };
+  const body = (await request.json()) as { images?: unknown; items?: string[] };
   if (body.images) return Response.json(NO_FOOD);
+  if (body.items && body.items.length > 1)
+    return Response.json({ ...NO_FOOD, ingredients: body.items });
   await new Promise<void>((release) => {
     releaseHeld = release;
   });
@@ -111,7 +114,7 @@ it('offers Cancel on a scan with no answer, and drops its late answer', async ()
   expect(await page().getByRole('alertdialog').count()).toBe(0);
 });
 
-it('offers no "Add these to my fridge" for an empty typed list, and says what to do', async () => {
+it('offers no "Add these to my fridge" for an empty typed list, and splits a typed list into foods', async () => {
   await button('Scan').click();
   await chooseFromGallery(page(), {
     name: 'shelf.jpg',
@@ -128,6 +131,13 @@ it('offers no "Add these to my fridge" for an empty typed list, and says what to
   await text('Type in the food you can see to get meals.').waitFor();
   expect(await text('Tap a meal to see the steps.').count()).toBe(0);
   expect(await button('Add these to my fridge').count()).toBe(0);
+
+  // A typed list becomes one food per entry.
+  const field = page().getByPlaceholder('Eggs, spinach, …');
+  await field.fill('bananas, oats, milk');
+  await field.press('Enter');
+  await text('3 ingredients found').waitFor();
+  for (const food of ['bananas', 'oats', 'milk']) await button(`Remove ${food}`).waitFor();
   await button('Back').click();
 });
 

@@ -116,3 +116,11 @@ export function normalizeName(text: string, options: NameOptions = {}): string {
   // A cut may end just after a space; a trimmed name must not keep it.
   return options.trim ? trimSpace(cut) : cut;
 }
+
+/** The foods of a typed list: split at commas and line breaks, each trimmed, blanks dropped. */
+export function splitFoods(text: string): string[] {
+  return text
+    .split(/[,\n\r\u2028\u2029]+/)
+    .map(trimSpace)
+    .filter((food) => food !== '');
+}

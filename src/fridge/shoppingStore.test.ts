@@ -83,6 +83,22 @@ describe('the shopping list', () => {
     expect(alerts).toEqual([]);
   });
 
+  it('adds a typed list as one item per food, with no amount shared among them', async () => {
+    const { deps } = await signedIn();
+    expect(await addShopping(deps, 'bananas, oats,\nmilk, ', '2')).toBe(true);
+    expect(
+      deps.store
+        .get()
+        .shopping.map((item) => [item.name, item.quantity])
+        .sort(),
+    ).toEqual([
+      ['bananas', null],
+      ['milk', null],
+      ['oats', null],
+    ]);
+    expect(await addShopping(deps, ' , ,', '')).toBe(false);
+  });
+
   it('ticks at once, moves ticked items below the open ones and unticks', async () => {
     const { deps } = await signedIn();
     for (const name of ['jam', 'eggs', 'milk']) await addShopping(deps, name, '');

@@ -1,11 +1,18 @@
 import { errorText } from '../core/errorText';
-import { normalizeName } from '../core/names';
+import { splitFoods } from '../core/names';
 import { readList } from '../core/readList';
 import { typicalExpiry } from '../core/shelfLife';
 import type { ShellDeps } from '../core/shellStore';
 import type { Meal, ShoppingItem } from '../core/types';
 import { shareList } from './shareList';
-import { addedAnswer, listOrder, planMissing, shareText, type ShareOutcome } from './shoppingRules';
+import {
+  addedAnswer,
+  listOrder,
+  planMissing,
+  shareText,
+  storedNames,
+  type ShareOutcome,
+} from './shoppingRules';
 import { loadFridge, logEvents, storeItems } from './store';
 
 export async function loadShopping(deps: ShellDeps): Promise<void> {
@@ -24,15 +31,12 @@ export async function addShopping(
   name: string,
   quantity: string,
 ): Promise<boolean> {
-  const stored = normalizeName(name, { trim: true });
-  if (stored === '') return false;
+  // A typed list ("bread, eggs") is one item per food; an amount belongs to a single food only.
+  const names = storedNames(splitFoods(name));
+  if (names.length === 0) return false;
+  const amount = quantity === '' || names.length > 1 ? null : quantity;
   const { error } = await deps.client.from('shopping_items').upsert(
-    {
-      user_id: deps.user.id,
-      name: stored,
-      quantity: quantity === '' ? null : quantity,
-      done: false,
-    },
+    names.map((stored) => ({ user_id: deps.user.id, name: stored, quantity: amount, done: false })),
     { onConflict: 'user_id,name' },
   );
   if (error) {

@@ -1,5 +1,5 @@
 import { MAX_FRIDGE_NAMES, MAX_NAME_LENGTH } from '../../supabase/functions/scan-fridge/limits';
-import { cutName, trimSpace } from '../core/names';
+import { cutName, splitFoods, trimSpace } from '../core/names';
 import { foodKey } from './suggest';
 
 /**
@@ -15,6 +15,11 @@ export function addFood(list: readonly string[], typed: string): readonly string
   )
     return list;
   return [...list, name];
+}
+
+/** The list with each food of a typed list ("bananas, oats, milk") added as `addFood` adds one. */
+export function addFoods(list: readonly string[], typed: string): readonly string[] {
+  return splitFoods(typed).reduce<readonly string[]>(addFood, list);
 }
 
 /** The list without the food at `index`. */
