@@ -1,5 +1,5 @@
 import { errorText } from '../core/errorText';
-import { splitFoods } from '../core/names';
+import { heldName, splitFoods } from '../core/names';
 import { readList } from '../core/readList';
 import { typicalExpiry } from '../core/shelfLife';
 import type { ShellDeps } from '../core/shellStore';
@@ -32,7 +32,8 @@ export async function addShopping(
   quantity: string,
 ): Promise<boolean> {
   // A typed list ("bread, eggs") is one item per food; an amount belongs to a single food only.
-  const names = storedNames(splitFoods(name));
+  const listed = deps.store.get().shopping.map((item) => item.name);
+  const names = storedNames(splitFoods(name)).map((stored) => heldName(stored, listed));
   if (names.length === 0) return false;
   const amount = quantity === '' || names.length > 1 ? null : quantity;
   const { error } = await deps.client.from('shopping_items').upsert(
@@ -88,8 +89,8 @@ export async function addMissingToList(deps: ShellDeps, meal: Meal): Promise<str
   const { items, shopping } = deps.store.get();
   const plan = planMissing(
     meal.missing,
-    new Set(items.map((item) => item.name)),
-    new Set(shopping.map((item) => item.name)),
+    items.map((item) => item.name),
+    shopping.map((item) => item.name),
   );
   if ('answer' in plan) return plan.answer;
   // Ignoring duplicates, the answer holds only the rows this call created.

@@ -2,10 +2,11 @@ import { readList } from '../core/readList';
 import type { ShellDeps, ShellStore } from '../core/shellStore';
 import { capitalize, dateInDays, MAX_DAYS_AHEAD } from '../core/dates';
 import { errorText } from '../core/errorText';
-import { normalizeName } from '../core/names';
+import { heldName, normalizeName } from '../core/names';
 import { typicalExpiry } from '../core/shelfLife';
 import type { FridgeItem, LogAction, LogEntry } from '../core/types';
 import { LOG_LIMIT, WINDOW_MS } from './insightFigures';
+import { storedNames } from './shoppingRules';
 
 export type LogEvent = Pick<LogEntry, 'name' | 'action'>;
 
@@ -89,7 +90,16 @@ export async function storeItems(
   rows: readonly ItemRow[],
   restock: boolean,
 ): Promise<{ entered: string[] } | { error: unknown }> {
-  const owned = rows.map((row) => ({ ...row, user_id: deps.user.id }));
+  // A food already tracked under another spelling ("onion" for "Onions") is written to that row.
+  const tracked = deps.store.get().items.map((item) => item.name);
+  const owned = [
+    ...new Map(
+      rows.map((row) => {
+        const name = heldName(row.name, tracked);
+        return [name, { ...row, name, user_id: deps.user.id }] as const;
+      }),
+    ).values(),
+  ];
   const created = await deps.client
     .from('fridge_items')
     .upsert(owned, { onConflict: 'user_id,name', ignoreDuplicates: true })
@@ -172,9 +182,7 @@ export const NOTHING_TO_ADD = {
 export async function addScanToFridge(deps: ShellDeps): Promise<void> {
   const { result } = deps.store.get();
   if (!result) return;
-  const names = [
-    ...new Set(result.ingredients.map((text) => normalizeName(text, { trim: true }))),
-  ].filter((name) => name !== '');
+  const names = storedNames(result.ingredients);
   if (names.length === 0) {
     deps.alert(NOTHING_TO_ADD.title, NOTHING_TO_ADD.message);
     return;

@@ -1,6 +1,5 @@
 import { MAX_FRIDGE_NAMES, MAX_NAME_LENGTH } from '../../supabase/functions/scan-fridge/limits';
-import { cutName, splitFoods, trimSpace } from '../core/names';
-import { foodKey } from './suggest';
+import { cutName, foodKey, splitFoods, trimSpace } from '../core/names';
 
 /**
  * The list with `typed` added at its end, trimmed and cut to a name's length; the same list when
