@@ -1,21 +1,8 @@
 import { createAppTestUser, testSettings } from '../../test/backend';
+import { memoryStorage } from '../../test/memoryStorage';
 import { createAuthClient } from './authClient';
 import { endSession } from './endSession';
 import { sessionStorageKey } from './endpoints';
-
-function memoryStorage() {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: async (key: string) => entries.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      entries.delete(key);
-    },
-  };
-}
 
 const key = sessionStorageKey(testSettings().url);
 

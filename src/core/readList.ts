@@ -1,4 +1,5 @@
 import { errorText } from './errorText';
+import { perShell } from './perShell';
 import type { ListKey, ShellState, ShellStore } from './shellStore';
 
 /** What a table read answers, as the backend client gives it. */
@@ -8,17 +9,10 @@ export interface ReadAnswer<Row> {
 }
 
 // Per shell and list: the latest read started, and the latest whose answer was used.
-const turns = new WeakMap<ShellStore, Record<ListKey, { started: number; used: number }>>();
-
-function turnsOf(store: ShellStore) {
-  let found = turns.get(store);
-  if (!found) {
-    const fresh = () => ({ started: 0, used: 0 });
-    found = { items: fresh(), meals: fresh(), log: fresh(), shopping: fresh() };
-    turns.set(store, found);
-  }
-  return found;
-}
+const turnsOf = perShell(() => {
+  const fresh = () => ({ started: 0, used: 0 });
+  return { items: fresh(), meals: fresh(), log: fresh(), shopping: fresh() };
+});
 
 /**
  * Reads one of the shell's lists. The answer of the read started last wins: an older answer that

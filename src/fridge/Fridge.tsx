@@ -117,6 +117,13 @@ export function Fridge({
     </Pressable>
   );
 
+  const failure = (list: ListKey, what: string) => {
+    const reason = reads?.[list].error;
+    return reason ? (
+      <ReadFailure what={what} reason={reason} onRetry={() => onRetry(list)} />
+    ) : null;
+  };
+
   const header = (
     <>
       <FadeSlide delay={0}>
@@ -130,37 +137,19 @@ export function Fridge({
       </FadeSlide>
       {segment === 'insights' && (
         <>
-          {reads?.log.error ? (
-            <ReadFailure
-              what="Your activity"
-              reason={reads.log.error}
-              onRetry={() => onRetry('log')}
-            />
-          ) : null}
+          {failure('log', 'Your activity')}
           <Insights items={items} log={log} />
         </>
       )}
       {segment === 'shopping' && (
         <>
-          {reads?.shopping.error ? (
-            <ReadFailure
-              what="Your shopping list"
-              reason={reads.shopping.error}
-              onRetry={() => onRetry('shopping')}
-            />
-          ) : null}
+          {failure('shopping', 'Your shopping list')}
           <Shopping items={shopping} {...shoppingActions} />
         </>
       )}
       {segment === 'items' && (
         <>
-          {reads?.items.error ? (
-            <ReadFailure
-              what="Your fridge"
-              reason={reads.items.error}
-              onRetry={() => onRetry('items')}
-            />
-          ) : null}
+          {failure('items', 'Your fridge')}
           <FadeSlide delay={40}>
             <Card padding={Space.ml} style={styles.addCard}>
               <Row gap={Space.sm}>

@@ -1,5 +1,6 @@
 import { readList } from '../core/readList';
-import type { ShellDeps, ShellStore } from '../core/shellStore';
+import { perShell } from '../core/perShell';
+import type { ShellDeps } from '../core/shellStore';
 import { capitalize, dateInDays, MAX_DAYS_AHEAD } from '../core/dates';
 import { errorText } from '../core/errorText';
 import { heldName, normalizeName } from '../core/names';
@@ -26,16 +27,7 @@ export function expiryFromDays(days: string): string | null | undefined {
 
 // Per shell, the ids of rows deleted or being deleted: a reload that was under way before a
 // delete finished still holds its row, which must not come back.
-const deletedIds = new WeakMap<ShellStore, Set<string>>();
-
-function deletedIn(store: ShellStore): Set<string> {
-  let ids = deletedIds.get(store);
-  if (!ids) {
-    ids = new Set();
-    deletedIds.set(store, ids);
-  }
-  return ids;
-}
+const deletedIn = perShell(() => new Set<string>());
 
 export async function loadFridge(deps: ShellDeps): Promise<void> {
   const deleted = deletedIn(deps.store);

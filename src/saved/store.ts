@@ -1,7 +1,8 @@
 import { runOnce } from '../core/busy';
 import { errorText } from '../core/errorText';
 import { readList } from '../core/readList';
-import type { ShellDeps, ShellStore } from '../core/shellStore';
+import { perShell } from '../core/perShell';
+import type { ShellDeps } from '../core/shellStore';
 import type { Meal, SavedMeal } from '../core/types';
 
 export async function loadSaved(deps: ShellDeps): Promise<void> {
@@ -15,16 +16,7 @@ export async function loadSaved(deps: ShellDeps): Promise<void> {
 
 // Names whose save or un-save is still waiting for its answer, per shell: a second tap meanwhile
 // (on this card or on another meal of the same name) would store a second row or undo the first.
-const pendingSaves = new WeakMap<ShellStore, Set<string>>();
-
-function pendingFor(store: ShellStore): Set<string> {
-  let names = pendingSaves.get(store);
-  if (!names) {
-    names = new Set();
-    pendingSaves.set(store, names);
-  }
-  return names;
-}
+const pendingFor = perShell(() => new Set<string>());
 
 export async function toggleSave(deps: ShellDeps, meal: Meal): Promise<void> {
   const { name } = meal;
