@@ -46,6 +46,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
   const [newPassword, setNewPassword] = useState('');
   const [showNewPassword, setShowNewPassword] = useState(false);
   const busy = useBusy();
+  const resending = useBusy();
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
 
@@ -122,12 +123,14 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
     });
   }
 
-  async function resend() {
-    setFormError('');
-    const refused = await resendCode(auth, pendingEmail, recovering ? 'recovery' : 'signup');
-    if (refused) setFormError(refused);
-    else setCooldown(RESEND_SECONDS);
-  }
+  // Its own guard: a second tap before the countdown starts would mail a second code.
+  const resend = () =>
+    resending.run(async () => {
+      setFormError('');
+      const refused = await resendCode(auth, pendingEmail, recovering ? 'recovery' : 'signup');
+      if (refused) setFormError(refused);
+      else setCooldown(RESEND_SECONDS);
+    });
 
   function leaveCode() {
     setPendingEmail('');

@@ -34,7 +34,7 @@ export function Shopping({
 }: ShoppingProps) {
   const [name, setName] = useState('');
   const [quantity, setQuantity] = useState('');
-  const busy = useBusy<'add' | 'fridge' | 'clear'>();
+  const busy = useBusy<'add' | 'share' | 'fridge' | 'clear'>();
   const [shareNote, setShareNote] = useState<string | null>(null);
   const open = items.filter((item) => !item.done);
   const ticked = items.filter((item) => item.done);
@@ -48,10 +48,11 @@ export function Shopping({
       setQuantity('');
     }, 'add');
 
-  const share = async () => {
-    const outcome = await onShare();
-    setShareNote(outcome ? (SHARE_NOTES[outcome] ?? null) : null);
-  };
+  const share = () =>
+    busy.run(async () => {
+      const outcome = await onShare();
+      setShareNote(outcome ? (SHARE_NOTES[outcome] ?? null) : null);
+    }, 'share');
 
   return (
     <>
