@@ -12,11 +12,15 @@ import type { FridgeEntry, FridgeItem, ScanRequest, ScanResult, ScanSource } fro
 
 const PICTURE_QUALITY = 0.4;
 
+// The hosted model's limit where the backend sets its own: `npm start` builds it in from
+// SCAN_MODEL_TIMEOUT_SECONDS (Expo inlines EXPO_PUBLIC_* read as literal members).
+const modelSeconds = Number(process.env.EXPO_PUBLIC_SCAN_MODEL_TIMEOUT_SECONDS);
+
 /**
  * How long a scan may take before the app gives up: above the hosted model's own limit, so a
  * slow model's answer (or its timeout error) still arrives, with room for the photos' upload.
  */
-export const SCAN_TIMEOUT_MS = MODEL_TIMEOUT_MS + 30_000;
+export const SCAN_TIMEOUT_MS = (modelSeconds > 0 ? modelSeconds * 1000 : MODEL_TIMEOUT_MS) + 30_000;
 
 /** What the road needs of a picked picture. */
 export type PickedPhoto = Pick<ImagePicker.ImagePickerAsset, 'uri' | 'base64' | 'mimeType'>;
