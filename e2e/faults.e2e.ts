@@ -1,10 +1,9 @@
-import sharp from 'sharp';
-
 import type { FunctionHandler } from '../server/types';
 import type { ScanResult } from '../src/core/types';
 import {
   appInBrowser,
   chooseFromGallery,
+  plainPhoto,
   expectAccessible,
   resizeTo,
   screenshot,
@@ -116,15 +115,7 @@ it('offers Cancel on a scan with no answer, and drops its late answer', async ()
 
 it('offers no "Add these to my fridge" for an empty typed list, and splits a typed list into foods', async () => {
   await button('Scan').click();
-  await chooseFromGallery(page(), {
-    name: 'shelf.jpg',
-    mimeType: 'image/jpeg',
-    buffer: await sharp({
-      create: { width: 120, height: 120, channels: 3, background: { r: 230, g: 230, b: 230 } },
-    })
-      .jpeg()
-      .toBuffer(),
-  });
+  await chooseFromGallery(page(), await plainPhoto({ r: 230, g: 230, b: 230 }));
   await text("Couldn't see any food").waitFor();
   await button('Type them in').click();
   await text('0 ingredients found').waitFor();

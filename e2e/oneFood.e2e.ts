@@ -1,8 +1,6 @@
-import sharp from 'sharp';
-
 import type { FunctionHandler } from '../server/types';
 import type { ScanResult } from '../src/core/types';
-import { appInBrowser, chooseFromGallery, signUpNewUser } from './harness';
+import { appInBrowser, chooseFromGallery, plainPhoto, signUpNewUser } from './harness';
 
 // The onion road: typed "onion", a saved meal that wants "onions", the list and back to the fridge.
 const RESULT: ScanResult = {
@@ -37,15 +35,7 @@ it('keeps typed "onion" one food with the meal’s and the list’s "onions"', a
   await addItem('eggs');
 
   await button('Scan').click();
-  await chooseFromGallery(app.page, {
-    name: 'shelf.jpg',
-    mimeType: 'image/jpeg',
-    buffer: await sharp({
-      create: { width: 120, height: 120, channels: 3, background: { r: 200, g: 210, b: 220 } },
-    })
-      .jpeg()
-      .toBuffer(),
-  });
+  await chooseFromGallery(app.page, await plainPhoto({ r: 200, g: 210, b: 220 }));
   await button('Save Spanish omelette').click();
   await button('Remove Spanish omelette from saved').waitFor();
   await button('Back').click();
