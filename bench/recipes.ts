@@ -2,9 +2,10 @@
 import { BOOK } from '../supabase/functions/scan-fridge/recipes/book.ts';
 import {
   canonicalIngredient,
+  isStaple,
   knownFoods,
 } from '../supabase/functions/scan-fridge/recipes/lexicon.ts';
-import { suggestMeals } from '../supabase/functions/scan-fridge/recipes/matcher.ts';
+import { createMatcher, suggestMeals } from '../supabase/functions/scan-fridge/recipes/matcher.ts';
 import type { FridgeEntry } from '../supabase/functions/scan-fridge/types.ts';
 import { fridgeFoods } from '../supabase/functions/scan-fridge/fridge.ts';
 
@@ -196,6 +197,38 @@ function expiring(label: string, sizes: readonly number[], seed: number): void {
   }
 }
 
+// How often the first meal has its main ingredient (the recipe's first) at hand, ranked as before
+// (a meal lacking it could lead one lacking nothing) and now, over the fridge above as a list and
+// food sets of 3 to 12.
+function mainAtHand(): void {
+  const recipes = new Map(BOOK.map((recipe) => [recipe.name, recipe]));
+  const sets = [FRIDGE, ...foodSets([3, 4, 8, 10, 12], 200, 17)];
+  for (const [ranking, suggest] of [
+    ['before', createMatcher(BOOK, { reachFirst: false })],
+    ['after', suggestMeals],
+  ] as const) {
+    let present = 0;
+    let shown = 0;
+    for (const given of sets) {
+      const [first] = suggest(given);
+      if (!first) continue;
+      shown += 1;
+      const main = recipes.get(first.name)?.ingredients.find((food) => !isStaple(food));
+      if (main !== undefined && !first.missing.includes(main)) present += 1;
+    }
+    console.log(
+      `first meal with its main ingredient at hand (${sets.length} sets), ${ranking}: ${present} of ${shown} = ${(present / shown).toFixed(2)}`,
+    );
+  }
+  console.log(
+    `  the fridge above as a list: ${suggestMeals(FRIDGE)
+      .slice(0, 3)
+      .map((meal) => `${meal.name} [lacks ${meal.missing.join(', ') || 'nothing'}]`)
+      .join('; ')}`,
+  );
+}
+
 mixedUse();
+mainAtHand();
 expiring('3-4 foods', [3, 4], 11);
 expiring('8-12 foods', [8, 10, 12], 13);

@@ -28,6 +28,7 @@ import { join } from 'node:path';
 
 import axe from 'axe-core';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { startServer } from '../server/index';
 import type { FunctionHandler, RunningServer } from '../server/types';
@@ -96,6 +97,14 @@ export function appInBrowser(options: Parameters<typeof startBackend>[0] = {}): 
     await app.backend?.stop();
   });
   return app;
+}
+
+/** A plain JPEG of one colour, for a scan whose answer the test's own function decides. */
+export async function plainPhoto(background: { r: number; g: number; b: number }) {
+  const buffer = await sharp({ create: { width: 120, height: 120, channels: 3, background } })
+    .jpeg()
+    .toBuffer();
+  return { name: 'shelf.jpg', mimeType: 'image/jpeg', buffer };
 }
 
 /** With the scan dialog open, picks the given photo through "Choose from gallery". */

@@ -131,6 +131,8 @@ export function expoEnv(settings: BuildSettings): NodeJS.ProcessEnv {
     ...process.env,
     EXPO_PUBLIC_SUPABASE_URL: settings.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: settings.anonKey,
+    // The app waits for a scan longer than the backend's model may take.
+    EXPO_PUBLIC_SCAN_MODEL_TIMEOUT_SECONDS: process.env.SCAN_MODEL_TIMEOUT_SECONDS ?? '',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_UNSTABLE_HEADLESS: '1',

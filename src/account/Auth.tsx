@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { auth } from '../backend/auth';
 import type { AuthMode } from '../core/types';
-import { Btn, Field, Palette, Screen, Shadow, Text, Space, circle } from '../ui';
+import { Btn, Field, Palette, Screen, Shadow, Text, Space, circle, useBusy } from '../ui';
 import { AccountForm } from './AccountForm';
 import { CodeView } from './CodeView';
 import { FormError } from './FormError';
@@ -37,7 +37,6 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
   const [showPassword, setShowPassword] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [formError, setFormError] = useState('');
-  const [loading, setLoading] = useState(false);
   const [pendingEmail, setPendingEmail] = useState('');
   const [code, setCode] = useState('');
   const [cooldown, setCooldown] = useState(0);
@@ -46,8 +45,8 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
   const [recoveryErrors, setRecoveryErrors] = useState<FieldErrors>({});
   const [newPassword, setNewPassword] = useState('');
   const [showNewPassword, setShowNewPassword] = useState(false);
-  // State updates land after the next render; the ref stops a second press before that.
-  const busy = useRef(false);
+  const busy = useBusy();
+  const resending = useBusy();
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
 
@@ -59,19 +58,14 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
 
   // Runs one backend step with the button busy. A step that throws (a session that cannot be
   // stored, say) still frees the button and shows why on the form's error line.
-  async function busyWhile(step: () => Promise<void>) {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    try {
-      await step();
-    } catch (error) {
-      setFormError(error instanceof Error ? errorLine(error) : friendly(String(error)));
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
-  }
+  const busyWhile = (step: () => Promise<void>) =>
+    busy.run(async () => {
+      try {
+        await step();
+      } catch (error) {
+        setFormError(error instanceof Error ? errorLine(error) : friendly(String(error)));
+      }
+    });
 
   function awaitCode(address: string) {
     setPendingEmail(address);
@@ -79,7 +73,6 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
   }
 
   async function submit() {
-    if (busy.current) return;
     const errors = validateForm(mode, { name, email, pw: password });
     setFieldErrors(errors);
     setFormError('');
@@ -97,7 +90,6 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
   }
 
   async function requestRecovery() {
-    if (busy.current) return;
     const refused = emailError(email);
     setRecoveryErrors(refused ? { email: refused } : {});
     setFormError('');
@@ -111,7 +103,6 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
   }
 
   async function verify() {
-    if (busy.current) return;
     const tooShort = codeError(code);
     if (tooShort) {
       setFormError(tooShort);
@@ -132,12 +123,14 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
     });
   }
 
-  async function resend() {
-    setFormError('');
-    const refused = await resendCode(auth, pendingEmail, recovering ? 'recovery' : 'signup');
-    if (refused) setFormError(refused);
-    else setCooldown(RESEND_SECONDS);
-  }
+  // Its own guard: a second tap before the countdown starts would mail a second code.
+  const resend = () =>
+    resending.run(async () => {
+      setFormError('');
+      const refused = await resendCode(auth, pendingEmail, recovering ? 'recovery' : 'signup');
+      if (refused) setFormError(refused);
+      else setCooldown(RESEND_SECONDS);
+    });
 
   function leaveCode() {
     setPendingEmail('');
@@ -176,7 +169,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
           onVerify={verify}
           onResend={resend}
           cooldown={cooldown}
-          loading={loading}
+          loading={busy.current !== null}
           formError={formError}
           newPassword={
             recovering
@@ -196,7 +189,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
           onChangeEmail={setEmail}
           emailError={recoveryErrors.email}
           onSend={requestRecovery}
-          loading={loading}
+          loading={busy.current !== null}
           formError={formError}
         />
       ) : (
@@ -269,7 +262,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
             <Btn
               label={signup ? 'Create account' : 'Log in'}
               loadingLabel={signup ? 'Creating account' : 'Logging in'}
-              loading={loading}
+              loading={busy.current !== null}
               onPress={submit}
               style={formStyles.button}
             />

@@ -1,6 +1,6 @@
 import { newScratchAuth, type AppAuth, type ScratchAuth } from '../backend/auth';
 import type { BackendClient } from '../backend/backendClient';
-import { errorText } from '../core/errorText';
+import { errorText, functionErrorText, functionStatus } from '../core/errorText';
 import { trimSpace } from '../core/names';
 import { friendly } from './rules';
 
@@ -103,8 +103,12 @@ export const WRONG_CURRENT_PASSWORD = 'Your current password is wrong.';
 
 /** Changes the first name; the greeting follows from the session notice. The error, or null. */
 export async function changeName(auth: AppAuth, name: string): Promise<string | null> {
-  const { error } = await auth.updateUser({ data: { first_name: trimSpace(name) } });
-  return error ? errorLine(error) : null;
+  try {
+    const { error } = await auth.updateUser({ data: { first_name: trimSpace(name) } });
+    return error ? errorLine(error) : null;
+  } catch (thrown) {
+    return errorLine(thrown);
+  }
 }
 
 /**
@@ -118,28 +122,22 @@ export async function changePassword(
   next: string,
   scratchAuth: () => Promise<ScratchAuth> = newScratchAuth,
 ): Promise<string | null> {
-  const check = await (await scratchAuth()).signInWithPassword({ email, password: current });
-  if (check.error) {
-    return check.error.message.toLowerCase().includes('invalid login')
-      ? WRONG_CURRENT_PASSWORD
-      : errorLine(check.error);
+  try {
+    const check = await (await scratchAuth()).signInWithPassword({ email, password: current });
+    if (check.error) {
+      return check.error.message.toLowerCase().includes('invalid login')
+        ? WRONG_CURRENT_PASSWORD
+        : errorLine(check.error);
+    }
+    const { error } = await auth.updateUser({ password: next });
+    return error ? errorLine(error) : null;
+  } catch (thrown) {
+    return errorLine(thrown);
   }
-  const { error } = await auth.updateUser({ password: next });
-  return error ? errorLine(error) : null;
 }
 
 export const NOT_DELETED = 'Could not delete your account. Please try again.';
 export const SIGNED_OUT_BEFORE_DELETE = 'You were signed out. Log in again to delete your account.';
-
-/** The words for a failed call of the function: its own when its answer carries them. */
-async function functionError(error: unknown): Promise<string | null> {
-  const context = (error as { context?: Partial<Response> } | null)?.context;
-  if (context?.status === 401) return SIGNED_OUT_BEFORE_DELETE;
-  if (typeof context?.json !== 'function') return null;
-  const body: unknown = await context.json().catch(() => null);
-  const said = (body as { error?: unknown } | null)?.error;
-  return typeof said === 'string' && said !== '' ? said : null;
-}
 
 /**
  * Deletes the account with every row of it; its sessions end on the backend, and the caller signs
@@ -148,9 +146,10 @@ async function functionError(error: unknown): Promise<string | null> {
 export async function deleteAccount(backend: BackendClient): Promise<string | null> {
   try {
     const { error } = await backend.functions.invoke('delete-account', { body: {} });
-    if (error) return (await functionError(error)) ?? errorLine(error);
+    if (!error) return null;
+    if (functionStatus(error) === 401) return SIGNED_OUT_BEFORE_DELETE;
+    return await functionErrorText(error, NOT_DELETED);
   } catch (failure) {
-    return failure instanceof Error ? errorLine(failure) : NOT_DELETED;
+    return functionErrorText(failure, NOT_DELETED);
   }
-  return null;
 }

@@ -4,7 +4,7 @@ import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Welcome } from '../account/Welcome';
-import { auth, deviceSession } from '../backend/auth';
+import { auth, deviceSession, endDeviceSession } from '../backend/auth';
 import type { AppUser, AuthMode } from '../core/types';
 // The first screen's modules by path: the kit's index would load and set up every part of the kit
 // before that screen paints.
@@ -12,7 +12,13 @@ import { alert } from '../ui/alert';
 import { AlertHost } from '../ui/AlertHost';
 import { FadeSlide } from '../ui/motion';
 import { Palette } from '../ui/theme';
-import { followAppState, SESSION_ENDED, sessionChange, userFromSession } from './session';
+import {
+  followAppState,
+  SESSION_ENDED,
+  SIGNED_OUT_HERE,
+  sessionChange,
+  userFromSession,
+} from './session';
 import { Auth, preloadAuth } from './authLoader';
 import { SafeArea } from './SafeArea';
 import { preloadShell, Shell } from './shellLoader';
@@ -66,12 +72,14 @@ export function App() {
 
   async function onSignOut() {
     signingOut.current = true;
+    let told = true;
     try {
-      await auth.signOut();
+      told = await endDeviceSession();
     } finally {
       signingOut.current = false;
     }
     setMode('welcome');
+    if (!told) alert(SIGNED_OUT_HERE.title, SIGNED_OUT_HERE.message);
   }
 
   let screen = null;

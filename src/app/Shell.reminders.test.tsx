@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createAppTestUser } from '../../test/backend';
+import { createAppTestUser, newAppClient, testSettings } from '../../test/backend';
 import { notificationDevice } from '../../test/fakeNotifications';
 import type { BackendClient } from '../backend/client';
 import { dateInDays } from '../core/dates';
 import { DEFAULT_REMINDERS } from '../reminders/rule';
+import { rescheduleReminders } from '../reminders/schedule';
 import { saveReminderSettings } from '../reminders/settings';
 import { Shell } from './Shell';
 
@@ -44,5 +45,19 @@ describe('the shell’s reminders', () => {
 
     view.unmount();
     await waitFor(() => expect(notificationDevice.scheduled).toEqual([]));
+  });
+
+  it('are left as they were when the fridge could not be read', async () => {
+    const account = await createAppTestUser({ firstName: 'Ada' });
+    await saveReminderSettings(account.user.id, { ...DEFAULT_REMINDERS, enabled: true });
+    const milk = { id: 'm', name: 'milk', quantity: null, expires_on: dateInDays(2) };
+    await rescheduleReminders(account.user.id, [milk]);
+    const scheduled = bodies();
+    expect(scheduled[0]).toBe('Milk expires tomorrow');
+    mockClient = newAppClient(testSettings().url, 'not-a-key');
+    render(<Shell user={account.user} onSignOut={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Fridge' }));
+    await screen.findByText('Your fridge could not be loaded');
+    expect(bodies()).toEqual(scheduled);
   });
 });

@@ -23,15 +23,23 @@ import {
 } from '../fridge/shoppingStore';
 import { Saved } from '../saved/Saved';
 import { loadSaved, toggleSave } from '../saved/store';
-import { cookFromFridge, reviseList, startScan } from '../scan/road';
+import { cancelScan, cookFromFridge, reviseList, startScan } from '../scan/road';
 import { Results } from '../scan/Results';
 import { Scanning } from '../scan/Scanning';
+import { forgetFeedLink } from '../reminders/feed';
 import { Reminders } from '../reminders/Reminders';
+import { forgetReminderSettings } from '../reminders/settings';
 import { cancelReminders, rescheduleReminders, scheduleFailure } from '../reminders/schedule';
 import { Home } from '../tabs/Home';
 import { Profile } from '../tabs/Profile';
 import { alert, FadeSlide, Palette, TabBar } from '../ui';
-import { createShellStore, emptyShell, type ShellDeps, type ShellState } from '../core/shellStore';
+import {
+  createShellStore,
+  emptyShell,
+  type ListKey,
+  type ShellDeps,
+  type ShellState,
+} from '../core/shellStore';
 import { lastScanLine } from '../scan/view';
 import { expiring, freshPct, shellContent } from './shellView';
 
@@ -72,10 +80,7 @@ function SignedIn({ user, onSignOut }: ShellProps) {
   const firstDeps = useRef(deps);
   useEffect(() => {
     const first = firstDeps.current;
-    void loadFridge(first);
-    void loadLog(first);
-    void loadSaved(first);
-    void loadShopping(first);
+    for (const load of Object.values(loaders)) void load(first);
   }, []);
 
   // Reminders follow the fridge list from its first load on, and end with the account's shell.
@@ -85,7 +90,15 @@ function SignedIn({ user, onSignOut }: ShellProps) {
       deps.alert('Could not set your reminders', scheduleFailure(error)),
     );
   }, [state.items, user.id, deps]);
-  useEffect(() => () => void cancelReminders().catch(() => undefined), []);
+  // The account's secrets leave the device with its shell: nobody after it can read them.
+  useEffect(
+    () => () => {
+      void cancelReminders().catch(() => undefined);
+      void forgetFeedLink(user.id).catch(() => undefined);
+      void forgetReminderSettings(user.id).catch(() => undefined);
+    },
+    [user.id],
+  );
 
   // Made once per account, so screens that memoise their rows are not redrawn by every store change.
   const on = useMemo(() => {
@@ -93,7 +106,7 @@ function SignedIn({ user, onSignOut }: ShellProps) {
     return {
       scan,
       toggleSave: (meal: Meal) => void toggleSave(deps, meal),
-      addScan: () => void addScanToFridge(deps),
+      addScan: () => addScanToFridge(deps),
       back: () => store.set(leaveResults),
       again: () => {
         store.set(leaveResults);
@@ -114,6 +127,8 @@ function SignedIn({ user, onSignOut }: ShellProps) {
       },
       remove: (item: FridgeItem) => removeFridge(deps, item),
       cook: () => void cookFromFridge(deps),
+      cancelScan: () => cancelScan(deps),
+      retry: (list: ListKey) => void loaders[list](deps),
       goFridge: () => store.set({ tab: 'fridge' }),
       setTab: (tab: TabKey) => store.set({ tab }),
     };
@@ -124,7 +139,7 @@ function SignedIn({ user, onSignOut }: ShellProps) {
   if (content === 'scan') {
     return (
       <FadeSlide key="scan" y={0} duration={300} style={styles.fill}>
-        <Scanning uri={state.uri} />
+        <Scanning uri={state.uri} onCancel={on.cancelScan} />
       </FadeSlide>
     );
   }
@@ -179,6 +194,8 @@ function SignedIn({ user, onSignOut }: ShellProps) {
           onEdit={on.edit}
           shopping={state.shopping}
           shoppingActions={on.shopping}
+          reads={state.reads}
+          onRetry={on.retry}
         />
       );
       break;
@@ -186,7 +203,9 @@ function SignedIn({ user, onSignOut }: ShellProps) {
       screen = (
         <Saved
           meals={state.meals}
-          items={state.items}
+          items={state.reads.items.loaded ? state.items : undefined}
+          read={state.reads.meals}
+          onRetry={() => on.retry('meals')}
           onToggle={on.toggleSave}
           onScan={on.scan}
           onAddMissing={on.addMissing}
@@ -213,6 +232,13 @@ function SignedIn({ user, onSignOut }: ShellProps) {
     </View>
   );
 }
+
+const loaders: Record<ListKey, (deps: ShellDeps) => Promise<void>> = {
+  items: loadFridge,
+  log: loadLog,
+  meals: loadSaved,
+  shopping: loadShopping,
+};
 
 /** Back from the results: results with meals stay on offer from the home tab until the next scan. */
 function leaveResults({ result, uri, source }: ShellState): Partial<ShellState> {

@@ -43,6 +43,12 @@ export const SESSION_ENDED = {
   message: 'Your session has ended. Please log in again.',
 };
 
+/** Said when sign-out ended the session on this device without reaching the backend. */
+export const SIGNED_OUT_HERE = {
+  title: 'Signed out on this device',
+  message: "Verdalo couldn't be reached, so your other devices stay signed in.",
+};
+
 /** The slice of the backend client's auth that follows the app's foreground state. */
 export interface AutoRefresh {
   startAutoRefresh(): Promise<void>;

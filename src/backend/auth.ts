@@ -2,6 +2,7 @@ import type { GoTrueClient, Session } from '@supabase/auth-js';
 
 import { createScratchAuthClient } from './authClient';
 import { deviceAuth } from './deviceAuth';
+import { endSession } from './endSession';
 import { sessionStorageKey } from './endpoints';
 import { sessionStorage } from './sessionStorage';
 import { settings } from './settings';
@@ -44,4 +45,9 @@ export async function newScratchAuth(): Promise<ScratchAuth> {
 /** `storedSession` of this device's session. */
 export function deviceSession(): Promise<Session | null | undefined> {
   return storedSession(sessionStorage, sessionStorageKey(settings.url));
+}
+
+/** `endSession` of this device's session. */
+export function endDeviceSession(): Promise<boolean> {
+  return endSession(auth, sessionStorage, sessionStorageKey(settings.url));
 }

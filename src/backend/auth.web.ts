@@ -3,6 +3,7 @@ import type { AuthChangeEvent, GoTrueClient, Session } from '@supabase/auth-js';
 import { retryWhenOnline } from '../core/retryWhenOnline';
 import { whenIdle } from '../core/whenIdle';
 import type { AppAuth, ScratchAuth } from './auth';
+import { endSession } from './endSession';
 import { sessionStorageKey } from './endpoints';
 import { sessionStorage } from './sessionStorage';
 import { settings } from './settings';
@@ -63,4 +64,9 @@ export async function newScratchAuth(): Promise<ScratchAuth> {
 /** `storedSession` of this device's session. */
 export function deviceSession(): Promise<Session | null | undefined> {
   return storedSession(sessionStorage, sessionStorageKey(settings.url));
+}
+
+/** `endSession` of this device's session. */
+export function endDeviceSession(): Promise<boolean> {
+  return endSession(auth, sessionStorage, sessionStorageKey(settings.url));
 }

@@ -1,23 +1,10 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { createAppTestUser, testSettings } from '../../test/backend';
+import { memoryStorage } from '../../test/memoryStorage';
 import { createAuthClient } from './authClient';
 import { sessionStorageKey } from './endpoints';
 import { storedSession } from './storedSession';
-
-function memoryStorage() {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: async (key: string) => entries.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      entries.delete(key);
-    },
-  };
-}
 
 async function signedInStorage() {
   const { email, password } = await createAppTestUser();

@@ -107,6 +107,12 @@ export function daysUntil(expiresOn: string | null | undefined, now: Date = new 
   return Math.round((target.getTime() - today.getTime()) / DAY_MS);
 }
 
+/** The furthest an expiry date may lie ahead: ten years, beyond any food's shelf life. */
+export const MAX_DAYS_AHEAD = 3650;
+
+/** The latest expiry date the app takes, as a day key. */
+export const latestExpiry = (now: Date = new Date()): string => dateInDays(MAX_DAYS_AHEAD, now);
+
 /** Today's local date moved by `n` calendar days (months and years roll over), as a day key. */
 export function dateInDays(n: number, now: Date = new Date()): string {
   return localDayKey(localMidnight(now.getFullYear(), now.getMonth(), now.getDate() + n));

@@ -5,7 +5,13 @@ import { GoTrueClient } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 
-import { COULD_NOT_REACH, errorText, isNetworkFailure } from './errorText';
+import {
+  COULD_NOT_REACH,
+  errorText,
+  FALLBACK_ERROR,
+  functionErrorText,
+  isNetworkFailure,
+} from './errorText';
 
 // Each error is the one the real client gives: from a server that answers with a status and a
 // body, from a port where nothing listens, or from a fetch that throws as a browser's does.
@@ -99,26 +105,34 @@ describe('a call the backend answered', () => {
     ['a table write refused with 400', () => tableError(`${answering}/400`), MESSAGES[400]],
     ['a table write failing with 500', () => tableError(`${answering}/500`), MESSAGES[500]],
     ['a log-in refused with 400', () => authError(`${answering}/400`), MESSAGES[400]],
-    [
-      'a function failing with 500',
-      () => functionError(`${answering}/500`),
-      'Edge Function returned a non-2xx status code',
-    ],
-    [
-      'a fault of the app itself',
-      async () => new TypeError("Cannot read properties of undefined (reading 'id')"),
-      "Cannot read properties of undefined (reading 'id')",
-    ],
-    [
-      "Safari's words from an error that has a stack",
-      async () => new TypeError('Load failed'),
-      'Load failed',
-    ],
   ])('%s keeps its own message', async (_case, failure, message) => {
     const error = await failure();
     expect(error).not.toBeNull();
     expect(isNetworkFailure(error)).toBe(false);
     expect(errorText(error)).toBe(message);
+  });
+
+  it.each([
+    ['a function failing with 500', () => functionError(`${answering}/500`)],
+    [
+      'a fault of the app itself',
+      async () => new TypeError("Cannot read properties of undefined (reading 'id')"),
+    ],
+    ["Safari's words from an error that has a stack", async () => new TypeError('Load failed')],
+  ])('%s reads as plain words, not a library’s', async (_case, failure) => {
+    const error = await failure();
+    expect(isNetworkFailure(error)).toBe(false);
+    expect(errorText(error)).toBe(FALLBACK_ERROR);
+  });
+
+  it.each([
+    ['its own reason from a JSON answer', 500, MESSAGES[500]],
+    ['the fallback for an answer without one', 422, FALLBACK_ERROR],
+  ])('reads a failed function call as %s', async (_case, status, expected) => {
+    const { error } = await new FunctionsClient(`${answering}/${status}`).invoke('scan-fridge', {
+      body: {},
+    });
+    expect(await functionErrorText(error)).toBe(expected);
   });
 
   it.each([null, undefined, 'offline', {}])('has no words for %p', (value) => {

@@ -48,9 +48,81 @@ export function isNetworkFailure(error: unknown): boolean {
   return isNetworkError(thrownByFetch(error));
 }
 
-/** The words an alert shows for a failed backend call: the network line, or the error's message. */
+/** Said when a failure has no plain words of its own. */
+export const FALLBACK_ERROR = 'Something went wrong. Check your connection and try again.';
+
+/** Said when a scan got no answer within its time. */
+export const SCAN_TIMED_OUT = 'The scan took too long. Check your connection and try again.';
+
+// Errors whose message is the words of a library or of the engine, not of the backend: the
+// function client's ("Edge Function returned a non-2xx status code"), and the engine's faults.
+const WORDLESS = new Set([
+  'FunctionsHttpError',
+  'FunctionsRelayError',
+  'FunctionsFetchError',
+  'TypeError',
+  'RangeError',
+  'ReferenceError',
+  'SyntaxError',
+]);
+
+/**
+ * The words an alert shows for a failed backend call: the network line, the backend's own
+ * message, or the fallback where the only message is a library's. Empty for no error at all.
+ */
 export function errorText(error: unknown): string {
   if (isNetworkFailure(error)) return COULD_NOT_REACH;
-  const { message } = fieldsOf(error);
-  return typeof message === 'string' ? message : '';
+  const { name, message } = fieldsOf(error);
+  if (typeof message !== 'string') return '';
+  return message === '' || (typeof name === 'string' && WORDLESS.has(name))
+    ? FALLBACK_ERROR
+    : message;
+}
+
+const asText = (value: unknown): string =>
+  value === undefined || value === null
+    ? ''
+    : typeof value === 'string'
+      ? value
+      : JSON.stringify(value);
+
+interface ReadableBody {
+  status?: unknown;
+  json(): Promise<unknown>;
+}
+
+function responseOf(error: unknown): ReadableBody | null {
+  const { context } = fieldsOf(error);
+  if (typeof context !== 'object' || context === null) return null;
+  return typeof (context as Partial<ReadableBody>).json === 'function'
+    ? (context as ReadableBody)
+    : null;
+}
+
+/** The HTTP status a function answered a failed call with, when it answered. */
+export function functionStatus(error: unknown): number | null {
+  const status = responseOf(error)?.status;
+  return typeof status === 'number' ? status : null;
+}
+
+/**
+ * The words for a failed function call: the network line, the reason the function's JSON answer
+ * gives in `error` or `message`, or `fallback`. The function client's own message never shows.
+ */
+export async function functionErrorText(
+  error: unknown,
+  fallback: string = FALLBACK_ERROR,
+): Promise<string> {
+  if (isNetworkFailure(error)) return COULD_NOT_REACH;
+  const response = responseOf(error);
+  if (response) {
+    try {
+      const body = (await response.json()) as { error?: unknown; message?: unknown } | null;
+      const reason = asText(body?.error) || asText(body?.message);
+      if (reason) return reason;
+    } catch {
+      // An unreadable body has no words to give.
+    }
+  }
+  return fallback;
 }

@@ -1,4 +1,5 @@
 import { MAX_NAME_LENGTH } from '../../supabase/functions/scan-fridge/limits';
+import { words } from '../../supabase/functions/scan-fridge/recipes/words';
 
 export interface NameOptions {
   /** Remove white space of every kind (blanks, tabs, line breaks, no-break spaces) at both ends. */
@@ -115,4 +116,34 @@ export function normalizeName(text: string, options: NameOptions = {}): string {
   const cut = cutName(lower, MAX_NAME_LENGTH);
   // A cut may end just after a space; a trimmed name must not keep it.
   return options.trim ? trimSpace(cut) : cut;
+}
+
+/** The foods of a typed list: split at commas and line breaks, each trimmed, blanks dropped. */
+export function splitFoods(text: string): string[] {
+  return text
+    .split(/[,\n\r\u2028\u2029]+/)
+    .map(trimSpace)
+    .filter((food) => food !== '');
+}
+
+/** A word's singular, near enough that "tomatos", "tomatoes" and "tomato" meet. */
+function singular(word: string): string {
+  if (/[^aeiou]ies$/.test(word)) return `${word.slice(0, -3)}y`;
+  if (/(ches|shes|sses|xes|zes|oes)$/.test(word)) return word.slice(0, -2);
+  if (/[^su]s$/.test(word)) return word.slice(0, -1);
+  return word;
+}
+
+/**
+ * What two names of one food share, as the meal matcher folds them: case, accents and plurals
+ * ("Onions", "onion", "ONION"). A name with no letters is its own key.
+ */
+export function foodKey(text: string): string {
+  return words(text).map(singular).join(' ') || trimSpace(text).toLowerCase();
+}
+
+/** `name` as `held` already spells that food (the user's first label), else `name` itself. */
+export function heldName(name: string, held: readonly string[]): string {
+  const key = foodKey(name);
+  return held.find((other) => foodKey(other) === key) ?? name;
 }

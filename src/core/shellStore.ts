@@ -11,6 +11,17 @@ import type {
   TabKey,
 } from './types';
 
+/** The four lists the shell reads from the backend. */
+export type ListKey = 'items' | 'meals' | 'log' | 'shopping';
+
+/** How the reads of one list went: a failed read keeps the list it had and says why. */
+export interface ListRead {
+  /** A read has answered with rows at least once. */
+  loaded: boolean;
+  /** The plain reason the latest read failed; null once one answered. */
+  error: string | null;
+}
+
 export interface ShellState {
   tab: TabKey;
   scanning: boolean;
@@ -30,6 +41,7 @@ export interface ShellState {
   last: LastScan | null;
   /** A corrected food list is being asked about. */
   asking: boolean;
+  reads: Record<ListKey, ListRead>;
 }
 
 /** A scan's answer with what it came from. */
@@ -51,6 +63,12 @@ export const emptyShell: ShellState = {
   shopping: [],
   last: null,
   asking: false,
+  reads: {
+    items: { loaded: false, error: null },
+    meals: { loaded: false, error: null },
+    log: { loaded: false, error: null },
+    shopping: { loaded: false, error: null },
+  },
 };
 
 export type ShellChange = Partial<ShellState> | ((state: ShellState) => Partial<ShellState>);

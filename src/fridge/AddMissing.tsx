@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Btn, Space, Text } from '../ui';
+import { Btn, Space, Text, useBusy } from '../ui';
 
 export interface AddMissingProps {
   mealName: string;
@@ -11,14 +11,9 @@ export interface AddMissingProps {
 
 /** "Add missing to list" on an open meal card, with the answer under it. */
 export function AddMissing({ mealName, onAddMissing }: AddMissingProps) {
-  const [busy, setBusy] = useState(false);
+  const busy = useBusy();
   const [answer, setAnswer] = useState<string | null>(null);
-  const add = async () => {
-    if (busy) return;
-    setBusy(true);
-    setAnswer(await onAddMissing());
-    setBusy(false);
-  };
+  const add = () => busy.run(async () => setAnswer(await onAddMissing()));
   return (
     <View style={styles.wrap}>
       <Btn
@@ -26,7 +21,7 @@ export function AddMissing({ mealName, onAddMissing }: AddMissingProps) {
         accessibilityLabel={`Add the missing foods of ${mealName} to the shopping list`}
         icon="add"
         variant="soft"
-        loading={busy}
+        loading={busy.current !== null}
         loadingLabel="Adding"
         onPress={() => void add()}
       />

@@ -2,7 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
-import { localDayKey, parseDayKey } from '../core/dates';
+import { latestExpiry, localDayKey, parseDayKey } from '../core/dates';
 import { Btn } from '../ui';
 
 export interface DateChoiceProps {
@@ -29,6 +29,7 @@ export function DateChoice({ date, onChange, label }: DateChoiceProps) {
         <DateTimePicker
           value={value}
           mode="date"
+          maximumDate={parseDayKey(latestExpiry()) ?? undefined}
           display={Platform.OS === 'ios' ? 'inline' : 'default'}
           onValueChange={(_, picked) => {
             // Android's dialog closes itself once a day is picked.

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { latestExpiry } from '../core/dates';
 import { fieldFrame, Palette, Text } from '../ui';
 import type { DateChoiceProps } from './DateChoice';
 
@@ -16,7 +17,7 @@ const inputStyle = {
   colorScheme: 'light dark',
 };
 
-/** The browser's own date input, which opens its calendar; past dates are allowed. */
+/** The browser's own date input, which opens its calendar; past dates are allowed, far ones not. */
 export function DateChoice({ date, onChange, label }: DateChoiceProps) {
   return (
     <View style={fieldFrame.wrap}>
@@ -29,7 +30,7 @@ export function DateChoice({ date, onChange, label }: DateChoiceProps) {
           aria-label={label}
           value={date ?? ''}
           min="0001-01-01"
-          max="9999-12-31"
+          max={latestExpiry()}
           onChange={(event) => onChange(event.target.value)}
           style={inputStyle}
         />

@@ -5,6 +5,7 @@ import { dateInDays } from '../core/dates';
 import type { FridgeItem, LogEntry } from '../core/types';
 import { Palette } from '../ui';
 import { roomFor } from '../ui/room';
+import { emptyShell } from '../core/shellStore';
 import { Fridge, type FridgeProps } from './Fridge';
 import { itemLine } from './rows';
 import { PHONES, showForEachTest } from '../../test/window';
@@ -320,5 +321,46 @@ describe('Fridge', () => {
       });
       expect(screen.getByLabelText('Amount of Ham').props.value).toBe('200 g');
     });
+  });
+});
+
+describe('a failed read', () => {
+  const failed = (loaded: boolean) => ({
+    ...emptyShell.reads,
+    items: { loaded, error: "Couldn't reach Verdalo. Check your connection and try again." },
+  });
+
+  it('says the fridge could not be loaded, not that it is empty, and offers to try again', () => {
+    const onRetry = jest.fn();
+    renderFridge({ reads: failed(false), onRetry });
+    expect(screen.queryByText('Track what you have so nothing goes to waste.')).toBeNull();
+    expect(screen.getByText('Your fridge could not be loaded')).toBeTruthy();
+    expect(
+      screen.getByText("Couldn't reach Verdalo. Check your connection and try again."),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledWith('items');
+  });
+
+  it('keeps the items it had on screen under the failure line', () => {
+    renderFridge({ items: [item('1', 'milk', null, 3)], reads: failed(true) });
+    expect(screen.getByText('1 item tracked')).toBeTruthy();
+    expect(screen.getByText('Milk')).toBeTruthy();
+    expect(screen.getByText('Your fridge could not be loaded')).toBeTruthy();
+  });
+});
+
+describe('a double tap on add', () => {
+  it('adds once while the first add is still on its way', async () => {
+    let finish: (stored: boolean) => void = () => undefined;
+    const onAdd = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    renderFridge({ onAdd });
+    fireEvent.changeText(nameInput(), 'milk');
+    fireEvent.press(screen.getByRole('button', { name: 'Add item' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add item' }));
+    fireEvent(nameInput(), 'submitEditing');
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    await act(async () => finish(true));
+    expect(nameInput().props.value).toBe('');
   });
 });

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from '
 
 import { capitalize, daysUntil } from '../core/dates';
 import { MAX_QUANTITY_LENGTH, trimSpace } from '../core/names';
+import type { ListKey, ShellState } from '../core/shellStore';
 import type { FridgeItem, LogEntry, ShoppingItem } from '../core/types';
 import {
   Btn,
@@ -20,14 +21,17 @@ import {
   type SegmentedOption,
   useTabFrame,
   Radius,
+  ReadFailure,
   Space,
   circle,
+  useBusy,
   useRoom,
 } from '../ui';
 import { Insights } from './Insights';
 import { ItemEditor, type ItemEditorProps } from './ItemEditor';
 import { itemLine, rowDelay, SEARCH_FROM, searchItems, trackedSubtitle, updatesNote } from './rows';
 import { ShelfLifeHint } from './ShelfLifeHint';
+import { expiryFromDays, TOO_MANY_DAYS } from './store';
 import { Shopping, type ShoppingActions } from './Shopping';
 
 export interface FridgeProps {
@@ -40,6 +44,9 @@ export interface FridgeProps {
   onEdit: ItemEditorProps['onSave'];
   shopping: ShoppingItem[];
   shoppingActions: ShoppingActions;
+  /** How the latest reads of the lists went; a failed one is said with a way to try again. */
+  reads?: ShellState['reads'];
+  onRetry?: (list: ListKey) => void;
 }
 
 type FridgeSegment = 'items' | 'insights' | 'shopping';
@@ -59,6 +66,8 @@ export function Fridge({
   onEdit,
   shopping,
   shoppingActions,
+  reads,
+  onRetry = () => undefined,
 }: FridgeProps) {
   const frame = useTabFrame();
   const { compact } = useRoom();
@@ -84,14 +93,16 @@ export function Fridge({
     setSegment(next);
   };
 
-  const add = async () => {
-    const trimmed = trimSpace(name);
-    if (trimmed === '') return;
-    if (!(await onAdd(trimmed, trimSpace(quantity), trimSpace(days)))) return;
-    setName('');
-    setQuantity('');
-    setDays('');
-  };
+  const busy = useBusy();
+  const add = () =>
+    busy.run(async () => {
+      const trimmed = trimSpace(name);
+      if (trimmed === '') return;
+      if (!(await onAdd(trimmed, trimSpace(quantity), trimSpace(days)))) return;
+      setName('');
+      setQuantity('');
+      setDays('');
+    });
 
   // In a compact window every input takes a row of its own, and the button ends the form.
   const addButton = (
@@ -100,10 +111,18 @@ export function Fridge({
       onPress={() => void add()}
       accessibilityRole="button"
       accessibilityLabel={note ?? 'Add item'}
+      accessibilityState={{ busy: busy.current !== null }}
     >
       <Ionicon name="add" size={26} color={Palette.onPrimary} />
     </Pressable>
   );
+
+  const failure = (list: ListKey, what: string) => {
+    const reason = reads?.[list].error;
+    return reason ? (
+      <ReadFailure what={what} reason={reason} onRetry={() => onRetry(list)} />
+    ) : null;
+  };
 
   const header = (
     <>
@@ -112,14 +131,25 @@ export function Fridge({
           My fridge
         </Text>
         <Text preset="titleSub" style={styles.subtitle}>
-          {trackedSubtitle(items.length)}
+          {trackedSubtitle(items.length, reads?.items)}
         </Text>
         <Segmented options={Segments} value={segment} onChange={chooseSegment} />
       </FadeSlide>
-      {segment === 'insights' && <Insights items={items} log={log} />}
-      {segment === 'shopping' && <Shopping items={shopping} {...shoppingActions} />}
+      {segment === 'insights' && (
+        <>
+          {failure('log', 'Your activity')}
+          <Insights items={items} log={log} />
+        </>
+      )}
+      {segment === 'shopping' && (
+        <>
+          {failure('shopping', 'Your shopping list')}
+          <Shopping items={shopping} {...shoppingActions} />
+        </>
+      )}
       {segment === 'items' && (
         <>
+          {failure('items', 'Your fridge')}
           <FadeSlide delay={40}>
             <Card padding={Space.ml} style={styles.addCard}>
               <Row gap={Space.sm}>
@@ -155,6 +185,11 @@ export function Fridge({
                 />
               </Row>
               {compact ? addButton : null}
+              {expiryFromDays(days) === undefined ? (
+                <Text preset="detail" color="danger" accessibilityLiveRegion="polite">
+                  {TOO_MANY_DAYS}
+                </Text>
+              ) : null}
               <ShelfLifeHint name={name} days={days} onUse={setDays} />
               {note ? <Text preset="detail">{note}</Text> : null}
             </Card>

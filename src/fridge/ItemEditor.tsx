@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { capitalize } from '../core/dates';
 import { MAX_QUANTITY_LENGTH, trimSpace } from '../core/names';
 import type { FridgeItem } from '../core/types';
-import { Btn, Card, Field, Radius, Space, Text } from '../ui';
+import { Btn, Card, Field, Radius, Space, Text, useBusy } from '../ui';
 import { DateChoice } from './DateChoice';
 import { draftExpiryLine, draftOf, withDate, withDays } from './itemEdit';
 
@@ -18,17 +18,15 @@ export interface ItemEditorProps {
 /** An item's amount and expiry, edited in place of its row. */
 export function ItemEditor({ item, onSave, onClose }: ItemEditorProps) {
   const [draft, setDraft] = useState(() => draftOf(item));
-  const [saving, setSaving] = useState(false);
+  const busy = useBusy();
   const title = capitalize(item.name);
   const usable = draft.date !== undefined;
 
-  const save = async () => {
-    if (saving || draft.date === undefined) return;
-    setSaving(true);
-    const saved = await onSave(item, trimSpace(draft.quantity), draft.date);
-    setSaving(false);
-    if (saved) onClose();
-  };
+  const save = () =>
+    busy.run(async () => {
+      if (draft.date === undefined) return;
+      if (await onSave(item, trimSpace(draft.quantity), draft.date)) onClose();
+    });
 
   return (
     <Card radius={Radius.tile} padding={Space.ml} style={styles.card}>
@@ -68,7 +66,7 @@ export function ItemEditor({ item, onSave, onClose }: ItemEditorProps) {
           <Btn
             label="Save"
             icon="checkmark-circle-outline"
-            loading={saving}
+            loading={busy.current !== null}
             loadingLabel="Saving"
             onPress={() => void save()}
           />

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MAX_QUANTITY_LENGTH, trimSpace } from '../core/names';
 import type { ShoppingItem } from '../core/types';
-import { Btn, Card, FadeSlide, Field, Ionicon, Palette, Radius, Space, Text } from '../ui';
+import { Btn, Card, FadeSlide, Field, Ionicon, Palette, Radius, Space, Text, useBusy } from '../ui';
 import { itemText, openCountLine, type ShareOutcome } from './shoppingRules';
 
 export interface ShoppingProps {
@@ -34,33 +34,25 @@ export function Shopping({
 }: ShoppingProps) {
   const [name, setName] = useState('');
   const [quantity, setQuantity] = useState('');
-  const [busy, setBusy] = useState<'fridge' | 'clear' | null>(null);
+  const busy = useBusy<'add' | 'share' | 'fridge' | 'clear'>();
   const [shareNote, setShareNote] = useState<string | null>(null);
   const open = items.filter((item) => !item.done);
   const ticked = items.filter((item) => item.done);
 
-  const add = async () => {
-    const trimmed = trimSpace(name);
-    if (trimmed === '') return;
-    if (!(await onAdd(trimmed, trimSpace(quantity)))) return;
-    setName('');
-    setQuantity('');
-  };
+  const add = () =>
+    busy.run(async () => {
+      const trimmed = trimSpace(name);
+      if (trimmed === '') return;
+      if (!(await onAdd(trimmed, trimSpace(quantity)))) return;
+      setName('');
+      setQuantity('');
+    }, 'add');
 
-  const run = async (which: 'fridge' | 'clear', action: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(which);
-    try {
-      await action();
-    } finally {
-      setBusy(null);
-    }
-  };
-
-  const share = async () => {
-    const outcome = await onShare();
-    setShareNote(outcome ? (SHARE_NOTES[outcome] ?? null) : null);
-  };
+  const share = () =>
+    busy.run(async () => {
+      const outcome = await onShare();
+      setShareNote(outcome ? (SHARE_NOTES[outcome] ?? null) : null);
+    }, 'share');
 
   return (
     <>
@@ -119,17 +111,17 @@ export function Shopping({
             <Btn
               label="Put ticked in fridge"
               icon="nutrition-outline"
-              loading={busy === 'fridge'}
+              loading={busy.current === 'fridge'}
               loadingLabel="Putting them in"
-              onPress={() => void run('fridge', onPutInFridge)}
+              onPress={() => void busy.run(onPutInFridge, 'fridge')}
             />
             <Btn
               label="Clear ticked"
               icon="trash-outline"
               variant="outline"
-              loading={busy === 'clear'}
+              loading={busy.current === 'clear'}
               loadingLabel="Clearing"
-              onPress={() => void run('clear', onClearTicked)}
+              onPress={() => void busy.run(onClearTicked, 'clear')}
             />
           </View>
         </>

@@ -1,5 +1,5 @@
 import { dateInDays } from '../core/dates';
-import { draftExpiryLine, draftOf, withDate, withDays } from './itemEdit';
+import { draftExpiryLine, draftOf, TOO_FAR, withDate, withDays } from './itemEdit';
 
 const item = { id: '1', name: 'greek yogurt', quantity: '4 pots', expires_on: dateInDays(3) };
 
@@ -18,7 +18,8 @@ describe('the item editor', () => {
     ['0', '0', dateInDays(0), 'Expires today'],
     ['1 week', '1', dateInDays(1), 'Expires tomorrow'],
     ['', '', null, 'No date'],
-    ['99999999', '99999999', undefined, 'That date is too far away to track.'],
+    ['3651', '3651', undefined, TOO_FAR],
+    ['99999999', '99999999', undefined, TOO_FAR],
   ])('takes the typed days %p as %p, dated %p, reading %p', (typed, days, date, line) => {
     const draft = withDays(draftOf(item), typed);
     expect(draft).toEqual({ quantity: '4 pots', days, date });
@@ -35,4 +36,13 @@ describe('the item editor', () => {
     expect(draft.date).toBe(picked === '' ? null : picked);
     expect(draftExpiryLine(draft)).toBe(line);
   });
+
+  it.each([dateInDays(3651), '9999-12-31'])(
+    'refuses the picked date %p, past ten years',
+    (picked) => {
+      const draft = withDate(draftOf(item), picked);
+      expect(draft.date).toBeUndefined();
+      expect(draftExpiryLine(draft)).toBe(TOO_FAR);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { daysUntil, expiryLabel } from '../core/dates';
+import { daysUntil, expiryLabel, MAX_DAYS_AHEAD } from '../core/dates';
 import type { FridgeItem } from '../core/types';
 import { expiryFromDays } from './store';
 
@@ -31,14 +31,21 @@ export function withDays(draft: ItemDraft, typed: string): ItemDraft {
   return { ...draft, days, date: expiryFromDays(days) };
 }
 
-/** A picked date (past ones too) sets the days in step; an empty pick clears the date. */
+/**
+ * A picked date (past ones too) sets the days in step; an empty pick clears the date. A date past
+ * `MAX_DAYS_AHEAD` leaves the draft without a usable date.
+ */
 export function withDate(draft: ItemDraft, date: string, now: Date = new Date()): ItemDraft {
   const picked = date === '' ? null : date;
-  return { ...draft, date: picked, days: daysFor(picked, now) };
+  const days = daysFor(picked, now);
+  const tooFar = (daysUntil(picked, now) ?? 0) > MAX_DAYS_AHEAD;
+  return { ...draft, date: tooFar ? undefined : picked, days };
 }
+
+export const TOO_FAR = 'That date is too far away: at most 3650 days (ten years) ahead.';
 
 /** The line under the expiry inputs: what the chosen date will read in the list. */
 export function draftExpiryLine(draft: ItemDraft, now: Date = new Date()): string {
-  if (draft.date === undefined) return 'That date is too far away to track.';
+  if (draft.date === undefined) return TOO_FAR;
   return expiryLabel(daysUntil(draft.date, now));
 }

@@ -1,9 +1,12 @@
 import { daysUntil, expiryLabel } from '../core/dates';
-import { normalizeName, trimSpace } from '../core/names';
+import { heldName, normalizeName, trimSpace } from '../core/names';
+import type { ListRead } from '../core/shellStore';
 import type { FridgeItem } from '../core/types';
 import { expiryTone, stagger } from '../ui';
 
-export function trackedSubtitle(count: number): string {
+/** The fridge tab's subtitle; a fridge never read is not called empty. */
+export function trackedSubtitle(count: number, read?: ListRead): string {
+  if (count === 0 && read && !read.loaded && read.error) return 'Your items are not loaded yet.';
   if (count === 0) return 'Track what you have so nothing goes to waste.';
   return `${count} item${count === 1 ? '' : 's'} tracked`;
 }
@@ -19,7 +22,11 @@ export const rowDelay = (index: number) => stagger(index, { step: 45, last: 8 })
 /** The note the add form shows when the typed name is already tracked: the add replaces it. */
 export function updatesNote(items: readonly FridgeItem[], typed: string): string | null {
   const name = normalizeName(typed, { trim: true });
-  const tracked = name === '' ? undefined : items.find((item) => item.name === name);
+  const held = heldName(
+    name,
+    items.map((item) => item.name),
+  );
+  const tracked = name === '' ? undefined : items.find((item) => item.name === held);
   return tracked ? `Updates ${tracked.name} (${expiryLabel(daysUntil(tracked.expires_on))})` : null;
 }
 

@@ -27,8 +27,23 @@ describe('planMissing', () => {
     ],
     ['adds a name once, however it is written', ['Eggs', ' eggs', 'EGGS\u00a0'], [], [], ['eggs']],
     ['keeps the stored name to 40 characters', ['x'.repeat(45)], [], [], ['x'.repeat(40)]],
+    [
+      'skips the other number of a food in the fridge',
+      ['Onions', 'Leeks'],
+      ['onion'],
+      [],
+      ['leeks'],
+    ],
+    [
+      'skips a food on the list with other accents',
+      ['Crème fraîche', 'Ham'],
+      [],
+      ['creme fraiche'],
+      ['ham'],
+    ],
+    ['adds a food once across its numbers', ['Tomato', 'tomatoes'], [], [], ['tomato']],
   ])('%s', (_, missing, fridge, list, add) => {
-    expect(planMissing(missing, new Set(fridge), new Set(list))).toEqual({ add });
+    expect(planMissing(missing, fridge, list)).toEqual({ add });
   });
 
   it.each([
@@ -38,7 +53,7 @@ describe('planMissing', () => {
     ['the rest is on the list', ['Milk', 'Jam'], ['milk'], ['jam'], 'Already on your list'],
     ['all of it is on the list', ['Jam'], [], ['jam'], 'Already on your list'],
   ])('answers without writing when %s', (_, missing, fridge, list, answer) => {
-    expect(planMissing(missing, new Set(fridge), new Set(list))).toEqual({ answer });
+    expect(planMissing(missing, fridge, list)).toEqual({ answer });
   });
 });
 

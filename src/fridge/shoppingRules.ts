@@ -1,12 +1,19 @@
 import { capitalize } from '../core/dates';
-import { normalizeName } from '../core/names';
+import { foodKey, normalizeName } from '../core/names';
 import type { ShoppingItem } from '../core/types';
 
-/** The distinct stored names of a list of food names, blanks dropped, first spelling kept. */
+/** The stored names of a list of food names, blanks dropped, one per food, first spelling kept. */
 export function storedNames(names: readonly string[]): string[] {
-  return [...new Set(names.map((name) => normalizeName(name, { trim: true })))].filter(
-    (name) => name !== '',
-  );
+  const kept: string[] = [];
+  const keys = new Set<string>();
+  for (const name of names) {
+    const stored = normalizeName(name, { trim: true });
+    const key = foodKey(stored);
+    if (stored === '' || keys.has(key)) continue;
+    keys.add(key);
+    kept.push(stored);
+  }
+  return kept;
 }
 
 export type MissingPlan = { add: string[] } | { answer: string };
@@ -14,11 +21,18 @@ export type MissingPlan = { add: string[] } | { answer: string };
 /** What "Add missing to list" writes: the meal's missing foods not in the fridge nor on the list. */
 export function planMissing(
   missing: readonly string[],
-  inFridge: ReadonlySet<string>,
-  onList: ReadonlySet<string>,
+  inFridge: readonly string[],
+  onList: readonly string[],
 ): MissingPlan {
-  const wanted = storedNames(missing).filter((name) => !inFridge.has(name));
-  const add = wanted.filter((name) => !onList.has(name));
+  // Compared as one food, whatever the spelling: "onions" is had when "onion" is tracked.
+  const has = (names: readonly string[]) => {
+    const keys = new Set(names.map(foodKey));
+    return (name: string) => keys.has(foodKey(name));
+  };
+  const tracked = has(inFridge);
+  const listed = has(onList);
+  const wanted = storedNames(missing).filter((name) => !tracked(name));
+  const add = wanted.filter((name) => !listed(name));
   if (add.length > 0) return { add };
   return { answer: wanted.length > 0 ? 'Already on your list' : 'You have everything' };
 }

@@ -83,6 +83,22 @@ describe('the shopping list', () => {
     expect(alerts).toEqual([]);
   });
 
+  it('adds a typed list as one item per food, with no amount shared among them', async () => {
+    const { deps } = await signedIn();
+    expect(await addShopping(deps, 'bananas, oats,\nmilk, ', '2')).toBe(true);
+    expect(
+      deps.store
+        .get()
+        .shopping.map((item) => [item.name, item.quantity])
+        .sort(),
+    ).toEqual([
+      ['bananas', null],
+      ['milk', null],
+      ['oats', null],
+    ]);
+    expect(await addShopping(deps, ' , ,', '')).toBe(false);
+  });
+
   it('ticks at once, moves ticked items below the open ones and unticks', async () => {
     const { deps } = await signedIn();
     for (const name of ['jam', 'eggs', 'milk']) await addShopping(deps, name, '');
@@ -309,3 +325,23 @@ async function eventually(check: () => void, timeout = 8000) {
     }
   }
 }
+
+describe('one food, one name', () => {
+  it('keeps the onion road on the one item "onion", whatever the meal or the list calls it', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'onion', '1', '5');
+    // A saved meal that wants onions, and a list where someone wrote them in the plural.
+    expect(await addMissingToList(deps, meal(['Onions', 'Leeks']))).toBe('1 added to your list');
+    await addShopping(deps, 'Onions', '2');
+    await addShopping(deps, 'onions', '3');
+    expect(deps.store.get().shopping.map((item) => item.name)).toEqual(['onions', 'leeks']);
+    for (const item of deps.store.get().shopping) await toggleShopping(deps, item);
+    await putTickedInFridge(deps);
+    const { fridge, log } = await held(deps.user.id);
+    expect(fridge.map((row) => [row.name, row.quantity])).toEqual([
+      ['leeks', null],
+      ['onion', '3'],
+    ]);
+    expect(log).toEqual(['added onion', 'added leeks']);
+  });
+});

@@ -1,20 +1,28 @@
 import { errorText } from '../core/errorText';
-import { normalizeName } from '../core/names';
+import { heldName, splitFoods } from '../core/names';
+import { readList } from '../core/readList';
 import { typicalExpiry } from '../core/shelfLife';
 import type { ShellDeps } from '../core/shellStore';
 import type { Meal, ShoppingItem } from '../core/types';
 import { shareList } from './shareList';
-import { addedAnswer, listOrder, planMissing, shareText, type ShareOutcome } from './shoppingRules';
-import { loadFridge, logEvents } from './store';
+import {
+  addedAnswer,
+  listOrder,
+  planMissing,
+  shareText,
+  storedNames,
+  type ShareOutcome,
+} from './shoppingRules';
+import { loadFridge, logEvents, storeItems } from './store';
 
 export async function loadShopping(deps: ShellDeps): Promise<void> {
-  const { data } = await deps.client
-    .from('shopping_items')
-    .select('id,name,quantity,done,created_at')
-    .order('done', { ascending: true })
-    .order('created_at', { ascending: false });
-  // Unlike the fridge, a failed read keeps the list on screen: it may be what the user shops by.
-  if (data) deps.store.set({ shopping: data });
+  await readList(deps.store, 'shopping', () =>
+    deps.client
+      .from('shopping_items')
+      .select('id,name,quantity,done,created_at')
+      .order('done', { ascending: true })
+      .order('created_at', { ascending: false }),
+  );
 }
 
 /** Adds or updates one item typed by hand; false when nothing was stored, so the form keeps it. */
@@ -23,15 +31,13 @@ export async function addShopping(
   name: string,
   quantity: string,
 ): Promise<boolean> {
-  const stored = normalizeName(name, { trim: true });
-  if (stored === '') return false;
+  // A typed list ("bread, eggs") is one item per food; an amount belongs to a single food only.
+  const listed = deps.store.get().shopping.map((item) => item.name);
+  const names = storedNames(splitFoods(name)).map((stored) => heldName(stored, listed));
+  if (names.length === 0) return false;
+  const amount = quantity === '' || names.length > 1 ? null : quantity;
   const { error } = await deps.client.from('shopping_items').upsert(
-    {
-      user_id: deps.user.id,
-      name: stored,
-      quantity: quantity === '' ? null : quantity,
-      done: false,
-    },
+    names.map((stored) => ({ user_id: deps.user.id, name: stored, quantity: amount, done: false })),
     { onConflict: 'user_id,name' },
   );
   if (error) {
@@ -83,8 +89,8 @@ export async function addMissingToList(deps: ShellDeps, meal: Meal): Promise<str
   const { items, shopping } = deps.store.get();
   const plan = planMissing(
     meal.missing,
-    new Set(items.map((item) => item.name)),
-    new Set(shopping.map((item) => item.name)),
+    items.map((item) => item.name),
+    shopping.map((item) => item.name),
   );
   if ('answer' in plan) return plan.answer;
   // Ignoring duplicates, the answer holds only the rows this call created.
@@ -112,36 +118,20 @@ export async function putTickedInFridge(deps: ShellDeps): Promise<void> {
   const ticked = deps.store.get().shopping.filter((item) => item.done);
   if (ticked.length === 0) return;
   const rows = ticked.map((item) => ({
-    user_id: deps.user.id,
     name: item.name,
     quantity: item.quantity,
     expires_on: typicalExpiry(item.name),
   }));
-  // New names first, ignoring those tracked: the answer names exactly the items that entered.
-  const created = await deps.client
-    .from('fridge_items')
-    .upsert(rows, { onConflict: 'user_id,name', ignoreDuplicates: true })
-    .select('name');
-  if (created.error) {
-    deps.alert('Could not update your fridge', errorText(created.error));
-    return;
-  }
-  const entered = new Set(created.data.map((row) => row.name));
   // A food already tracked takes the amount and date of the one just bought.
-  const restocked = rows.filter((row) => !entered.has(row.name));
-  if (restocked.length > 0) {
-    const { error } = await deps.client
-      .from('fridge_items')
-      .upsert(restocked, { onConflict: 'user_id,name' });
-    if (error) {
-      deps.alert('Could not update your fridge', errorText(error));
-      void loadFridge(deps);
-      return;
-    }
+  const answer = await storeItems(deps, rows, true);
+  if ('error' in answer) {
+    deps.alert('Could not update your fridge', errorText(answer.error));
+    void loadFridge(deps);
+    return;
   }
   await logEvents(
     deps,
-    [...entered].map((name) => ({ name, action: 'added' })),
+    answer.entered.map((name) => ({ name, action: 'added' })),
   );
   const removed = await deps.client
     .from('shopping_items')

@@ -11,6 +11,7 @@ import {
   loadFridge,
   loadLog,
   removeFridge,
+  TOO_MANY_DAYS,
   updateFridge,
 } from './store';
 
@@ -110,17 +111,13 @@ describe('addFridge', () => {
     expect(await logged(deps.client)).toEqual(['added greek yoghurt with honey from the island']);
   });
 
-  it.each(['3000000', '99999999999999999999999'])(
-    'refuses %s days, which give no calendar date, and adds nothing',
+  it.each(['3651', '2900000', '99999999999999999999999'])(
+    'refuses %s days, more than ten years, and adds nothing',
     async (days) => {
       const { deps, alerts } = await signedIn();
       await addFridge(deps, 'honey', '', days);
       expect(alerts).toEqual([
-        {
-          title: 'Could not add item',
-          message: 'That date is too far away to track. Enter a smaller number of days.',
-          buttons: undefined,
-        },
+        { title: 'Could not add item', message: TOO_MANY_DAYS, buttons: undefined },
       ]);
       await loadFridge(deps);
       expect(deps.store.get().items).toEqual([]);
@@ -128,18 +125,34 @@ describe('addFridge', () => {
     },
   );
 
-  it('takes the longest shelf life that still gives a four-digit year', async () => {
+  it('takes ten years to the day', async () => {
     const { deps, alerts } = await signedIn();
-    const lastDay = new Date(9999, 11, 31);
-    const today = new Date();
-    const days = Math.round(
-      (lastDay.getTime() -
-        new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()) /
-        86_400_000,
-    );
-    await addFridge(deps, 'salt', '', String(days));
+    await addFridge(deps, 'salt', '', '3650');
     expect(alerts).toEqual([]);
-    expect(deps.store.get().items[0].expires_on).toBe('9999-12-31');
+    expect(deps.store.get().items[0].expires_on).toBe(localDate(3650));
+  });
+
+  it.each([
+    ['an insert', null],
+    ['a change of date', localDate(3)],
+  ])('has the backend refuse %s past the horizon, sent around the app', async (_case, first) => {
+    const { deps } = await signedIn();
+    const row = { user_id: deps.user.id, name: 'salt' };
+    if (first) await deps.client.from('fridge_items').insert({ ...row, expires_on: first });
+    const { error } = await deps.client
+      .from('fridge_items')
+      .upsert({ ...row, expires_on: '9999-12-31' }, { onConflict: 'user_id,name' });
+    expect(error?.message).toBe('An expiry date can be at most ten years away.');
+  });
+
+  it('still shows a row stored far off before the horizon', async () => {
+    const { deps } = await signedIn();
+    await testDatabase().query(
+      `insert into public.fridge_items (user_id, name, expires_on) values ($1, 'salt', '9999-12-31')`,
+      [deps.user.id],
+    );
+    await loadFridge(deps);
+    expect(deps.store.get().items).toMatchObject([{ name: 'salt', expires_on: '9999-12-31' }]);
   });
 
   it('alerts the backend message when the write is refused, and changes nothing', async () => {
@@ -228,13 +241,13 @@ describe('addScanToFridge', () => {
     ]);
   });
 
-  it('writes and logs nothing for blank ingredients and still confirms', async () => {
+  it('writes and logs nothing for blank ingredients and says there is nothing to add', async () => {
     const { deps, alerts } = await signedIn();
     withScan(deps, ['', '   ', '\t\n']);
     await addScanToFridge(deps);
     expect(deps.store.get().items).toEqual([]);
     expect(await logged(deps.client)).toEqual([]);
-    expect(alerts.map((alert) => alert.title)).toEqual(['Fridge updated']);
+    expect(alerts.map((alert) => alert.title)).toEqual(['Nothing to add']);
   });
 
   it('does nothing without a scan result', async () => {
@@ -347,6 +360,76 @@ describe('removing an item', () => {
   });
 });
 
+/** A client over the same session whose table reads answer only once released. */
+function heldReads(deps: ShellDeps) {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const send: typeof fetch = async (input, init) => {
+    const response = await fetch(input, init);
+    if ((init?.method ?? 'GET') === 'GET') await gate;
+    return response;
+  };
+  const client = createBackendClient(testSettings(), deps.client.auth, send);
+  return { held: { ...deps, client }, release };
+}
+
+describe('answers that cross', () => {
+  it.each([
+    ['two adds of one new name', (deps: ShellDeps) => addFridge(deps, 'milk', '', '')],
+    [
+      'two scan-adds of one list',
+      (deps: ShellDeps) => {
+        withScan(deps, ['Milk']);
+        return addScanToFridge(deps);
+      },
+    ],
+  ])('logs "added" once for %s sent together', async (_case, write) => {
+    const { deps } = await signedIn();
+    await Promise.all([write(deps), write(deps)]);
+    expect(await logged(deps.client)).toEqual(['added milk']);
+  });
+
+  it('logs a tracked name as nothing new even when the list on screen was never loaded', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'milk', '', '');
+    const fresh = { ...deps, store: createShellStore() };
+    withScan(fresh, ['Milk', 'Eggs']);
+    await addScanToFridge(fresh);
+    expect(await logged(deps.client)).toEqual(['added milk', 'added eggs']);
+  });
+
+  it('keeps a removed item out when a reload started before its delete answers after it', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'kale', '', '');
+    await addFridge(deps, 'ham', '', '');
+    const kale = byName(deps.store.get().items, 'kale')!;
+    const { held, release } = heldReads(deps);
+    const reload = loadFridge(held);
+    await finishRemove(deps, kale, 'used');
+    release();
+    await reload;
+    expect(deps.store.get().items.map((item) => item.name)).toEqual(['ham']);
+  });
+
+  it('drops an older read that answers after a newer one', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'kale', '', '');
+    const { held, release } = heldReads(deps);
+    const older = loadFridge(held);
+    await addFridge(deps, 'ham', '', '');
+    release();
+    await older;
+    expect(
+      deps.store
+        .get()
+        .items.map((item) => item.name)
+        .sort(),
+    ).toEqual(['ham', 'kale']);
+  });
+});
+
 describe('loading', () => {
   it('orders items by expiry, undated last, newest first among equal dates', async () => {
     const { deps } = await signedIn();
@@ -368,15 +451,28 @@ describe('loading', () => {
     ]);
   });
 
-  it('falls back to empty lists when the read fails', async () => {
+  it('keeps the lists it had and says why when a read fails, and clears the reason once one answers', async () => {
     const { deps } = await signedIn();
     await addFridge(deps, 'kale', '', '');
-    deps.store.set({ log: [{ name: 'x', action: 'added', created_at: new Date().toISOString() }] });
+    await loadLog(deps);
+    const before = deps.store.get();
     const broken = { ...deps, client: newAppClient(testSettings().url, 'not-a-key') };
     await loadFridge(broken);
     await loadLog(broken);
-    expect(deps.store.get().items).toEqual([]);
-    expect(deps.store.get().log).toEqual([]);
+    const after = deps.store.get();
+    expect(after.items).toBe(before.items);
+    expect(after.log).toBe(before.log);
+    expect(after.reads.items).toEqual({ loaded: true, error: expect.stringMatching(/\S/) });
+    expect(after.reads.log).toEqual({ loaded: true, error: expect.stringMatching(/\S/) });
+    await loadFridge(deps);
+    expect(deps.store.get().reads.items).toEqual({ loaded: true, error: null });
+  });
+
+  it('marks a first read that failed as not loaded, so no screen calls the fridge empty', async () => {
+    const { deps } = await signedIn();
+    await loadFridge({ ...deps, client: newAppClient(testSettings().url, 'not-a-key') });
+    expect(deps.store.get().items).toBe(emptyShell.items);
+    expect(deps.store.get().reads.items.loaded).toBe(false);
   });
 
   it('reads each log entry as its name, action and time only', async () => {

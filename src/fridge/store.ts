@@ -1,45 +1,59 @@
+import { readList } from '../core/readList';
+import { perShell } from '../core/perShell';
 import type { ShellDeps } from '../core/shellStore';
-import { capitalize, dateInDays } from '../core/dates';
+import { capitalize, dateInDays, MAX_DAYS_AHEAD } from '../core/dates';
 import { errorText } from '../core/errorText';
-import { normalizeName } from '../core/names';
+import { heldName, normalizeName } from '../core/names';
 import { typicalExpiry } from '../core/shelfLife';
 import type { FridgeItem, LogAction, LogEntry } from '../core/types';
 import { LOG_LIMIT, WINDOW_MS } from './insightFigures';
+import { storedNames } from './shoppingRules';
 
 export type LogEvent = Pick<LogEntry, 'name' | 'action'>;
 
-export const TOO_MANY_DAYS = 'That date is too far away to track. Enter a smaller number of days.';
+export const TOO_MANY_DAYS =
+  'An expiry date can be at most 3650 days (ten years) away. Enter a smaller number of days.';
 
-/** `dateInDays` of the days text: null for an empty text, undefined when it gives no usable date. */
+/**
+ * `dateInDays` of the days text: null for an empty text, undefined past `MAX_DAYS_AHEAD` (no food
+ * keeps that long, and the backend refuses such a date).
+ */
 export function expiryFromDays(days: string): string | null | undefined {
   if (days === '') return null;
   const count = Number.parseInt(days, 10);
-  if (!Number.isSafeInteger(count)) return undefined;
-  const date = dateInDays(count);
-  // Past year 9999 the date no longer has the YYYY-MM-DD form the backend takes.
-  return /^\d{4}-\d{2}-\d{2}$/.test(date) ? date : undefined;
+  if (!Number.isSafeInteger(count) || count > MAX_DAYS_AHEAD) return undefined;
+  return dateInDays(count);
 }
 
+// Per shell, the ids of rows deleted or being deleted: a reload that was under way before a
+// delete finished still holds its row, which must not come back.
+const deletedIn = perShell(() => new Set<string>());
+
 export async function loadFridge(deps: ShellDeps): Promise<void> {
-  const { data } = await deps.client
-    .from('fridge_items')
-    .select('id,name,quantity,expires_on')
-    .order('expires_on', { ascending: true, nullsFirst: false })
-    .order('created_at', { ascending: false });
-  const items: FridgeItem[] = data ?? [];
-  deps.store.set({ items });
+  const deleted = deletedIn(deps.store);
+  await readList(
+    deps.store,
+    'items',
+    () =>
+      deps.client
+        .from('fridge_items')
+        .select('id,name,quantity,expires_on')
+        .order('expires_on', { ascending: true, nullsFirst: false })
+        .order('created_at', { ascending: false }),
+    (item) => !deleted.has(item.id),
+  );
 }
 
 export async function loadLog(deps: ShellDeps): Promise<void> {
   const since = new Date(Date.now() - WINDOW_MS).toISOString();
-  const { data } = await deps.client
-    .from('fridge_log')
-    .select('name,action,created_at')
-    .gte('created_at', since)
-    .order('created_at', { ascending: false })
-    .limit(LOG_LIMIT);
-  const log: LogEntry[] = data ?? [];
-  deps.store.set({ log });
+  await readList(deps.store, 'log', () =>
+    deps.client
+      .from('fridge_log')
+      .select('name,action,created_at')
+      .gte('created_at', since)
+      .order('created_at', { ascending: false })
+      .limit(LOG_LIMIT),
+  );
 }
 
 /** Writes the entries and starts a log reload; a failed write is not the user's to fix. */
@@ -49,6 +63,49 @@ export async function logEvents(deps: ShellDeps, entries: LogEvent[]): Promise<v
     .from('fridge_log')
     .insert(entries.map((entry) => ({ ...entry, user_id: deps.user.id })));
   void loadLog(deps);
+}
+
+/** A row for `fridge_items`, without its owner. */
+export interface ItemRow {
+  name: string;
+  quantity?: string | null;
+  expires_on?: string | null;
+}
+
+/**
+ * Writes items and answers the names that entered the fridge, read from the backend's answer
+ * rather than from the list on screen, which may be stale or not loaded. New names are inserted;
+ * with `restock`, tracked ones then take the rows' amount and date, else they stay as they are.
+ */
+export async function storeItems(
+  deps: ShellDeps,
+  rows: readonly ItemRow[],
+  restock: boolean,
+): Promise<{ entered: string[] } | { error: unknown }> {
+  // A food already tracked under another spelling ("onion" for "Onions") is written to that row.
+  const tracked = deps.store.get().items.map((item) => item.name);
+  const owned = [
+    ...new Map(
+      rows.map((row) => {
+        const name = heldName(row.name, tracked);
+        return [name, { ...row, name, user_id: deps.user.id }] as const;
+      }),
+    ).values(),
+  ];
+  const created = await deps.client
+    .from('fridge_items')
+    .upsert(owned, { onConflict: 'user_id,name', ignoreDuplicates: true })
+    .select('name');
+  if (created.error) return { error: created.error };
+  const entered = created.data.map((row) => row.name);
+  const restocked = restock ? owned.filter((row) => !entered.includes(row.name)) : [];
+  if (restocked.length > 0) {
+    const { error } = await deps.client
+      .from('fridge_items')
+      .upsert(restocked, { onConflict: 'user_id,name' });
+    if (error) return { error };
+  }
+  return { entered };
 }
 
 /** Adds or updates one item; false when nothing was stored, so the form keeps what was typed. */
@@ -64,21 +121,19 @@ export async function addFridge(
     return false;
   }
   const stored = normalizeName(name, { trim: false });
-  const isNew = !deps.store.get().items.some((item) => item.name === stored);
-  const { error } = await deps.client.from('fridge_items').upsert(
-    {
-      user_id: deps.user.id,
-      name: stored,
-      quantity: quantity === '' ? null : quantity,
-      expires_on,
-    },
-    { onConflict: 'user_id,name' },
+  const answer = await storeItems(
+    deps,
+    [{ name: stored, quantity: quantity === '' ? null : quantity, expires_on }],
+    true,
   );
-  if (error) {
-    deps.alert('Could not add item', errorText(error));
+  if ('error' in answer) {
+    deps.alert('Could not add item', errorText(answer.error));
     return false;
   }
-  if (isNew) await logEvents(deps, [{ name: stored, action: 'added' }]);
+  await logEvents(
+    deps,
+    answer.entered.map((entered) => ({ name: entered, action: 'added' })),
+  );
   await loadFridge(deps);
   return true;
 }
@@ -110,27 +165,33 @@ export async function updateFridge(
   return true;
 }
 
+/** Said for an empty food list: no "Fridge updated" for nothing. */
+export const NOTHING_TO_ADD = {
+  title: 'Nothing to add',
+  message: 'Add the food you can see to the list first.',
+};
+
 export async function addScanToFridge(deps: ShellDeps): Promise<void> {
-  const { result, items } = deps.store.get();
+  const { result } = deps.store.get();
   if (!result) return;
-  const names = [
-    ...new Set(result.ingredients.map((text) => normalizeName(text, { trim: true }))),
-  ].filter((name) => name !== '');
-  const tracked = new Set(items.map((item) => item.name));
-  if (names.length > 0) {
-    // A scanned food gets the date it typically keeps to, so it can warn before it spoils.
-    const { error } = await deps.client.from('fridge_items').upsert(
-      names.map((name) => ({ user_id: deps.user.id, name, expires_on: typicalExpiry(name) })),
-      { onConflict: 'user_id,name', ignoreDuplicates: true },
-    );
-    if (error) {
-      deps.alert('Could not update your fridge', errorText(error));
-      return;
-    }
+  const names = storedNames(result.ingredients);
+  if (names.length === 0) {
+    deps.alert(NOTHING_TO_ADD.title, NOTHING_TO_ADD.message);
+    return;
+  }
+  // A scanned food gets the date it typically keeps to, so it can warn before it spoils.
+  const answer = await storeItems(
+    deps,
+    names.map((name) => ({ name, expires_on: typicalExpiry(name) })),
+    false,
+  );
+  if ('error' in answer) {
+    deps.alert('Could not update your fridge', errorText(answer.error));
+    return;
   }
   await logEvents(
     deps,
-    names.filter((name) => !tracked.has(name)).map((name) => ({ name, action: 'added' })),
+    answer.entered.map((name) => ({ name, action: 'added' })),
   );
   await loadFridge(deps);
   deps.alert('Fridge updated', 'Those items are now in your fridge tracker.');
@@ -154,8 +215,16 @@ export async function finishRemove(
   action: Exclude<LogAction, 'added'>,
 ): Promise<void> {
   const place = deps.store.get().items.findIndex((entry) => entry.id === item.id);
+  const deleted = deletedIn(deps.store);
+  deleted.add(item.id);
   deps.store.set((state) => ({ items: state.items.filter((entry) => entry.id !== item.id) }));
-  const { error } = await deps.client.from('fridge_items').delete().eq('id', item.id);
+  const { data, error } = await deps.client
+    .from('fridge_items')
+    .delete()
+    .eq('id', item.id)
+    .select('id');
+  // A delete that took no row (the row was not this session's to delete) must not hide it.
+  if (error || data.length === 0) deleted.delete(item.id);
   if (error) {
     deps.store.set((state) => ({ items: putBack(state.items, item, place) }));
     deps.alert('Could not remove item', errorText(error));

@@ -48,3 +48,8 @@ export async function setFeedDaysAhead(
   const token = await sessionStorage.getItem(tokenKey(deps.user.id));
   return token ? writeFeed(deps, token, daysAhead) : null;
 }
+
+/** Drops this device's copy of the link: a secret that reads the fridge, gone at sign-out. */
+export async function forgetFeedLink(userId: string): Promise<void> {
+  await sessionStorage.removeItem(tokenKey(userId));
+}

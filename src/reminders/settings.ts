@@ -20,3 +20,8 @@ export async function saveReminderSettings(
 ): Promise<void> {
   await localStore.setItem(key(userId), JSON.stringify(settings));
 }
+
+/** Drops the account's settings from the device: their key names the account. */
+export async function forgetReminderSettings(userId: string): Promise<void> {
+  await localStore.removeItem(key(userId));
+}

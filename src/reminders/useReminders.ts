@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../core/errorText';
+import { useBusy } from '../ui/useBusy';
 import type { ShellDeps } from '../core/shellStore';
 import type { FridgeItem } from '../core/types';
 import { copyText } from './copyText';
@@ -40,7 +41,7 @@ export function useReminders(deps: ShellDeps, items: readonly FridgeItem[]): Rem
   const [refused, setRefused] = useState(false);
   const [linkNote, setLinkNote] = useState<string | null>(null);
   const [shownLink, setShownLink] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const busy = useBusy();
   // The latest list, for reschedules started by a settings change.
   const itemsRef = useRef(items);
   useEffect(() => {
@@ -119,13 +120,10 @@ export function useReminders(deps: ShellDeps, items: readonly FridgeItem[]): Rem
     }
   };
 
-  const run = (task: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    void task()
-      .catch((error: unknown) => deps.alert('Could not make a calendar link', errorText(error)))
-      .finally(() => setBusy(false));
-  };
+  const run = (task: () => Promise<void>) =>
+    void busy
+      .run(task)
+      .catch((error: unknown) => deps.alert('Could not make a calendar link', errorText(error)));
 
   const renew = () =>
     run(async () => copy(await makeFeedLink(deps, settings?.daysAhead ?? 1), NEW_LINK_COPIED));
@@ -168,7 +166,7 @@ export function useReminders(deps: ShellDeps, items: readonly FridgeItem[]): Rem
     refused,
     linkNote,
     shownLink,
-    busy,
+    busy: busy.current !== null,
     onToggle,
     onShiftTime,
     onDaysAhead,

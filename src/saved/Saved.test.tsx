@@ -26,6 +26,31 @@ const curry = entry('1', meal('Curry', ['Fry the onions.', 'Add the rice.']));
 const soup = entry('2', meal('Soup', ['Boil the stock.']));
 
 describe('Saved', () => {
+  it.each([
+    ['none loaded', [] as SavedMeal[], false],
+    ['some loaded', [curry], true],
+  ])(
+    'says a failed read with %s, in place of "No saved meals yet", and offers to try again',
+    (_case, meals, loaded) => {
+      const onRetry = jest.fn();
+      render(
+        <Saved
+          meals={meals}
+          read={{ loaded, error: 'Verdalo is down.' }}
+          onRetry={onRetry}
+          onToggle={jest.fn()}
+          onScan={jest.fn()}
+        />,
+      );
+      expect(screen.queryByText('No saved meals yet')).toBeNull();
+      expect(screen.getByText('Your saved meals could not be loaded')).toBeTruthy();
+      expect(screen.getByText('Verdalo is down.')).toBeTruthy();
+      expect(screen.queryByText('Curry') !== null).toBe(meals.length > 0);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(onRetry).toHaveBeenCalled();
+    },
+  );
+
   it('lists every saved meal collapsed and marked saved, newest first', () => {
     render(<Saved meals={[curry, soup]} onToggle={jest.fn()} onScan={jest.fn()} />);
     expect(screen.getByText('Saved meals')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { ListRead } from '../core/shellStore';
 import type { FridgeItem, Meal, SavedMeal } from '../core/types';
 import { ResultCard } from '../scan/ResultCard';
 import {
@@ -13,6 +14,7 @@ import {
   Text,
   Tints,
   Radius,
+  ReadFailure,
   Space,
 } from '../ui';
 import { matchFridge } from './fridgeMatch';
@@ -24,16 +26,29 @@ export interface SavedProps {
   onToggle: (meal: Meal) => void;
   onScan: () => void;
   onAddMissing?: (meal: Meal) => Promise<string | null>;
+  /** How the latest read of the saved meals went; a failed one is said with a way to try again. */
+  read?: ListRead;
+  onRetry?: () => void;
 }
 
-export function Saved({ meals, items, onToggle, onScan, onAddMissing }: SavedProps) {
-  if (meals.length === 0) return <NothingSaved onScan={onScan} />;
+export function Saved({
+  meals,
+  items,
+  onToggle,
+  onScan,
+  onAddMissing,
+  read,
+  onRetry = () => undefined,
+}: SavedProps) {
+  const failed = read?.error ?? null;
+  if (meals.length === 0 && !failed) return <NothingSaved onScan={onScan} />;
   return (
     <Screen>
       <FadeSlide delay={0} style={styles.head}>
         <Text preset="title">Saved meals</Text>
-        <Text preset="titleSub">{meals.length} saved</Text>
+        {read?.loaded === false ? null : <Text preset="titleSub">{meals.length} saved</Text>}
       </FadeSlide>
+      {failed ? <ReadFailure what="Your saved meals" reason={failed} onRetry={onRetry} /> : null}
       {meals.map((entry, i) => {
         const shown = items ? matchFridge(entry.meal, items) : entry.meal;
         return (

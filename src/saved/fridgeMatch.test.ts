@@ -23,10 +23,10 @@ describe('matchFridge', () => {
       ['spinach', 'eggs', 'feta'],
     ],
     [
-      'a name stored otherwise (no plural folding)',
-      items('egg'),
-      [],
-      ['spinach', 'Butter', 'eggs', 'feta'],
+      'a food tracked in the other number or with accents',
+      items('egg', 'fêta'),
+      ['eggs', 'feta'],
+      ['spinach', 'Butter'],
     ],
     [
       'everything',

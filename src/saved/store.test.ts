@@ -1,3 +1,4 @@
+import { COULD_NOT_REACH } from '../core/errorText';
 import { createAppTestUser, newAppClient, testSettings } from '../../test/backend';
 import { createAuthClient } from '../backend/authClient';
 import { createBackendClient } from '../backend/backendClient';
@@ -188,20 +189,45 @@ describe('un-saving a meal', () => {
     expect(await storedNames(deps.client)).toEqual([]);
   });
 
-  it('takes the meal off the screen even when the delete is refused', async () => {
+  it('puts the card back where it was and says so when the delete fails', async () => {
+    const { deps, alerts } = await signedIn();
+    for (const name of ['Risotto', 'Tacos', 'Ramen']) await toggleSave(deps, meal(name));
+    expect(shownNames(deps)).toEqual(['Ramen', 'Tacos', 'Risotto']);
+    const unreachable = createBackendClient(
+      { ...testSettings(), url: 'http://127.0.0.1:9' },
+      deps.client.auth,
+    );
+    const removing = toggleSave({ ...deps, client: unreachable }, meal('Tacos'));
+    expect(shownNames(deps)).toEqual(['Ramen', 'Risotto']);
+    await removing;
+    expect(shownNames(deps)).toEqual(['Ramen', 'Tacos', 'Risotto']);
+    expect(alerts).toEqual([
+      expect.objectContaining({ title: 'Could not remove', message: COULD_NOT_REACH }),
+    ]);
+    expect(await storedNames(deps.client)).toEqual(expect.arrayContaining(['Tacos']));
+  });
+});
+
+describe('a double tap on the bookmark', () => {
+  it.each([
+    ['saves once', [] as string[], ['Paella']],
+    ['un-saves once', ['Paella'], []],
+  ])('%s', async (_case, saved, after) => {
     const { deps } = await signedIn();
-    await toggleSave(deps, meal('Risotto'));
-    await toggleSave({ ...deps, client: newAppClient() }, meal('Risotto'));
-    expect(deps.store.get().meals).toEqual([]);
-    expect(await storedNames(deps.client)).toEqual(['Risotto']);
+    for (const name of saved) await toggleSave(deps, meal(name));
+    await Promise.all([toggleSave(deps, meal('Paella')), toggleSave(deps, meal('Paella'))]);
+    expect(shownNames(deps)).toEqual(after);
+    expect(await storedNames(deps.client)).toEqual(after);
   });
 });
 
 describe('loadSaved', () => {
-  it('empties the list when the read fails', async () => {
+  it('keeps the list and records why when the read fails', async () => {
     const { deps } = await signedIn();
     await toggleSave(deps, meal('Tacos'));
+    const before = deps.store.get().meals;
     await loadSaved({ ...deps, client: newAppClient() });
-    expect(deps.store.get().meals).toEqual([]);
+    expect(deps.store.get().meals).toBe(before);
+    expect(deps.store.get().reads.meals.error).toMatch(/\S/);
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { capitalize } from '../core/dates';
 import { Field, Ionicon, Palette, Radius, Shadow, Space, Text } from '../ui';
-import { addFood, removeFood } from './foodList';
+import { addFoods, removeFood } from './foodList';
 import { suggestFoods } from './suggest';
 
 export interface FoodEditorProps {
@@ -29,7 +29,7 @@ export function FoodEditor({ foods, fridge, startOpen, onChange }: FoodEditorPro
   );
 
   const add = (name: string) => {
-    const next = addFood(foods, name);
+    const next = addFoods(foods, name);
     setTyped('');
     if (next !== foods) onChange(next);
   };

@@ -25,7 +25,7 @@ function show(result: ScanResult, over: Partial<ResultsProps> = {}) {
     uri: 'file:///shelf.jpg',
     savedNames: [],
     onToggleSave: jest.fn(),
-    onAddToFridge: jest.fn(),
+    onAddToFridge: jest.fn(async () => undefined),
     onBack: jest.fn(),
     onAgain: jest.fn(),
     ...over,
@@ -64,6 +64,28 @@ describe('Results', () => {
     expect(screen.getByText('From your photo')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Add these to my fridge' }));
     expect(props.onAddToFridge).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty typed list', [], [], 'Type in the food you can see to get meals.', false],
+    ['foods with no meals', ['salt'], [], 'Change the list to find meals.', true],
+    ['meals', ['milk'], [meal('Porridge')], 'Tap a meal to see the steps.', true],
+  ])('with %s says what to do next', (_case, ingredients, meals, hint, adds) => {
+    show({ ingredients, meals });
+    expect(screen.getByText(hint)).toBeTruthy();
+    const add = screen.queryByRole('button', { name: 'Add these to my fridge' });
+    expect(add !== null).toBe(adds);
+  });
+
+  it('adds once on a double tap of "Add these to my fridge"', async () => {
+    let finish: () => void = () => undefined;
+    const onAddToFridge = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    show({ ingredients: ['milk'], meals: [meal('Porridge')] }, { onAddToFridge });
+    fireEvent.press(screen.getByRole('button', { name: 'Add these to my fridge' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Adding them' }));
+    expect(onAddToFridge).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.getByRole('button', { name: 'Add these to my fridge' })).toBeEnabled();
   });
 
   it('marks every meal of a saved name as saved', () => {

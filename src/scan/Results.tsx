@@ -21,6 +21,7 @@ import {
   Text,
   Tints,
   useRoom,
+  useBusy,
   useScreenFrame,
   Radius,
   Space,
@@ -29,7 +30,14 @@ import {
 import { FoodEditor } from './FoodEditor';
 import { ResultCard } from './ResultCard';
 import { useShownAfter } from './useShownAfter';
-import { heroHeight, ingredientLabels, labelDelay, mealDelay, sourceLabel } from './view';
+import {
+  heroHeight,
+  ingredientLabels,
+  labelDelay,
+  mealDelay,
+  resultsHint,
+  sourceLabel,
+} from './view';
 
 export interface ResultsProps {
   result: ScanResult;
@@ -38,7 +46,7 @@ export interface ResultsProps {
   savedNames: string[];
   onToggleSave: (meal: Meal) => void;
   onAddMissing?: (meal: Meal) => Promise<string | null>;
-  onAddToFridge: () => void;
+  onAddToFridge: () => Promise<void>;
   onBack: () => void;
   onAgain: () => void;
   /** Meals are being asked for a corrected list. */
@@ -67,6 +75,7 @@ export function Results({
   onChangeFoods,
 }: ResultsProps) {
   const showAsking = useShownAfter(asking, ASKING_SHOWN_AFTER_MS);
+  const adding = useBusy();
   const window = useWindowDimensions();
   const { compact, side } = useRoom();
   const height = heroHeight(window.width, window.height);
@@ -143,7 +152,7 @@ export function Results({
             </Text>
           </View>
           <Text preset="sheetTitle">{`${result.ingredients.length} ingredients found`}</Text>
-          <Text preset="titleSub">Tap a meal to see the steps.</Text>
+          <Text preset="titleSub">{resultsHint(result)}</Text>
           {source === 'photo' && onChangeFoods ? (
             <FoodEditor
               foods={result.ingredients}
@@ -153,13 +162,16 @@ export function Results({
             />
           ) : null}
         </FadeSlide>
-        {source === 'photo' && (
+        {/* Nothing found, nothing to add: no "Fridge updated" for an empty list. */}
+        {source === 'photo' && result.ingredients.length > 0 && (
           <FadeSlide delay={180} style={styles.add}>
             <Btn
               label="Add these to my fridge"
               variant="outline"
               icon="add"
-              onPress={onAddToFridge}
+              loading={adding.current !== null}
+              loadingLabel="Adding them"
+              onPress={() => void adding.run(onAddToFridge)}
             />
           </FadeSlide>
         )}

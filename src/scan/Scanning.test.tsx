@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LARGE_TEXT_PHONE, PHONE, setWindow } from '../../test/window';
-import { Scanning } from './Scanning';
+import { CANCEL_SHOWN_AFTER_MS, Scanning } from './Scanning';
 
 describe('Scanning by the room it has', () => {
   let restoreWindow: () => void = () => undefined;
@@ -20,5 +20,20 @@ describe('Scanning by the room it has', () => {
     expect(heading.textAlign).toBe('center');
     const sub = StyleSheet.flatten(screen.getByText('This takes a few seconds.').props.style);
     expect(sub.textAlign).toBe('center');
+  });
+});
+
+describe('Cancel on the progress screen', () => {
+  it('is offered once the scan has taken a few seconds, and ends it', async () => {
+    const onCancel = jest.fn();
+    render(<Scanning uri={null} onCancel={onCancel} />);
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    const cancel = await screen.findByRole(
+      'button',
+      { name: 'Cancel' },
+      { timeout: CANCEL_SHOWN_AFTER_MS + 5000 },
+    );
+    fireEvent.press(cancel);
+    expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,18 +1,25 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Corner, MdiIcon, Palette, ScanSweep, Radius, Space, Text, useRoom } from '../ui';
+import { Btn, Corner, MdiIcon, Palette, ScanSweep, Radius, Space, Text, useRoom } from '../ui';
+import { useShownAfter } from './useShownAfter';
 import { scanFrame } from './view';
 
 export interface ScanningProps {
   uri: string | null;
+  /** Ends the scan; offered once it has taken a while. */
+  onCancel?: () => void;
 }
+
+// A scan usually answers within this; a longer wait gets a way out.
+export const CANCEL_SHOWN_AFTER_MS = 5000;
 
 const CORNERS = ['tl', 'tr', 'bl', 'br'] as const;
 
-export function Scanning({ uri }: ScanningProps) {
+export function Scanning({ uri, onCancel }: ScanningProps) {
   const frame = scanFrame(useWindowDimensions().width);
   const { side } = useRoom();
+  const offerCancel = useShownAfter(onCancel !== undefined, CANCEL_SHOWN_AFTER_MS);
   return (
     <View style={[styles.screen, { paddingHorizontal: side }]}>
       <StatusBar style="light" />
@@ -41,6 +48,9 @@ export function Scanning({ uri }: ScanningProps) {
       <Text color="nightMuted" style={styles.sub}>
         This takes a few seconds.
       </Text>
+      {offerCancel && onCancel ? (
+        <Btn label="Cancel" variant="light" onPress={onCancel} style={styles.cancel} />
+      ) : null}
     </View>
   );
 }
@@ -61,4 +71,5 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: 34, textAlign: 'center' },
   sub: { marginTop: Space.s, textAlign: 'center' },
+  cancel: { marginTop: Space.huge, alignSelf: 'stretch' },
 });

@@ -1,4 +1,4 @@
-import { addFood, removeFood } from './foodList';
+import { addFood, addFoods, removeFood } from './foodList';
 
 describe('addFood', () => {
   it.each<[string, string[], string, string[]]>([
@@ -21,6 +21,17 @@ describe('addFood', () => {
   it('adds nothing to a full list of 40', () => {
     const full = Array.from({ length: 40 }, (_, i) => `food ${i}`);
     expect(addFood(full, 'eggs')).toBe(full);
+  });
+});
+
+describe('addFoods', () => {
+  it.each<[string, string[], string, string[]]>([
+    ['a list at its commas', [], 'bananas, oats, milk', ['bananas', 'oats', 'milk']],
+    ['a list at its line breaks', ['eggs'], 'ham\r\nleeks\n', ['eggs', 'ham', 'leeks']],
+    ['each food once, blanks dropped', ['eggs'], 'Eggs, , ham,,ham', ['eggs', 'ham']],
+    ['one food as before', [], '  spinach ', ['spinach']],
+  ])('adds %s', (_, list, typed, expected) => {
+    expect(addFoods(list, typed)).toEqual(expected);
   });
 });
 

@@ -1,6 +1,5 @@
 import { MAX_FRIDGE_NAMES, MAX_NAME_LENGTH } from '../../supabase/functions/scan-fridge/limits';
-import { cutName, trimSpace } from '../core/names';
-import { foodKey } from './suggest';
+import { cutName, foodKey, splitFoods, trimSpace } from '../core/names';
 
 /**
  * The list with `typed` added at its end, trimmed and cut to a name's length; the same list when
@@ -15,6 +14,11 @@ export function addFood(list: readonly string[], typed: string): readonly string
   )
     return list;
   return [...list, name];
+}
+
+/** The list with each food of a typed list ("bananas, oats, milk") added as `addFood` adds one. */
+export function addFoods(list: readonly string[], typed: string): readonly string[] {
+  return splitFoods(typed).reduce<readonly string[]>(addFood, list);
 }
 
 /** The list without the food at `index`. */

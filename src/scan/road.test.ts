@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { createAppTestUser, newAppClient, startTestServer } from '../../test/backend';
 import type { RunningServer } from '../../server/types';
-import { COULD_NOT_REACH } from '../core/errorText';
+import { COULD_NOT_REACH, SCAN_TIMED_OUT } from '../core/errorText';
 import { createShellStore, type ShellDeps, type ShellState } from '../core/shellStore';
 import type { AlertButton, FridgeItem, Meal, ScanResult } from '../core/types';
 import {
@@ -14,6 +14,7 @@ import {
   fromGallery,
   photosRequest,
   reviseList,
+  cancelScan,
   runScan,
   scanError,
   startScan,
@@ -52,7 +53,8 @@ interface Alerted {
 }
 
 let server: RunningServer;
-let answer: () => Response = () => Response.json({ ingredients: [], meals: [] });
+let answer: () => Response | Promise<Response> = () =>
+  Response.json({ ingredients: [], meals: [] });
 let calls: Call[] = [];
 let current: ShellDeps | undefined;
 
@@ -217,7 +219,7 @@ describe('runScan', () => {
     expect(deps.store.get()).toMatchObject({ result: null, scanning: false });
   });
 
-  it('shows the client’s own message for an error whose body is not JSON', async () => {
+  it('shows plain words, not the client’s own message, for an error whose body is not JSON', async () => {
     answer = () => new Response('<html>Bad gateway</html>', { status: 502 });
     const { deps, alerts } = await signedIn();
 
@@ -225,7 +227,7 @@ describe('runScan', () => {
 
     expect(alerts).toHaveLength(1);
     expect(alerts[0].title).toBe('Scan failed');
-    expect(alerts[0].message).toBe('Edge Function returned a non-2xx status code');
+    expect(alerts[0].message).toBe('Something went wrong. Check your connection and try again.');
     expect(deps.store.get().scanning).toBe(false);
   });
 
@@ -353,7 +355,7 @@ describe('scanError', () => {
     ['no message and no response', failing(''), FALLBACK],
     ['something that is not an error', 'boom', FALLBACK],
     ['nothing at all', null, FALLBACK],
-    ['a context of null', failing('Offline', null), 'Offline'],
+    ['a context of null', failing('Offline', null), FALLBACK],
     [
       'a null error field beside a message',
       failing('', Response.json({ error: null, message: 'Too big' })),
@@ -367,18 +369,18 @@ describe('scanError', () => {
     [
       'an unreadable body and a message',
       failing('Timed out', { json: () => Promise.reject(new Error('used')) }),
-      'Timed out',
+      FALLBACK,
     ],
     [
       'a body with neither field',
       failing('Request failed', new Response('{"ok":false}')),
-      'Request failed',
+      FALLBACK,
     ],
     ['a body of null', failing('', new Response('null')), FALLBACK],
     [
       'a context that is no response',
       failing('Network down', new TypeError('fetch failed')),
-      'Network down',
+      FALLBACK,
     ],
   ])('explains an error with %s', async (_case, error, expected) => {
     await expect(scanError(error)).resolves.toBe(expected);
@@ -488,6 +490,16 @@ describe('the fridge beside a scan', () => {
     expect(fridgeEntries(many)).toHaveLength(40);
     expect(listRequest(['eggs'], [])).toEqual({ items: ['eggs'] });
     expect(listRequest(['  '], fridge)).toBeNull();
+  });
+});
+
+describe('fridgeEntries for dates far off', () => {
+  it.each([
+    ['far ahead', '9999-12-31', 3650],
+    ['far back', '0001-01-01', -3650],
+  ])('caps a date %s at ten years, so one entry never fails a scan', (_case, date, days) => {
+    const stored: FridgeItem = { ...item('salt'), expires_on: date };
+    expect(fridgeEntries([stored])).toEqual([{ name: 'salt', days }]);
   });
 });
 
@@ -671,5 +683,67 @@ describe('taking and choosing photos', () => {
     expect(alerts).toEqual([]);
     expect(calls).toEqual([]);
     expect(deps.store.get()).toBe(before);
+  });
+});
+
+describe('a scan with no answer', () => {
+  /** The function's answer, held until the test lets it go. */
+  function heldAnswer(result: ScanResult) {
+    let release: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => {
+      answer = () => {
+        resolve();
+        return new Promise((reply) => {
+          release = () => reply(Response.json(result));
+        });
+      };
+    });
+    return { sent, release: () => release() };
+  }
+
+  const result: ScanResult = { ingredients: ['eggs'], meals: [omelette] };
+
+  it('ends at once on cancel, with no alert and no result, and drops the late answer', async () => {
+    const { deps, alerts } = await signedIn();
+    const held = heldAnswer(result);
+    const scanning = runScan(deps, { items: ['eggs'] }, null, 'fridge');
+    await held.sent;
+    expect(deps.store.get().scanning).toBe(true);
+    cancelScan(deps);
+    expect(deps.store.get().scanning).toBe(false);
+    held.release();
+    await scanning;
+    expect(deps.store.get()).toMatchObject({ scanning: false, result: null });
+    expect(alerts).toEqual([]);
+  });
+
+  it('times out with the plain failure text and leaves no result', async () => {
+    const { deps, alerts } = await signedIn();
+    const held = heldAnswer(result);
+    const scanning = runScan(deps, { items: ['eggs'] }, null, 'fridge', 300);
+    await held.sent;
+    await scanning;
+    expect(alerts.map(({ title, message, scanning }) => ({ title, message, scanning }))).toEqual([
+      { title: 'Scan failed', message: SCAN_TIMED_OUT, scanning: true },
+    ]);
+    held.release();
+    expect(deps.store.get()).toMatchObject({ scanning: false, result: null });
+  });
+
+  it('keeps a newer scan on screen when an older one is cancelled', async () => {
+    const { deps } = await signedIn();
+    const held = heldAnswer(result);
+    const first = runScan(deps, { items: ['eggs'] }, null, 'fridge');
+    await held.sent;
+    cancelScan(deps);
+    const second = heldAnswer(result);
+    const next = runScan(deps, { items: ['eggs'] }, null, 'fridge');
+    await second.sent;
+    held.release();
+    await first;
+    expect(deps.store.get().scanning).toBe(true);
+    second.release();
+    await next;
+    expect(deps.store.get()).toMatchObject({ scanning: false, result });
   });
 });

@@ -1,14 +1,26 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { MAX_FRIDGE_NAMES, MAX_PHOTOS } from '../../supabase/functions/scan-fridge/limits';
-import { daysUntil } from '../core/dates';
-import { COULD_NOT_REACH, isNetworkFailure } from '../core/errorText';
-import type { ShellDeps } from '../core/shellStore';
+import {
+  MAX_FRIDGE_NAMES,
+  MAX_PHOTOS,
+  MODEL_TIMEOUT_MS,
+} from '../../supabase/functions/scan-fridge/limits';
+import { daysUntil, MAX_DAYS_AHEAD } from '../core/dates';
+import { functionErrorText, SCAN_TIMED_OUT } from '../core/errorText';
+import type { ShellDeps, ShellStore } from '../core/shellStore';
 import type { FridgeEntry, FridgeItem, ScanRequest, ScanResult, ScanSource } from '../core/types';
 
 const PICTURE_QUALITY = 0.4;
 
-export const FALLBACK_ERROR = 'Something went wrong. Check your connection and try again.';
+// The hosted model's limit where the backend sets its own: `npm start` builds it in from
+// SCAN_MODEL_TIMEOUT_SECONDS (Expo inlines EXPO_PUBLIC_* read as literal members).
+const modelSeconds = Number(process.env.EXPO_PUBLIC_SCAN_MODEL_TIMEOUT_SECONDS);
+
+/**
+ * How long a scan may take before the app gives up: above the hosted model's own limit, so a
+ * slow model's answer (or its timeout error) still arrives, with room for the photos' upload.
+ */
+export const SCAN_TIMEOUT_MS = (modelSeconds > 0 ? modelSeconds * 1000 : MODEL_TIMEOUT_MS) + 30_000;
 
 /** What the road needs of a picked picture. */
 export type PickedPhoto = Pick<ImagePicker.ImagePickerAsset, 'uri' | 'base64' | 'mimeType'>;
@@ -26,7 +38,10 @@ export interface PhotosScan {
 export function fridgeEntries(items: readonly FridgeItem[], now: Date = new Date()): FridgeEntry[] {
   return items.slice(0, MAX_FRIDGE_NAMES).map((item) => {
     const days = daysUntil(item.expires_on, now);
-    return days === null ? { name: item.name } : { name: item.name, days };
+    if (days === null) return { name: item.name };
+    // A date stored before the bound (or far in the past) is sent capped: it counts, and no
+    // scan fails for it.
+    return { name: item.name, days: Math.max(-MAX_DAYS_AHEAD, Math.min(MAX_DAYS_AHEAD, days)) };
   });
 }
 
@@ -145,29 +160,75 @@ function usableResult(data: unknown): ScanResult | null {
   return { ...(data as ScanResult), ingredients: Array.isArray(ingredients) ? ingredients : [] };
 }
 
+// The scan in flight, per shell, so that the progress screen's "Cancel" can end it.
+const inFlight = new WeakMap<ShellStore, AbortController>();
+
+/** Why a scan was stopped before its answer. */
+type Stopped = 'cancelled' | 'timed-out';
+
+/**
+ * Asks the scan function, ending the call after `timeoutMs` or when `controller` aborts.
+ * What the call answered, or why it was stopped: an answer that comes after that is dropped.
+ */
+async function askScanFunction(
+  deps: ShellDeps,
+  body: ScanRequest,
+  controller: AbortController,
+  timeoutMs: number,
+): Promise<{ data: unknown; error: unknown } | Stopped> {
+  const timer = setTimeout(() => controller.abort('timed-out' satisfies Stopped), timeoutMs);
+  try {
+    const answer = await deps.client.functions
+      .invoke('scan-fridge', { body, signal: controller.signal })
+      .catch((error: unknown) => ({ data: null, error }));
+    return controller.signal.aborted ? (controller.signal.reason as Stopped) : answer;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function runScan(
   deps: ShellDeps,
   body: ScanRequest,
   uri: string | null,
   source: ScanSource,
+  timeoutMs = SCAN_TIMEOUT_MS,
 ): Promise<void> {
   // A new scan replaces the results kept from the last one.
   deps.store.set({ uri, source, last: null });
+  const controller = new AbortController();
+  inFlight.set(deps.store, controller);
   deps.store.set({ scanning: true });
   try {
-    const { data, error } = await deps.client.functions.invoke('scan-fridge', { body });
-    if (error) {
-      deps.alert('Scan failed', await scanError(error));
+    const answer = await askScanFunction(deps, body, controller, timeoutMs);
+    if (answer === 'cancelled') return;
+    if (answer === 'timed-out') {
+      deps.alert('Scan failed', SCAN_TIMED_OUT);
       return;
     }
-    const result = usableResult(data);
+    if (answer.error) {
+      deps.alert('Scan failed', await scanError(answer.error));
+      return;
+    }
+    const result = usableResult(answer.data);
     if (result) deps.store.set({ result });
     else noFood(deps, source);
-  } catch (failure) {
-    deps.alert('Scan failed', await scanError(failure));
   } finally {
-    deps.store.set({ scanning: false });
+    // A cancelled scan has given the screen back already, perhaps to a newer scan.
+    if (inFlight.get(deps.store) === controller) {
+      inFlight.delete(deps.store);
+      deps.store.set({ scanning: false });
+    }
   }
+}
+
+/** The progress screen's "Cancel": the scan ends now, leaving nothing, and its answer is dropped. */
+export function cancelScan(deps: ShellDeps): void {
+  const controller = inFlight.get(deps.store);
+  if (!controller) return;
+  inFlight.delete(deps.store);
+  controller.abort('cancelled' satisfies Stopped);
+  deps.store.set({ scanning: false });
 }
 
 function noFood(deps: ShellDeps, source: ScanSource): void {
@@ -203,16 +264,12 @@ export async function reviseList(deps: ShellDeps, names: readonly string[]): Pro
     return;
   }
   deps.store.set({ result: { ...before, ingredients: [...names] }, asking: true });
+  const reply = await askScanFunction(deps, body, new AbortController(), SCAN_TIMEOUT_MS);
   let answer: ScanResult | null = null;
-  let failure: unknown = null;
-  try {
-    const { data, error } = await deps.client.functions.invoke('scan-fridge', { body });
-    if (error) failure = error;
-    else answer = listAnswer(data, names);
-  } catch (thrown) {
-    failure = thrown;
-  }
-  const message = failure === null ? '' : await scanError(failure);
+  let message = '';
+  if (typeof reply === 'string') message = SCAN_TIMED_OUT;
+  else if (reply.error) message = await scanError(reply.error);
+  else answer = listAnswer(reply.data, names);
   if (asked !== lastAsked) return;
   // Left with Back meanwhile: nothing to show it on.
   if (deps.store.get().result === null) {
@@ -243,38 +300,5 @@ export async function cookFromFridge(deps: ShellDeps): Promise<void> {
   if (body) await runScan(deps, body, null, 'fridge');
 }
 
-const asText = (value: unknown): string =>
-  value === undefined || value === null
-    ? ''
-    : typeof value === 'string'
-      ? value
-      : JSON.stringify(value);
-
-interface ReadableBody {
-  json(): Promise<unknown>;
-}
-
-function responseOf(error: unknown): ReadableBody | null {
-  const context = (error as { context?: unknown } | null)?.context;
-  if (typeof context !== 'object' || context === null) return null;
-  return typeof (context as Partial<ReadableBody>).json === 'function'
-    ? (context as ReadableBody)
-    : null;
-}
-
 /** The reason to show for a failed scan. */
-export async function scanError(error: unknown): Promise<string> {
-  if (isNetworkFailure(error)) return COULD_NOT_REACH;
-  const response = responseOf(error);
-  if (response) {
-    try {
-      const body = (await response.json()) as { error?: unknown; message?: unknown } | null;
-      const reason = asText(body?.error) || asText(body?.message);
-      if (reason) return reason;
-    } catch {
-      // An unreadable body falls through to the error's own message.
-    }
-  }
-  const own = error instanceof Error ? error.message : '';
-  return own || FALLBACK_ERROR;
-}
+export const scanError = (error: unknown): Promise<string> => functionErrorText(error);

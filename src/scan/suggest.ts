@@ -1,21 +1,9 @@
 import { FOODS, type FoodRow } from '../../supabase/functions/scan-fridge/recipes/foods';
 import { words } from '../../supabase/functions/scan-fridge/recipes/words';
+import { foodKey } from '../core/names';
 
 /** Lower case, accents and apostrophes dropped, words of letters split by single spaces. */
 const fold = (text: string): string => words(text).join(' ');
-
-/** A word's singular, near enough that "tomatos", "tomatoes" and "tomato" meet. */
-function singular(word: string): string {
-  if (/[^aeiou]ies$/.test(word)) return `${word.slice(0, -3)}y`;
-  if (/(ches|shes|sses|xes|zes|oes)$/.test(word)) return word.slice(0, -2);
-  if (/[^su]s$/.test(word)) return word.slice(0, -1);
-  return word;
-}
-
-/** The folded text with every word singular: two names of one food share it. */
-export function foodKey(text: string): string {
-  return fold(text).split(' ').map(singular).join(' ');
-}
 
 interface Candidate {
   text: string;

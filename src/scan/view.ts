@@ -1,5 +1,5 @@
 import type { LastScan } from '../core/shellStore';
-import type { Meal } from '../core/types';
+import type { Meal, ScanResult } from '../core/types';
 import { stagger } from '../ui/motionConfig';
 
 /** Ingredient labels over the results photo. */
@@ -45,6 +45,17 @@ export const heroHeight = (width: number, height: number): number =>
 export function scanFrame(width: number): { width: number; height: number } {
   const frameWidth = Math.max(0, Math.min(width - 96, 280));
   return { width: frameWidth, height: Math.round(frameWidth * 1.25) };
+}
+
+/** The line under the results' heading: what to do next with what the scan found. */
+export function resultsHint({
+  ingredients,
+  meals,
+}: Pick<ScanResult, 'ingredients' | 'meals'>): string {
+  if (meals.length > 0) return 'Tap a meal to see the steps.';
+  return ingredients.length === 0
+    ? 'Type in the food you can see to get meals.'
+    : 'Change the list to find meals.';
 }
 
 export const sourceLabel = (source: 'photo' | 'fridge'): string =>

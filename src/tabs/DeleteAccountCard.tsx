@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { FormError } from '../account/FormError';
 import { deleteConfirmed } from '../account/rules';
 import { deleteAccount } from '../account/store';
 import { backend } from '../backend/client';
 import type { AppUser } from '../core/types';
-import { Btn, Card, Field, Text } from '../ui';
+import { Btn, Card, Field, Text, useBusy } from '../ui';
 import { cardStyles } from './cardStyles';
 
 export interface DeleteAccountCardProps {
@@ -24,8 +24,7 @@ export function DeleteAccountCard({ user, onDeleted }: DeleteAccountCardProps) {
   const [confirming, setConfirming] = useState(false);
   const [typed, setTyped] = useState('');
   const [error, setError] = useState('');
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const busy = useBusy();
 
   async function remove() {
     if (busy.current) return;
@@ -34,13 +33,11 @@ export function DeleteAccountCard({ user, onDeleted }: DeleteAccountCardProps) {
       return;
     }
     setError('');
-    busy.current = true;
-    setLoading(true);
-    const failed = await deleteAccount(backend);
-    busy.current = false;
-    setLoading(false);
-    if (failed) setError(failed);
-    else onDeleted();
+    await busy.run(async () => {
+      const failed = await deleteAccount(backend);
+      if (failed) setError(failed);
+      else onDeleted();
+    });
   }
 
   function cancel() {
@@ -66,15 +63,15 @@ export function DeleteAccountCard({ user, onDeleted }: DeleteAccountCardProps) {
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="done"
-            onSubmitEditing={remove}
+            onSubmitEditing={() => void remove()}
             placeholder="delete"
           />
           <FormError message={error} />
           <Btn
             label="Delete my account"
             loadingLabel="Deleting account"
-            loading={loading}
-            onPress={remove}
+            loading={busy.current !== null}
+            onPress={() => void remove()}
             style={cardStyles.button}
           />
           <Btn label="Keep my account" variant="ghost" onPress={cancel} />

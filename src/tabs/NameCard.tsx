@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { AccountForm } from '../account/AccountForm';
 import { FormError } from '../account/FormError';
@@ -6,7 +6,7 @@ import { nameError } from '../account/rules';
 import { changeName } from '../account/store';
 import { auth } from '../backend/auth';
 import type { AppUser } from '../core/types';
-import { Btn, Card, Field, Text } from '../ui';
+import { Btn, Card, Field, Text, useBusy } from '../ui';
 import { cardStyles } from './cardStyles';
 
 export interface NameCardProps {
@@ -18,8 +18,7 @@ export function NameCard({ user }: NameCardProps) {
   const [name, setName] = useState(user.name);
   const [error, setError] = useState('');
   const [saved, setSaved] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const busy = useBusy();
 
   async function save() {
     if (busy.current) return;
@@ -27,13 +26,11 @@ export function NameCard({ user }: NameCardProps) {
     const refused = nameError(name);
     setError(refused ?? '');
     if (refused) return;
-    busy.current = true;
-    setLoading(true);
-    const failed = await changeName(auth, name);
-    busy.current = false;
-    setLoading(false);
-    if (failed) setError(failed);
-    else setSaved(true);
+    await busy.run(async () => {
+      const failed = await changeName(auth, name);
+      if (failed) setError(failed);
+      else setSaved(true);
+    });
   }
 
   return (
@@ -50,7 +47,7 @@ export function NameCard({ user }: NameCardProps) {
           autoComplete="given-name"
           textContentType="givenName"
           returnKeyType="done"
-          onSubmitEditing={save}
+          onSubmitEditing={() => void save()}
           placeholder="Alex"
         />
         <FormError message={error} />
@@ -63,8 +60,8 @@ export function NameCard({ user }: NameCardProps) {
           label="Save name"
           loadingLabel="Saving name"
           variant="soft"
-          loading={loading}
-          onPress={save}
+          loading={busy.current !== null}
+          onPress={() => void save()}
           style={cardStyles.button}
         />
       </AccountForm>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { AccountForm } from '../account/AccountForm';
 import { FormError } from '../account/FormError';
@@ -7,7 +7,7 @@ import { newPasswordError } from '../account/rules';
 import { changePassword } from '../account/store';
 import { auth } from '../backend/auth';
 import type { AppUser } from '../core/types';
-import { Btn, Card, Text } from '../ui';
+import { Btn, Card, Text, useBusy } from '../ui';
 import { cardStyles } from './cardStyles';
 
 export interface PasswordCardProps {
@@ -22,8 +22,7 @@ export function PasswordCard({ user }: PasswordCardProps) {
   const [errors, setErrors] = useState<{ current?: string; next?: string }>({});
   const [error, setError] = useState('');
   const [changed, setChanged] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const busy = useBusy();
 
   async function change() {
     if (busy.current) return;
@@ -35,18 +34,16 @@ export function PasswordCard({ user }: PasswordCardProps) {
     };
     setErrors(refused);
     if (refused.current || refused.next) return;
-    busy.current = true;
-    setLoading(true);
-    const failed = await changePassword(auth, user.email, current, next);
-    busy.current = false;
-    setLoading(false);
-    if (failed) {
-      setError(failed);
-      return;
-    }
-    setCurrent('');
-    setNext('');
-    setChanged(true);
+    await busy.run(async () => {
+      const failed = await changePassword(auth, user.email, current, next);
+      if (failed) {
+        setError(failed);
+        return;
+      }
+      setCurrent('');
+      setNext('');
+      setChanged(true);
+    });
   }
 
   return (
@@ -77,7 +74,7 @@ export function PasswordCard({ user }: PasswordCardProps) {
           autoComplete="new-password"
           textContentType="newPassword"
           returnKeyType="done"
-          onSubmitEditing={change}
+          onSubmitEditing={() => void change()}
           placeholder="At least 8 characters"
         />
         <FormError message={error} />
@@ -90,8 +87,8 @@ export function PasswordCard({ user }: PasswordCardProps) {
           label="Change password"
           loadingLabel="Changing password"
           variant="soft"
-          loading={loading}
-          onPress={change}
+          loading={busy.current !== null}
+          onPress={() => void change()}
           style={cardStyles.button}
         />
       </AccountForm>

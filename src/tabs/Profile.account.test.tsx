@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestUser, newClient, testDatabase } from '../../test/backend';
 import { fill, openProfile, renderApp } from '../../test/formDriver';
+import { auth } from '../backend/auth';
 import { backend } from '../backend/client';
 import { WHAT_GOES } from './DeleteAccountCard';
 
@@ -59,4 +60,18 @@ it('deletes the account once confirmed with "delete", and shows the welcome scre
     account.user.id,
   ]);
   expect(rowCount).toBe(0);
+});
+
+it('frees "Save name" and says why when the change throws', async () => {
+  await profileOf('Ada');
+  const thrown = jest
+    .spyOn(auth, 'updateUser')
+    .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+  fill('First name', 'Grace');
+  press('Save name');
+  expect(
+    await screen.findByText("Couldn't reach Verdalo. Check your connection and try again."),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Save name' })).toBeEnabled();
+  thrown.mockRestore();
 });

@@ -54,3 +54,5 @@ export {
   type CountUpProps,
   type ScanSweepProps,
 } from './motion';
+export { ReadFailure, type ReadFailureProps } from './ReadFailure';
+export { useBusy, type Busy } from './useBusy';

@@ -156,6 +156,21 @@ describe('the calendar feed', () => {
     expect(feed.events.map((event) => event.alarm.triggerSeconds)).toEqual([seconds]);
   });
 
+  it('leaves out dates an iCalendar day cannot hold, and answers the rest', async () => {
+    const { client, user } = await createTestUser();
+    await addItems(user.id, [
+      ['milk', '2026-12-26'],
+      ['salt', '9999-12-31'],
+      ['honey', '294276-01-01'],
+      ['flour', '0044-03-15 BC'],
+    ]);
+    const response = await fetch(feedUrl(await makeLink(client, user.id, 1)));
+    expect(response.status).toBe(200);
+    expect(parseFeed(await response.text()).events.map((event) => event.summary)).toEqual([
+      'Milk expires',
+    ]);
+  });
+
   it("shows only its owner's items, and an empty calendar when nothing is dated", async () => {
     const owner = await createTestUser();
     const other = await createTestUser();

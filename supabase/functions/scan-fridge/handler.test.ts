@@ -196,12 +196,6 @@ describe('scan-fridge request checks', () => {
       400,
       'Fridge item 1 is longer than 40 characters.',
     ],
-    ...[2.5, '2', 1e9].map((days): [string, unknown, number, string] => [
-      `a fridge item with ${JSON.stringify(days)} days left`,
-      { images: [image(JPEG)], fridge: [{ name: 'milk', days }] },
-      400,
-      'Fridge item 1 has no whole number of days left.',
-    ]),
   ])('refuses %s', async (_, body, status, message) => {
     const { handler, seen, suggestMeals } = setup();
     const response = await handler(post(body));
@@ -383,6 +377,29 @@ describe('scan-fridge answers', () => {
       const answer = await (await handler(post({ images: [image(JPEG)], fridge }))).json();
       expect(answer).toEqual({ ingredients: [], meals: [] });
     });
+
+    it.each([2.5, '2', 1e9, -2_900_000, 2_900_000])(
+      'still scans beside a fridge item with %p days left, counting it undated',
+      async (days) => {
+        const fromItems = jest.fn(async (_items: string[], _fridge?: unknown) => ({
+          ingredients: ['bread'],
+        }));
+        const { handler } = setup({
+          photos: { fromPhotos: async () => ({ ingredients: [] }), fromItems },
+        });
+        const response = await handler(
+          post({
+            items: ['bread'],
+            fridge: [
+              { name: 'milk', days },
+              { name: 'ham', days: 1 },
+            ],
+          }),
+        );
+        expect(response.status).toBe(200);
+        expect(fromItems.mock.calls[0][1]).toEqual({ names: ['milk', 'ham'], useSoon: ['ham'] });
+      },
+    );
 
     it('tells the provider of the fridge only when there is one', async () => {
       const fromPhotos = jest.fn(async () => ({ ingredients: ['bread'] }));

@@ -1,4 +1,5 @@
 import { ScanFailure } from './failure.ts';
+import { MODEL_TIMEOUT_MS } from './limits.ts';
 import type { FridgeFoods } from './fridge.ts';
 import type { PhotoProvider, ProviderAnswer } from './handler.ts';
 import type { ScanImage } from './images.ts';
@@ -12,7 +13,7 @@ export interface HostedModelSettings {
 }
 
 export const DEFAULT_BASE_URL = 'https://api.openai.com/v1';
-export const DEFAULT_TIMEOUT_MS = 60_000;
+export const DEFAULT_TIMEOUT_MS = MODEL_TIMEOUT_MS;
 
 /** The hosted model's settings, or null when none is configured (SCAN_MODEL unset). */
 export function hostedModelSettings(

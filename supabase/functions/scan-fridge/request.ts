@@ -79,10 +79,11 @@ function checkFridge(value: unknown): FridgeEntry[] {
     if (!name) throw new ScanFailure(400, `${label} has no name.`);
     if (Array.from(name).length > MAX_NAME_LENGTH)
       throw new ScanFailure(400, `${label} is longer than 40 characters.`);
-    const days = entry.days ?? null;
-    if (days !== null && !(Number.isInteger(days) && Math.abs(days as number) <= MAX_DAYS))
-      throw new ScanFailure(400, `${label} has no whole number of days left.`);
-    return { name, days: days as number | null };
+    // Days that are no sane count (a slip, a date stored far off) leave the item undated: the
+    // food still counts, and one entry never fails the scan.
+    const days = entry.days;
+    const usable = Number.isInteger(days) && Math.abs(days as number) <= MAX_DAYS;
+    return { name, days: usable ? (days as number) : null };
   });
 }
 

@@ -148,7 +148,7 @@ describe('suggestMeals with dated fridge items', () => {
     [
       'spinach today with nothing to go with it',
       [item('bread'), item('tomatoes'), item('spinach', 0)],
-      ['Spinach eggs', 'Fry-up'],
+      ['Spinach eggs', 'Toast'],
     ],
     ['milk to use soon, which no meal uses', [...breakfast, item('milk', 1)], ['Fry-up', 'Toast']],
   ])('with %s, puts first %j', (_, fridge, first) => {
@@ -172,6 +172,45 @@ describe('suggestMeals with dated fridge items', () => {
       'Tomato salad',
       'Spinach soup',
     ]);
+  });
+});
+
+describe('suggestMeals with the main ingredient missing', () => {
+  const book = [
+    recipe('Pie', '🥧', 70, 'lamb mince, onions, carrots, potatoes, butter, milk', '', steps),
+    recipe('Eggs on toast', '🍳', 10, 'eggs, butter, bread, milk', '', steps),
+    recipe('Carrot mash', '🥕', 30, 'carrots, potatoes, butter, cream', '', steps),
+  ];
+  const given = ['onions', 'carrots', 'potatoes', 'butter', 'milk', 'eggs', 'bread'];
+
+  it.each<[string, boolean, FridgeEntry[], string[]]>([
+    [
+      'puts the meals within reach first, one lacking nothing ahead',
+      true,
+      [],
+      ['Eggs on toast', 'Carrot mash', 'Pie'],
+    ],
+    [
+      'keeps them first when the main-less meal uses what expires soon',
+      true,
+      [{ name: 'onions', days: 1 }],
+      ['Eggs on toast', 'Carrot mash', 'Pie'],
+    ],
+    [
+      'lets use-it-up lead with a meal one food short that has its main',
+      true,
+      [{ name: 'carrots', days: 1 }],
+      ['Carrot mash', 'Eggs on toast', 'Pie'],
+    ],
+    [
+      'ranked as before, put the main-less meal first',
+      false,
+      [],
+      ['Pie', 'Eggs on toast', 'Carrot mash'],
+    ],
+  ])('%s', (_, reachFirst, fridge, order) => {
+    const meals = createMatcher(book, { reachFirst })(given, 6, fridgeFoods(fridge));
+    expect(meals.map((meal) => meal.name)).toEqual(order);
   });
 });
 

@@ -12,6 +12,34 @@ interface Scored {
   needed: number;
   /** Foods it uses that should be used soon. */
   soon: number;
+  /** The recipe's main ingredient (its first) is had. */
+  mainHad: boolean;
+}
+
+/** A meal the user can cook now, or one food short of it with the main ingredient at hand. */
+const withinReach = (meal: Scored) => meal.mainHad && meal.missing.length <= 1;
+
+/**
+ * `ranked` with every meal that lacks its main ingredient after the last meal within reach, in
+ * their order; the rest keep theirs. Shepherd's pie without lamb is no lead over eggs on toast.
+ */
+function reachFirst(ranked: readonly Scored[]): Scored[] {
+  let last = -1;
+  ranked.forEach((meal, i) => {
+    if (withinReach(meal)) last = i;
+  });
+  const held = ranked.filter((meal, i) => !meal.mainHad && i < last);
+  const kept = ranked.filter((meal) => !held.includes(meal));
+  const after = kept.indexOf(ranked[last]) + 1;
+  return [...kept.slice(0, after), ...held, ...kept.slice(after)];
+}
+
+export interface MatcherOptions {
+  /**
+   * Meals lacking their main ingredient come after those within reach, so never before one lacking
+   * nothing (true); false ranks as before.
+   */
+  reachFirst?: boolean;
 }
 
 // Each food of the user's a meal uses outweighs up to two more it lacks: a meal using two of the user's
@@ -41,14 +69,17 @@ export type SuggestMeals = (ingredients: string[], limit?: number, fridge?: Frid
  * read through the lexicon and names it does not know are ignored. A recipe asking for a broader
  * food ("cheese") is met by a specific one ("cheddar"), and `have` then names the food the user gave.
  */
-export function createMatcher(book: readonly Recipe[]): SuggestMeals {
+export function createMatcher(
+  book: readonly Recipe[],
+  { reachFirst: leadWithReach = true }: MatcherOptions = {},
+): SuggestMeals {
   // Prepared once: the matcher runs on every scan request. Staples can never be missing.
   const prepared = book.map((recipe) => ({
     recipe,
     needs: [...new Set(recipe.ingredients.filter((name) => !isStaple(name)))],
   }));
   return (ingredients, limit = 6, fridge = NO_FRIDGE) =>
-    match(prepared, ingredients, limit, fridge);
+    match(prepared, ingredients, limit, fridge, leadWithReach);
 }
 
 /** The foods of `names` the lexicon knows, staples left out. */
@@ -66,6 +97,7 @@ function match(
   ingredients: string[],
   limit: number,
   fridge: FridgeFoods,
+  leadWithReach: boolean,
 ): Meal[] {
   const scanned = foodsOf(ingredients);
   if (scanned.size === 0 || limit < 1) return [];
@@ -96,13 +128,16 @@ function match(
       had: needs.length - missing.length,
       needed: needs.length,
       soon: [...have].filter((food) => soon.has(food)).length,
+      mainHad: needs.length === 0 || !missing.includes(needs[0]),
     });
   }
 
-  return soonestFirst(scored.sort(compare), (meal) => ({
+  const ranked = soonestFirst(scored.sort(compare), (meal) => ({
     foods: meal.have.length,
     soon: meal.soon,
-  }))
+  }));
+  // Use-it-up leads first; then no meal without its main ingredient stays above one within reach.
+  return (leadWithReach ? reachFirst(ranked) : ranked)
     .slice(0, Math.floor(limit))
     .map(({ recipe, have, missing }) => ({
       name: recipe.name,

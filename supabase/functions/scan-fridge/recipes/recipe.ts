@@ -3,7 +3,7 @@ export interface Recipe {
   readonly name: string;
   readonly emoji: string;
   readonly minutes: number;
-  /** What the cook needs to have; pantry staples are listed apart. */
+  /** What the cook needs to have, the main ingredient first; pantry staples are listed apart. */
   readonly ingredients: readonly string[];
   readonly staples: readonly string[];
   readonly steps: readonly string[];
