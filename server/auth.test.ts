@@ -107,6 +107,23 @@ describe('sign-up', () => {
       expect(await mailsTo(email)).toHaveLength(1);
     });
 
+    it('keeps the codes of the five newest sign-ups: the sixth confirms, the first is dead', async () => {
+      const email = uniqueEmail('sixth');
+      for (let i = 0; i < 6; i++) {
+        expect((await stranger(email)).error).toBeNull();
+        await cooldownPasses(email);
+      }
+      const codes = (await mailsTo(email)).map((mail) => mail.code);
+      expect(codes).toHaveLength(6);
+      const [sixth, , , , , first] = codes;
+      const verify = (token: string) =>
+        newClient().auth.verifyOtp({ email, token, type: 'signup' });
+      if (first !== sixth) {
+        expect((await verify(first)).error?.message).toBe('Token has expired or is invalid');
+      }
+      expect((await verify(sixth)).error).toBeNull();
+    });
+
     it.each([
       ['the owner signed up first, the stranger typed', 'owner', 'stranger'],
       ['the owner signed up first, the owner typed', 'owner', 'owner'],
@@ -322,6 +339,26 @@ describe('code verification', () => {
     expect(again.error?.message).toBe('Token has expired or is invalid');
     const signIn = await newClient().auth.signInWithPassword({ email, password: PASSWORD });
     expect(signIn.error).toBeNull();
+  });
+
+  it('refuses the code mailed to another address, and leaves both unconfirmed', async () => {
+    const [mine, theirs] = [uniqueEmail('mine'), uniqueEmail('theirs')];
+    await signUp(mine);
+    await signUp(theirs);
+    const verify = (email: string, token: string) =>
+      newClient().auth.verifyOtp({ email, token, type: 'signup' });
+    const theirCode = await latestCode(theirs);
+    if (theirCode !== (await latestCode(mine))) {
+      expect((await verify(mine, theirCode)).error?.message).toBe(
+        'Token has expired or is invalid',
+      );
+    }
+    const confirmed = await testDatabase().query(
+      'select email from auth.users where email = any($1) and email_confirmed_at is not null',
+      [[mine, theirs]],
+    );
+    expect(confirmed.rows).toEqual([]);
+    expect((await verify(theirs, theirCode)).error).toBeNull();
   });
 
   it('refuses a wrong code with "Token has expired or is invalid"', async () => {
