@@ -142,10 +142,14 @@ describe('function calls at once', () => {
     expect((await Promise.all(running)).map((response) => response.status)).toEqual(
       Array(FUNCTION_CALLS_AT_ONCE).fill(200),
     );
-    const again = post('hold');
-    await holding(FUNCTION_CALLS_AT_ONCE + 1);
+    // The refused call gave back its user's share: both of that user's calls run again.
+    const again = Array.from({ length: FUNCTION_CALLS_PER_USER }, () => post('hold'));
+    // Both running, or one refused at once.
+    await Promise.race([holding(FUNCTION_CALLS_AT_ONCE + FUNCTION_CALLS_PER_USER), ...again]);
     release();
-    expect((await again).status).toBe(200);
+    expect((await Promise.all(again)).map((response) => response.status)).toEqual(
+      Array(FUNCTION_CALLS_PER_USER).fill(200),
+    );
   });
 
   it('admits large bodies only while their sizes together stay in bounds, small ones beside them', async () => {
