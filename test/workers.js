@@ -11,9 +11,9 @@ function unitWorkers(cores = availableParallelism()) {
   return Math.max(2, Math.floor(cores / 2));
 }
 
-/** Browser files: each drives Chromium and a backend of its own, about three cores' work. */
+/** Browser files: each drives Chromium and a backend of its own, about four cores' work. */
 function browserWorkers(cores = availableParallelism()) {
-  return Math.max(1, Math.floor(cores / 3));
+  return Math.max(1, Math.floor(cores / 4));
 }
 
 module.exports = { unitWorkers, browserWorkers };
