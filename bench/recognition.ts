@@ -216,7 +216,13 @@ async function serverStall(photos: readonly LabelledPhoto[]) {
   const { createTestUser } = await import('../test/backend');
   const dataDir = mkdtempSync(join(tmpdir(), 'verdalo-bench-'));
   chmodSync(dataDir, 0o711);
-  const server = await startServer({ dataDir, port: 0, host: '127.0.0.1', printMail: false });
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    printMail: false,
+    visionModel: false,
+  });
   try {
     process.env.EXPO_PUBLIC_SUPABASE_URL = server.url;
     process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = server.anonKey;

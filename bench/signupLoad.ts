@@ -3,10 +3,10 @@
 // on an idle backend measured in the same run.
 // Usage: npm run bench:signup [-- --signups 100 --rounds 3 --guesses 300]
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { type Backend, closeAuthCalls, signIn } from '../test/authCalls';
 import { latestCode, newClient, spawnBackend, uniqueEmail } from '../test/backend';
 
 function option(name: string, fallback: number): number {
@@ -22,35 +22,13 @@ const GUESSES = option('guesses', 300);
 const FLOODING_CLIENTS = ['127.0.0.11', '127.0.0.12', '127.0.0.13'];
 const OWNER_CLIENT = '127.0.0.20';
 
-const agents = new Map<string, Agent>();
-
 /** A password sign-in sent from the given loopback address; answers the status. */
-function signInFrom(
-  server: { url: string; anonKey: string },
+async function signInFrom(
+  server: Backend,
   credentials: { email: string; password: string },
   from: string,
 ): Promise<number> {
-  let agent = agents.get(from);
-  if (!agent) {
-    agent = new Agent({ keepAlive: true, localAddress: from });
-    agents.set(from, agent);
-  }
-  return new Promise((resolve, reject) => {
-    const call = request(
-      new URL('/auth/v1/token?grant_type=password', server.url),
-      {
-        method: 'POST',
-        agent,
-        headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
-      },
-    );
-    call.on('error', reject);
-    call.end(JSON.stringify(credentials));
-  });
+  return (await signIn(server, credentials.email, credentials.password, from)).status;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -202,7 +180,7 @@ async function main(): Promise<void> {
       }`,
     );
   } finally {
-    for (const agent of agents.values()) agent.destroy();
+    closeAuthCalls();
     backend.signal('SIGTERM');
     await backend.exited;
     rmSync(dataDir, { recursive: true, force: true });

@@ -6,6 +6,8 @@
 // bring it back and keep serving, and every write that was acknowledged must be there.
 // It refuses to start with less than 8 GB of memory available and stops below 5 GB, so that a load
 // that escapes its bounds cannot take the machine down.
+// Two loads hold the function bodies' budget with slow uploads (one account, and eight accounts on one
+// address) while another user scans.
 // Usage: npm run bench:soak [-- --seconds 60 --users 50] [-- --only reads] (hostile loads whose name
 // holds the word, and nothing else)
 import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -45,6 +47,12 @@ const STOP_AVAILABLE_MB = 5 * 1024;
 const LOG_ROWS = 300_000;
 const PARALLEL_READS = 16;
 const READ_ROUNDS = 5;
+// A slow sender's upload: 70 KB every 8 s passes the body-rate rule, and holds what it declared.
+const TRICKLE_BYTES = 70 * 1024;
+const TRICKLE_EVERY_MS = 8000;
+const ATTACK_MS = 40_000;
+const UPLOADS_SETTLE_MS = 1000;
+const SLOT_HOLDERS = 8;
 
 interface Tally {
   calls: number;
@@ -211,11 +219,22 @@ function rssMb(pid: number): number {
   return Number(/(\d+)/.exec(line ?? '')?.[1] ?? 0) / 1024;
 }
 
-/** One POST of a prepared body, as raw HTTP so that parallel calls share one buffer; 0 when unanswered. */
-function send(url: string, headers: Record<string, string>, body: Buffer): Promise<number> {
+/**
+ * One POST of a prepared body, as raw HTTP so that parallel calls share one buffer, from the loopback
+ * address `from` when given (as another client's call); 0 when unanswered.
+ */
+function send(
+  url: string,
+  headers: Record<string, string>,
+  body: Buffer,
+  from?: string,
+): Promise<number> {
   return new Promise((resolve) => {
+    // A connection of its own: a kept-alive one would gather an error listener per call.
     const call = request(url, {
       method: 'POST',
+      agent: false,
+      localAddress: from,
       headers: { ...headers, 'Content-Type': 'application/json', 'Content-Length': body.length },
     });
     call.on('socket', (socket) => socket.on('error', () => undefined));
@@ -398,6 +417,57 @@ function scanBody(photos: { data: Buffer; mime: string }[]): Buffer {
   );
 }
 
+/**
+ * An upload that declares `declared` bytes and trickles a part every few seconds, just fast enough
+ * for the server's body-rate rule, until stopped; resolves with its answer, 0 when none came.
+ */
+function trickle(url: string, headers: Record<string, string>, declared: number, from: string) {
+  const call = request(url, {
+    method: 'POST',
+    localAddress: from,
+    headers: { ...headers, 'Content-Type': 'application/json', 'Content-Length': declared },
+  });
+  const answer = new Promise<number>((resolve) => {
+    call.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    call.on('error', () => resolve(0));
+  });
+  const part = Buffer.alloc(TRICKLE_BYTES, ' ');
+  call.write(part);
+  const timer = setInterval(() => call.write(part), TRICKLE_EVERY_MS);
+  return {
+    answer,
+    stop: () => {
+      clearInterval(timer);
+      call.destroy();
+    },
+  };
+}
+
+/**
+ * Another user's small scans, one after another from an address of their own, for as long as the
+ * uploads trickle; the answers of both.
+ */
+async function scansDuringUploads(
+  scan: () => Promise<number>,
+  uploads: ReturnType<typeof trickle>[],
+): Promise<number[]> {
+  const statuses: number[] = [];
+  try {
+    // The uploads take their places first, as an attacker's would be in place before a scan comes.
+    await sleep(UPLOADS_SETTLE_MS);
+    const until = Date.now() + ATTACK_MS;
+    while (Date.now() < until) statuses.push(await scan());
+  } finally {
+    for (const upload of uploads) upload.stop();
+  }
+  const held = await Promise.all(uploads.map((upload) => upload.answer));
+  console.log(`  the uploads were answered ${countOf(held)} (0: held until dropped)`);
+  return statuses;
+}
+
 /** One GET as raw HTTP, its body read and dropped; 0 when unanswered. */
 function get(url: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve) => {
@@ -439,6 +509,7 @@ async function hostileLoads(
   server: { url: string; anonKey: string; databaseUrl: string },
   scanner: { client: SupabaseClient; id: string },
   readerClient: SupabaseClient,
+  holders: SupabaseClient[],
 ): Promise<void> {
   const token = (await scanner.client.auth.getSession()).data.session!.access_token;
   const reader = {
@@ -526,6 +597,40 @@ async function hostileLoads(
       ),
     ),
   );
+  // Another user scans from 127.0.0.3 while the uploads come from 127.0.0.4.
+  const readerToken = reader.headers.Authorization;
+  const otherScan = () =>
+    send(scanUrl, { apikey: server.anonKey, Authorization: readerToken }, small, '127.0.0.3');
+  await hostileLoad(
+    "another user's scans while one account trickles two 32 MiB uploads",
+    hostile,
+    () =>
+      scansDuringUploads(
+        otherScan,
+        [0, 1].map(() => trickle(scanUrl, asUser, 32 * MB, '127.0.0.4')),
+      ),
+  );
+  const holderTokens = await Promise.all(
+    holders.map(async (holder) => (await holder.auth.getSession()).data.session!.access_token),
+  );
+  await hostileLoad(
+    `another user's scans while ${SLOT_HOLDERS} accounts on one address trickle two uploads each`,
+    hostile,
+    () =>
+      scansDuringUploads(
+        otherScan,
+        holderTokens.flatMap((holderToken) =>
+          [0, 1].map(() =>
+            trickle(
+              scanUrl,
+              { apikey: server.anonKey, Authorization: `Bearer ${holderToken}` },
+              MB,
+              '127.0.0.4',
+            ),
+          ),
+        ),
+      ),
+  );
   await hostileLoad('100 parallel sign-ups', hostile, () =>
     Promise.all(
       Array.from({ length: 100 }, () =>
@@ -552,14 +657,21 @@ async function main(): Promise<void> {
     const server = await backend.ready;
     console.log(`Signing up ${USERS} users through the mailed-code road...`);
     const users: { client: SupabaseClient; id: string }[] = [];
-    for (let i = 0; i < Math.max(USERS, 2); i++) {
+    for (let i = 0; i < Math.max(USERS, 2 + SLOT_HOLDERS); i++) {
       users.push(await signUpUser(server.url, server.anonKey));
     }
     await seedRows(server.databaseUrl, users[0].id);
     backend.signal('SIGTERM');
     await backend.exited;
 
-    await hostileLoads(dataDir, env, server, users[0], users[1].client);
+    await hostileLoads(
+      dataDir,
+      env,
+      server,
+      users[0],
+      users[1].client,
+      users.slice(2, 2 + SLOT_HOLDERS).map((user) => user.client),
+    );
     if (ONLY !== null) return;
 
     backend = startBackend(dataDir, env);

@@ -41,7 +41,14 @@ export default async function globalSetup(): Promise<void> {
   // The embedded database runs as the postgres user when we are root; it must enter this folder.
   chmodSync(root, 0o711);
   const dataDir = join(root, 'backend');
-  const owner = await startServer({ dataDir, host: '127.0.0.1', port: 0, printMail: false });
+  // The browser tests scan with the built-in recogniser; the vision model has tests of its own.
+  const owner = await startServer({
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    printMail: false,
+    visionModel: false,
+  });
   const workerPorts = await freePorts(browserWorkers());
   const port = workerPorts[0];
   const web = join(root, 'web');

@@ -61,6 +61,7 @@ export function startBackend(
     port: workerPort(),
     functions: options.functions,
     printMail: false,
+    visionModel: false,
   });
 }
 

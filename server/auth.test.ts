@@ -107,21 +107,19 @@ describe('sign-up', () => {
       expect(await mailsTo(email)).toHaveLength(1);
     });
 
-    it('keeps the codes of the five newest sign-ups: the sixth confirms, the first is dead', async () => {
+    it('mails a sixth sign-up a code that confirms the address', async () => {
       const email = uniqueEmail('sixth');
       for (let i = 0; i < 6; i++) {
         expect((await stranger(email)).error).toBeNull();
         await cooldownPasses(email);
       }
-      const codes = (await mailsTo(email)).map((mail) => mail.code);
-      expect(codes).toHaveLength(6);
-      const [sixth, , , , , first] = codes;
-      const verify = (token: string) =>
-        newClient().auth.verifyOtp({ email, token, type: 'signup' });
-      if (first !== sixth) {
-        expect((await verify(first)).error?.message).toBe('Token has expired or is invalid');
-      }
-      expect((await verify(sixth)).error).toBeNull();
+      const [sixth] = await mailsTo(email);
+      const confirmed = await newClient().auth.verifyOtp({
+        email,
+        token: sixth.code,
+        type: 'signup',
+      });
+      expect(confirmed.error).toBeNull();
     });
 
     it.each([

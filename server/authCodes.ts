@@ -1,9 +1,9 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type pg from 'pg';
 
 import { type AuthLimits, limit } from './authLimits';
-import { codeKind, normalizeEmail, type CodeKind } from './authRules';
+import { addressOf, codeKind, type CodeKind } from './authRules';
 import type { Sessions } from './authSessions';
 import { authError, field, invalidCode, rateLimited, type UserRow } from './authWire';
 import { inTransaction } from './database';
@@ -15,8 +15,8 @@ const CODE_LIFETIME_MS = 3600_000;
 const CODE_ATTEMPTS = 5;
 // Matches the app's resend countdown, so a code offered again is never refused.
 export const RESEND_COOLDOWN_MS = 30_000;
-// Sign-ups of one unconfirmed address waiting for their codes; older ones are dropped. A guess is
-// compared with each: it takes one try of every one, and counts once per code against the day's.
+// Sign-ups of one unconfirmed address waiting with codes of their own, for the codes' hour. A guess
+// is compared with each: it takes one try of every one, and counts once per code against the day's.
 const PENDING_SIGN_UPS = 5;
 
 type LockedUser = UserRow & { waited_ms: number | null };
@@ -64,64 +64,27 @@ export function createCodes({
   limits: AuthLimits;
   sessions: Sessions;
 }) {
-  const { perAddress, perClient, codeChecksPerDay } = limits;
+  const { perAddress, perClient, codeChecksPerDay, decoyHash } = limits;
   const codeHash = (userId: string, code: string) =>
     createHmac('sha256', secrets.codeSecret).update(`${userId}:${code}`).digest('hex');
 
-  /**
-   * Stores a fresh code and mails it, inside the caller's transaction. A new sign-up's code is one
-   * more beside the earlier ones; a resent one replaces the newest sign-up's code; a recovery code
-   * replaces any earlier one.
-   */
-  async function mailCode(
+  // A code that proves the mailbox alone is derived from its row, so that asking again re-mails
+  // the same code rather than replacing one its owner may be about to type.
+  const mailboxCodeOf = (rowId: string) =>
+    String(
+      createHmac('sha256', secrets.codeSecret)
+        .update(`mailbox code ${rowId}`)
+        .digest()
+        .readUInt32BE(0) % 1_000_000,
+    ).padStart(6, '0');
+
+  /** Marks the code mailed and mails it, inside the caller's transaction. */
+  async function send(
     client: pg.PoolClient,
     user: UserRow,
     kind: CodeKind,
-    pending?: PendingSignUp,
+    code: string,
   ): Promise<UserRow> {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const hashed = codeHash(user.id, code);
-    const lifetime = CODE_LIFETIME_MS / 1000;
-    const replaced =
-      kind === 'signup' && !pending
-        ? await client.query(
-            `update auth.one_time_codes
-             set code_hash = $2, attempts = 0, created_at = now(),
-                 expires_at = now() + make_interval(secs => $3)
-             where id = (select id from auth.one_time_codes where user_id = $1 and kind = 'signup'
-                         order by created_at desc limit 1)`,
-            [user.id, hashed, lifetime],
-          )
-        : null;
-    if (kind === 'recovery') {
-      await client.query(
-        `delete from auth.one_time_codes where user_id = $1 and kind = 'recovery'`,
-        [user.id],
-      );
-    }
-    if (!replaced?.rowCount) {
-      await client.query(
-        `insert into auth.one_time_codes
-           (user_id, kind, code_hash, encrypted_password, raw_user_meta_data, expires_at)
-         values ($1, $2, $3, $4, $5, now() + make_interval(secs => $6))`,
-        [
-          user.id,
-          kind,
-          hashed,
-          pending?.encryptedPassword ?? null,
-          pending?.metadata ?? null,
-          lifetime,
-        ],
-      );
-    }
-    if (pending) {
-      await client.query(
-        `delete from auth.one_time_codes where user_id = $1 and kind = 'signup' and id not in (
-           select id from auth.one_time_codes where user_id = $1 and kind = 'signup'
-           order by created_at desc limit $2)`,
-        [user.id, PENDING_SIGN_UPS],
-      );
-    }
     const sentColumn = kind === 'recovery' ? 'recovery_sent_at' : 'confirmation_sent_at';
     const updated = await client.query<UserRow>(
       `update auth.users set ${sentColumn} = now() where id = $1 returning *`,
@@ -143,6 +106,60 @@ export function createCodes({
     return updated.rows[0];
   }
 
+  /** Stores a new sign-up's code, beside the earlier sign-ups' codes, and mails it. */
+  async function mailSignUpCode(
+    client: pg.PoolClient,
+    user: UserRow,
+    pending: PendingSignUp,
+  ): Promise<UserRow> {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await client.query(
+      `insert into auth.one_time_codes
+         (user_id, kind, code_hash, encrypted_password, raw_user_meta_data, expires_at)
+       values ($1, 'signup', $2, $3, $4, now() + make_interval(secs => $5))`,
+      [
+        user.id,
+        codeHash(user.id, code),
+        pending.encryptedPassword,
+        pending.metadata,
+        CODE_LIFETIME_MS / 1000,
+      ],
+    );
+    return send(client, user, 'signup', code);
+  }
+
+  /**
+   * Mails the code that proves the mailbox alone and carries no sign-up's password: a
+   * resent sign-up code, or a recovery code. While one with tries left is live it is mailed again
+   * with a new hour, keeping its tries; no one's earlier code is replaced.
+   */
+  async function mailMailboxCode(
+    client: pg.PoolClient,
+    user: UserRow,
+    kind: CodeKind,
+  ): Promise<UserRow> {
+    const lifetime = CODE_LIFETIME_MS / 1000;
+    const live = await client.query<{ id: string }>(
+      `update auth.one_time_codes set expires_at = now() + make_interval(secs => $4)
+       where id = (select id from auth.one_time_codes
+                   where user_id = $1 and kind = $2 and encrypted_password is null
+                     and expires_at > now() and attempts < $3
+                   order by created_at desc limit 1)
+       returning id`,
+      [user.id, kind, CODE_ATTEMPTS, lifetime],
+    );
+    let rowId = live.rows[0]?.id;
+    if (!rowId) {
+      rowId = randomUUID();
+      await client.query(
+        `insert into auth.one_time_codes (id, user_id, kind, code_hash, expires_at)
+         values ($1, $2, $3, $4, now() + make_interval(secs => $5))`,
+        [rowId, user.id, kind, codeHash(user.id, mailboxCodeOf(rowId)), lifetime],
+      );
+    }
+    return send(client, user, kind, mailboxCodeOf(rowId));
+  }
+
   /** The user of `email`, locked for the caller's transaction, with the milliseconds since a code was last mailed. */
   async function lockedUser(client: pg.PoolClient, email: string): Promise<LockedUser | undefined> {
     const found = await client.query<LockedUser>(
@@ -153,7 +170,12 @@ export function createCodes({
     return found.rows[0];
   }
 
-  /** Mails a new sign-up code to an unconfirmed user, but not twice within the cooldown. */
+  /**
+   * Mails an unconfirmed user another code, but not twice within the cooldown. A sign-up waits
+   * beside the earlier ones with a code of its own while there are fewer than five; beyond that, and
+   * for a resend, the code mailed proves the mailbox alone, so that no stranger's password gets a
+   * fresh code and no one's code is pushed out.
+   */
   async function mailAgain(
     client: pg.PoolClient,
     user: LockedUser,
@@ -162,16 +184,28 @@ export function createCodes({
     if (user.waited_ms !== null && user.waited_ms < RESEND_COOLDOWN_MS) {
       throw tooSoon(user.waited_ms);
     }
-    return mailCode(client, user, 'signup', pending);
+    await client.query(
+      'delete from auth.one_time_codes where user_id = $1 and expires_at <= now()',
+      [user.id],
+    );
+    if (pending) {
+      const waiting = await client.query<{ count: number }>(
+        `select count(*)::int as count from auth.one_time_codes
+         where user_id = $1 and kind = 'signup' and encrypted_password is not null`,
+        [user.id],
+      );
+      if (waiting.rows[0].count < PENDING_SIGN_UPS) return mailSignUpCode(client, user, pending);
+    }
+    return mailMailboxCode(client, user, 'signup');
   }
 
   async function verify(body: Record<string, Json>, clientAddress: string) {
     const kind = codeKind(body, ['signup', 'recovery']);
-    const email = normalizeEmail(body);
+    const { email, key } = addressOf(body);
     const code = field(body, 'token').trim();
-    limit([perAddress, `verify:${email}`], [perClient, `verify:${clientAddress}`]);
+    limit([perAddress, `verify:${key}`], [perClient, `verify:${clientAddress}`]);
     // Only the checks let through count against the day's.
-    if (!codeChecksPerDay.take(email)) throw rateLimited();
+    if (!codeChecksPerDay.take(key)) throw rateLimited();
     const session = await inTransaction(pool, async (client) => {
       // Each check takes one of every live code's tries before comparing, in one statement: checks
       // arriving together queue on the codes' rows, and none is compared once its tries are gone.
@@ -185,7 +219,7 @@ export function createCodes({
       );
       // Each code compared is one more guess: the day's limit counts them all, so several pending
       // sign-ups do not multiply the chance of guessing.
-      for (let extra = 1; extra < tried.rows.length; extra++) codeChecksPerDay.take(email);
+      for (let extra = 1; extra < tried.rows.length; extra++) codeChecksPerDay.take(key);
       const match = tried.rows.find((row) => sameHash(row.code_hash, codeHash(row.user_id, code)));
       if (!match) return null;
       // A right code opens the account once: every other code of its kind goes with it.
@@ -193,13 +227,20 @@ export function createCodes({
         match.user_id,
         kind,
       ]);
+      // A sign-up code that proves the mailbox alone leaves no sign-up's password standing, a
+      // stranger's among them: the one who read the mailbox sets their own with the session.
+      const mailboxOnly = kind === 'signup' && match.encrypted_password === null;
       await client.query(
         `update auth.users
          set encrypted_password = coalesce($2, encrypted_password),
              raw_user_meta_data = coalesce($3, raw_user_meta_data),
              email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
          where id = $1`,
-        [match.user_id, match.encrypted_password, match.raw_user_meta_data],
+        [
+          match.user_id,
+          mailboxOnly ? await decoyHash : match.encrypted_password,
+          match.raw_user_meta_data,
+        ],
       );
       return sessions.openSession(client, match.user_id);
     });
@@ -207,5 +248,5 @@ export function createCodes({
     return session;
   }
 
-  return { mailCode, lockedUser, mailAgain, verify };
+  return { mailSignUpCode, mailMailboxCode, lockedUser, mailAgain, verify };
 }

@@ -1,5 +1,4 @@
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,56 +13,20 @@ import {
   testDatabase,
   uniqueEmail,
 } from '../test/backend';
+import { authCall as rawAuthCall, closeAuthCalls, type Backend } from '../test/authCalls';
 
-interface Backend {
-  url: string;
-  anonKey: string;
-}
-
-interface Answer {
-  status: number;
-  code?: string;
-}
-
-const agents = new Map<string, Agent>();
-
-/** One auth call from the given loopback address, so each test can play several clients. */
-function authCall(
+/** One auth call from the given loopback address: its status and error code only. */
+async function authCall(
   backend: Backend,
   path: string,
   body: Record<string, unknown>,
-  from = '127.0.0.1',
-): Promise<Answer> {
-  let agent = agents.get(from);
-  if (!agent) {
-    agent = new Agent({ keepAlive: true, localAddress: from });
-    agents.set(from, agent);
-  }
-  return new Promise((resolve, reject) => {
-    const call = request(
-      new URL(`/auth/v1${path}`, backend.url),
-      {
-        method: 'POST',
-        agent,
-        headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => {
-          const parsed = JSON.parse(text) as { code?: string };
-          resolve({ status: response.statusCode ?? 0, code: parsed.code });
-        });
-      },
-    );
-    call.on('error', reject);
-    call.end(JSON.stringify(body));
-  });
+  from?: string,
+): Promise<{ status: number; code?: string }> {
+  const { status, code } = await rawAuthCall(backend, path, body, from);
+  return { status, code };
 }
 
-afterAll(() => {
-  for (const agent of agents.values()) agent.destroy();
-});
+afterAll(closeAuthCalls);
 
 const signIn = (backend: Backend, email: string, password: string, from?: string) =>
   authCall(backend, '/token?grant_type=password', { email, password }, from);

@@ -32,12 +32,17 @@ export function normalizedAddress(text: string): string | null {
   return EMAIL_FORMAT.test(address) && address.length <= EMAIL_LENGTH ? address : null;
 }
 
-export function normalizeEmail(body: Record<string, Json>): string {
+/**
+ * The request's address in its one spelling (`email`, as stored), and the key of every count kept
+ * for it (`key`): folded as the database's `lower(email)` match folds, or further, so that no two
+ * spellings of one account get two allowances.
+ */
+export function addressOf(body: Record<string, Json>): { email: string; key: string } {
   const email = normalizedAddress(field(body, 'email'));
   if (email === null) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
-  return email;
+  return { email, key: email.toLowerCase() };
 }
 
 export function checkPassword(password: string): void {

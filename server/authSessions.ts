@@ -37,7 +37,21 @@ export function createSessions({
   const successorOf = (refreshToken: string) =>
     createHmac('sha256', successorKey).update(refreshToken).digest('base64url');
 
-  async function openSession(client: pg.PoolClient, userId: string) {
+  /**
+   * Opens a session inside the caller's transaction. Given the password hash a sign-in was checked
+   * against, it first locks the user and opens nothing (null) unless that hash is still the stored
+   * one: a password change then either waits and ends the new session with the others, or has
+   * already replaced the hash.
+   */
+  async function openSession(client: pg.PoolClient, userId: string, checkedHash?: string) {
+    if (checkedHash !== undefined) {
+      const held = await client.query<{ encrypted_password: string }>(
+        // Not `for share`: two sign-ins sharing the lock would deadlock on the update below.
+        'select encrypted_password from auth.users where id = $1 for no key update',
+        [userId],
+      );
+      if (held.rows[0]?.encrypted_password !== checkedHash) return null;
+    }
     const session = await client.query<{ id: string }>(
       'insert into auth.sessions (user_id) values ($1) returning id',
       [userId],
@@ -85,6 +99,13 @@ export function createSessions({
     const tokenHash = sha256(presented);
     const successor = successorOf(presented);
     const outcome = await inTransaction(pool, async (client) => {
+      // The session is held first, so a password change ending it waits for this refresh and
+      // then ends its new token too, rather than deadlocking with it or leaving the token behind.
+      await client.query(
+        `select 1 from auth.sessions
+         where id = (select session_id from auth.refresh_tokens where token_hash = $1) for share`,
+        [tokenHash],
+      );
       const userOf = async (sessionId: string) =>
         (
           await client.query<UserRow>(

@@ -4,7 +4,7 @@ import { compare } from '@node-rs/bcrypt';
 import type pg from 'pg';
 
 import { type AuthLimits, limit } from './authLimits';
-import { normalizeEmail, PASSWORD_BYTES } from './authRules';
+import { addressOf, PASSWORD_BYTES } from './authRules';
 import type { Sessions } from './authSessions';
 import { authError, field, rateLimited, type UserRow } from './authWire';
 import { inTransaction } from './database';
@@ -34,8 +34,7 @@ export function createSignIn({
     limits;
 
   return async function passwordGrant(body: Record<string, Json>, clientAddress: string) {
-    const email = normalizeEmail(body);
-    const account = email.toLowerCase();
+    const { email, key: account } = addressOf(body);
     const password = field(body, 'password');
     limit([perClient, `signin:${clientAddress}`]);
     // Every attempt is counted up front, so parallel guesses cannot slip past, and a right
@@ -70,9 +69,14 @@ export function createSignIn({
     if (!user || !matches || Buffer.byteLength(password) > PASSWORD_BYTES) {
       throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     }
-    giveBack();
     if (!user.email_confirmed_at)
       throw authError(400, 'email_not_confirmed', 'Email not confirmed');
-    return inTransaction(pool, (client) => sessions.openSession(client, user.id));
+    const session = await inTransaction(pool, (client) =>
+      sessions.openSession(client, user.id, stored),
+    );
+    // Changed while it was being checked: the password given is no longer the account's.
+    if (!session) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    giveBack();
+    return session;
   };
 }

@@ -5,7 +5,7 @@ import {
   BodyTooLarge,
   CORS_HEADERS,
   createBudget,
-  createPerKeyLimit,
+  createShares,
   declaredSize,
   HttpError,
   readBody,
@@ -24,8 +24,18 @@ export const FUNCTION_CALLS_AT_ONCE = 16;
  * counts as the largest admitted.
  */
 export const FUNCTION_BYTES_AT_ONCE = 64 * 1024 * 1024;
-/** One user's calls at once, running or still sending their body: the rest are for everyone else. */
+/**
+ * One user's calls at once, running or still sending their body, and their bodies' declared bytes:
+ * one largest scan. The rest are for everyone else.
+ */
 export const FUNCTION_CALLS_PER_USER = 2;
+export const FUNCTION_BYTES_PER_USER = FUNCTION_BODY_LIMIT;
+/**
+ * The same for one client address, whatever accounts it calls as (and for the open functions, which
+ * have none), so that no address holds every call or all the bytes.
+ */
+export const FUNCTION_CALLS_PER_ADDRESS = 4;
+export const FUNCTION_BYTES_PER_ADDRESS = FUNCTION_BODY_LIMIT;
 
 const functionError = (status: number, message: string, headers: Record<string, string> = {}) =>
   new HttpError(status, { error: message, message }, headers);
@@ -40,30 +50,37 @@ export type FunctionRoute = (
 
 /**
  * Serves function calls within the limits above; a call beyond them is answered at once, before its
- * body is read: 429 when its user holds their share, 503 when the server is full. One call is always
- * admitted, so that a large scan can run on an idle server.
+ * body is read: 429 when its user or address holds their share, 503 when the server is full. One
+ * call is always admitted, so that a large scan can run on an idle server.
  */
 export function createFunctionRoute(
   limits = {
     count: FUNCTION_CALLS_AT_ONCE,
     bytes: FUNCTION_BYTES_AT_ONCE,
-    perUser: FUNCTION_CALLS_PER_USER,
+    perUser: { count: FUNCTION_CALLS_PER_USER, bytes: FUNCTION_BYTES_PER_USER },
+    perAddress: { count: FUNCTION_CALLS_PER_ADDRESS, bytes: FUNCTION_BYTES_PER_ADDRESS },
   },
 ): FunctionRoute {
   const take = createBudget(limits);
-  const takeUsers = createPerKeyLimit(limits.perUser);
+  const takeUsers = createShares(limits.perUser);
+  const takeAddresses = createShares(limits.perAddress);
+  const tooMany = (holder: string) =>
+    functionError(429, `${holder} calls running already. Wait for one to finish, then try again.`, {
+      'Retry-After': '1',
+    });
   return async (req, res, handler, url, userId) => {
     if (!handler) throw functionError(404, 'Function not found');
-    const releaseUser = takeUsers(userId);
-    if (!releaseUser) {
-      throw functionError(
-        429,
-        `You have ${limits.perUser} calls running already. Wait for one to finish, then try again.`,
-        { 'Retry-After': '1' },
-      );
+    const size = declaredSize(req, FUNCTION_BODY_LIMIT);
+    const releaseUser = takeUsers(userId, size);
+    if (!releaseUser) throw tooMany('You have');
+    const releaseAddress = takeAddresses(req.socket.remoteAddress ?? '', size);
+    if (!releaseAddress) {
+      releaseUser();
+      throw tooMany('Your network has');
     }
-    const release = take(declaredSize(req, FUNCTION_BODY_LIMIT));
+    const release = take(size);
     if (!release) {
+      releaseAddress();
       releaseUser();
       throw functionError(503, 'The server is busy; try again shortly', { 'Retry-After': '1' });
     }
@@ -71,6 +88,7 @@ export function createFunctionRoute(
       await runFunction(req, res, handler, url);
     } finally {
       release();
+      releaseAddress();
       releaseUser();
     }
   };

@@ -7,6 +7,11 @@ import { parse } from 'smol-toml';
 import { testDatabase } from '../test/backend';
 import { completion, startFakeModel, type FakeModel } from '../test/fakeModel';
 import { defaultFunctions, OPEN_FUNCTIONS } from './functions';
+import { createRecognitionPool } from './recognition/pool';
+
+const noOfflineScanner = () => {
+  throw new Error('a hosted model answers: no offline scanner is wanted');
+};
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString(
   'base64',
@@ -40,6 +45,7 @@ describe('the local server functions', () => {
     const functions = defaultFunctions(
       { NODE_ENV: 'test', SCAN_MODEL: 'vision-test', SCAN_MODEL_BASE_URL: model.url },
       testDatabase(),
+      noOfflineScanner,
     );
 
     const photos = await scan(functions['scan-fridge'], {
@@ -53,7 +59,9 @@ describe('the local server functions', () => {
 
   it('cook the fridge list from the recipe book without a hosted model', async () => {
     model.reply({ status: 500 });
-    const functions = defaultFunctions({ NODE_ENV: 'test' }, testDatabase());
+    const functions = defaultFunctions({ NODE_ENV: 'test' }, testDatabase(), () =>
+      createRecognitionPool({ workers: 1 }),
+    );
     const response = await scan(functions['scan-fridge'], {
       items: ['eggs', 'cheese', 'milk', 'butter'],
     });
@@ -64,11 +72,12 @@ describe('the local server functions', () => {
     expect(model.requests).toHaveLength(0);
   });
 
-  it('load neither the recogniser nor tfjs until the first photo scan', () => {
+  it('load no model runtime until the first photo scan', () => {
     const script = [
       "const { defaultFunctions } = require('./server/functions');",
-      'defaultFunctions(process.env);',
-      'const loaded = Object.keys(require.cache).filter((file) => /@tensorflow|@gutenye/.test(file));',
+      "const { createRecognitionPool } = require('./server/recognition/pool');",
+      'defaultFunctions(process.env, null, () => createRecognitionPool());',
+      'const loaded = Object.keys(require.cache).filter((file) => /@tensorflow|@gutenye|onnxruntime|tokenizers/.test(file));',
       'process.stdout.write(JSON.stringify(loaded));',
     ].join('\n');
     const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {

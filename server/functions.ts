@@ -9,18 +9,18 @@ import {
   hostedModelSettings,
 } from '../supabase/functions/scan-fridge/openai';
 import { canonicalIngredient, suggestMeals } from '../supabase/functions/scan-fridge/recipes/index';
-import { createRecognitionPool, type RecognitionPool } from './recognition/pool';
+import type { RecognitionPool } from './recognition/pool';
 import type { FunctionHandler } from './types';
 
 /**
- * The recogniser that runs on this machine, in threads of its own; their models load on the first photo
- * scan, not at start-up.
+ * The recogniser that runs on this machine, in processes of its own; their models load on the first
+ * photo scan, not at start-up.
  */
-export function offlinePhotoProvider(pool?: Pick<RecognitionPool, 'recognize'>): PhotoProvider {
-  let recognizer = pool;
+export function offlinePhotoProvider(
+  recognizer: Pick<RecognitionPool, 'recognize'>,
+): PhotoProvider {
   return {
     async fromPhotos(images: ScanImage[]) {
-      recognizer ??= createRecognitionPool();
       const names = await recognizer.recognize(
         images.map((image) => ({ bytes: Buffer.from(image.data, 'base64'), mime: image.mime })),
       );
@@ -29,11 +29,19 @@ export function offlinePhotoProvider(pool?: Pick<RecognitionPool, 'recognize'>):
   };
 }
 
-/** `scan-fridge` with the hosted model when the environment names one, else everything offline. */
-export function scanFridgeFunction(env: NodeJS.ProcessEnv): FunctionHandler {
+/** Whether the environment names a hosted vision model, which then answers every photo scan. */
+export function usesHostedModel(env: NodeJS.ProcessEnv): boolean {
+  return hostedModelSettings((name) => env[name]) !== null;
+}
+
+/** `scan-fridge` with the hosted model when the environment names one, else the offline recogniser. */
+export function scanFridgeFunction(
+  env: NodeJS.ProcessEnv,
+  offline: () => Pick<RecognitionPool, 'recognize'>,
+): FunctionHandler {
   const settings = hostedModelSettings((name) => env[name]);
   return createScanHandler({
-    photos: settings ? createHostedProvider(settings) : offlinePhotoProvider(),
+    photos: settings ? createHostedProvider(settings) : offlinePhotoProvider(offline()),
     suggestMeals,
     ingredientKey: canonicalIngredient,
   });
@@ -54,6 +62,10 @@ export const OPEN_FUNCTIONS: ReadonlySet<string> = new Set(['calendar-feed']);
 export function defaultFunctions(
   env: NodeJS.ProcessEnv,
   pool: Pick<Pool, 'query'>,
+  offline: () => Pick<RecognitionPool, 'recognize'>,
 ): Record<string, FunctionHandler> {
-  return { 'scan-fridge': scanFridgeFunction(env), 'calendar-feed': calendarFeedFunction(pool) };
+  return {
+    'scan-fridge': scanFridgeFunction(env, offline),
+    'calendar-feed': calendarFeedFunction(pool),
+  };
 }

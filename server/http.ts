@@ -96,25 +96,33 @@ export function createBudget(limits: { count: number; bytes: number }) {
 }
 
 /**
- * Admits at most `limit` pieces of work per key (a user) at once, so that one caller cannot hold a
- * shared budget that others wait on.
+ * Admits at most `count` pieces of work and `bytes` of their request bodies per key (a user, a
+ * client address) at once, so that one caller cannot hold a shared budget that others wait on.
  */
-export function createPerKeyLimit(limit: number) {
-  const held = new Map<string, number>();
-  /** A release to call once the work is done, or null when the key holds its limit already. */
-  return function take(key: string): (() => void) | null {
-    const count = held.get(key) ?? 0;
-    if (count >= limit) return null;
-    held.set(key, count + 1);
+export function createShares(limits: { count: number; bytes: number }) {
+  const held = new Map<string, { count: number; bytes: number }>();
+  /** A release to call once the work is done, or null when the key holds its share already. */
+  return function take(key: string, size: number): (() => void) | null {
+    const share = held.get(key) ?? { count: 0, bytes: 0 };
+    if (share.count >= limits.count || share.bytes + size > limits.bytes) return null;
+    share.count++;
+    share.bytes += size;
+    held.set(key, share);
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      const left = (held.get(key) ?? 1) - 1;
-      if (left === 0) held.delete(key);
-      else held.set(key, left);
+      share.count--;
+      share.bytes -= size;
+      if (share.count === 0) held.delete(key);
     };
   };
+}
+
+/** At most `limit` pieces of work per key at once, whatever their size. */
+export function createPerKeyLimit(limit: number) {
+  const take = createShares({ count: limit, bytes: Infinity });
+  return (key: string) => take(key, 0);
 }
 
 /** What a client must keep up with, or lose its connection. */

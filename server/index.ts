@@ -11,7 +11,7 @@ import { connectExternal, startEmbedded, type Database } from './database';
 import { serveOutbox } from './devMail';
 import { answerFailure } from './failures';
 import { createFunctionRoute } from './functionRoute';
-import { defaultFunctions, OPEN_FUNCTIONS } from './functions';
+import { defaultFunctions, OPEN_FUNCTIONS, usesHostedModel } from './functions';
 import { databaseAnswers } from './health';
 import {
   answerPreflight,
@@ -25,6 +25,8 @@ import {
 } from './http';
 import { createMailer } from './mail';
 import { createRest, loadCatalogue, maxRowsOf, restFailure } from './rest';
+import { createOfflineScanner, type OfflineScanner } from './recognition/scanner';
+import { visionSettings } from './recognition/visionModel';
 import { loadSecrets, writeSettings, type Secrets } from './secrets';
 import { createShutdown } from './shutdown';
 import { createTokenVerifier } from './tokens';
@@ -98,8 +100,19 @@ async function serve(
     rateLimits: withDefaults(DEFAULT_RATE_LIMITS, options.rateLimits),
   });
   const handleRest = createRest(pool, catalogue, { maxRows: maxRowsOf(PROJECT_CONFIG) });
+  // The vision model's download starts with the server, so it is ready by the first scan or soon after.
+  const scanner: OfflineScanner | undefined =
+    options.functions || usesHostedModel(process.env)
+      ? undefined
+      : createOfflineScanner(
+          options.visionModel === false ? { cacheDir: '' } : visionSettings(process.env, dataDir),
+        );
   const functions = {
-    ...(options.functions ?? defaultFunctions(process.env, pool)),
+    ...(options.functions ??
+      defaultFunctions(process.env, pool, () => {
+        if (!scanner) throw new Error('the offline scanner is off while a hosted model answers');
+        return scanner.pool;
+      })),
     ...accountFunctions,
   };
   const runFunction = createFunctionRoute();
@@ -109,7 +122,11 @@ async function serve(
     const path = url.pathname;
     if ((path === '/health' || path === '/auth/v1/health') && req.method === 'GET') {
       const up = await databaseAnswers(database);
-      sendJson(res, up ? 200 : 503, { status: up ? 'ok' : 'database unavailable' });
+      sendJson(res, up ? 200 : 503, {
+        status: up ? 'ok' : 'database unavailable',
+        recogniser:
+          scanner?.state() ?? (usesHostedModel(process.env) ? { active: 'hosted' } : undefined),
+      });
       return;
     }
     if (path.startsWith('/auth/v1/')) {
@@ -182,7 +199,7 @@ async function serve(
   const url = `http://${publicHost(host)}:${port}`;
   writeSettings(dataDir, url, secrets.anonKey);
 
-  const { shutDown, closed } = createShutdown(server, database);
+  const { shutDown, closed } = createShutdown(server, database, () => scanner?.close());
 
   return {
     url,

@@ -45,13 +45,14 @@ describe('a password of at most 72 bytes', () => {
   });
 });
 
-async function codeRow(email: string) {
+async function codeRows(email: string) {
   const { rows } = await testDatabase().query<{ attempts: number; lifetime: number }>(
     `select c.attempts, extract(epoch from c.expires_at - now())::int as lifetime
-     from auth.one_time_codes c join auth.users u on u.id = c.user_id where u.email = $1`,
+     from auth.one_time_codes c join auth.users u on u.id = c.user_id where u.email = $1
+     order by c.created_at`,
     [email],
   );
-  return rows[0];
+  return rows;
 }
 
 async function lastMailedSecondsAgo(email: string, seconds: number) {
@@ -79,7 +80,7 @@ describe('resending the code, at most once in 30 seconds', () => {
     expect(await mailsTo(email)).toHaveLength(sent ? 2 : 1);
   });
 
-  it('gives the new code an hour of its own and 5 fresh tries, and kills the old code', async () => {
+  it('gives the new code an hour and 5 tries of its own, and leaves the earlier code as it was', async () => {
     const email = uniqueEmail('fresh');
     await signUp(email, 'correct horse');
     const first = await latestCode(email);
@@ -92,21 +93,14 @@ describe('resending the code, at most once in 30 seconds', () => {
     await lastMailedSecondsAgo(email, 3000);
     expect((await newClient().auth.resend({ email, type: 'signup' })).error).toBeNull();
 
-    const row = await codeRow(email);
-    expect(row.attempts).toBe(0);
-    expect(row.lifetime).toBeGreaterThan(3590);
-    expect(row.lifetime).toBeLessThanOrEqual(3600);
-
-    const second = await latestCode(email);
-    if (second !== first) {
-      const old = await newClient().auth.verifyOtp({ email, token: first, type: 'signup' });
-      expect(old.error?.message).toBe('Token has expired or is invalid');
-    }
-    const wrong = second === '000000' ? '111111' : '000000';
-    for (let attempt = 0; attempt < 3; attempt++) {
-      await newClient().auth.verifyOtp({ email, token: wrong, type: 'signup' });
-    }
-    const { error } = await newClient().auth.verifyOtp({ email, token: second, type: 'signup' });
+    const [earlier, resent] = await codeRows(email);
+    expect(earlier.attempts).toBe(4);
+    expect(earlier.lifetime).toBeLessThanOrEqual(600);
+    expect(resent.attempts).toBe(0);
+    expect(resent.lifetime).toBeGreaterThan(3590);
+    expect(resent.lifetime).toBeLessThanOrEqual(3600);
+    // Someone else asking for a code cannot take away the one its owner is about to type.
+    const { error } = await newClient().auth.verifyOtp({ email, token: first, type: 'signup' });
     expect(error).toBeNull();
   });
 });

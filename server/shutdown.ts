@@ -13,7 +13,11 @@ export interface Shutdown {
 }
 
 /** The server's one way down; a database that cannot be brought back takes the server with it. */
-export function createShutdown(server: Server, database: Database): Shutdown {
+export function createShutdown(
+  server: Server,
+  database: Database,
+  stopScanner: () => Promise<void> | undefined = () => undefined,
+): Shutdown {
   let stopping: Promise<void> | null = null;
   let reportClosed: (reason: CloseReason) => void = () => undefined;
   const closed = new Promise<CloseReason>((resolveClosed) => {
@@ -27,7 +31,7 @@ export function createShutdown(server: Server, database: Database): Shutdown {
         // Requests still running after the grace period are cut off.
         setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
       });
-      await database.stop();
+      await Promise.all([database.stop(), stopScanner()]);
       reportClosed(reason);
     })();
     return stopping;

@@ -20,7 +20,7 @@ beforeAll(async () => {
   server = await startTestServer({ functions });
   port = Number(new URL(server.url).port);
   tokens = await Promise.all(
-    [1, 2].map(async () => {
+    [1, 2, 3].map(async () => {
       const { client } = await createTestUser({ url: server.url });
       return (await client.auth.getSession()).data.session!.access_token;
     }),
@@ -68,11 +68,16 @@ describe('a slow client', () => {
 
   /** Two uploads that fill the function budget, one byte a second; the milliseconds each lasted. */
   async function tricklingUploads(): Promise<number[]> {
-    const uploads = [50, 14].map((megabytes) => {
-      const upload = open();
+    // Two users on two addresses: one user or address alone may not hold the whole budget.
+    const senders = [
+      { megabytes: 50, token: tokens[0], from: '127.0.0.4' },
+      { megabytes: 14, token: tokens[2], from: '127.0.0.5' },
+    ];
+    const uploads = senders.map(({ megabytes, token, from }) => {
+      const upload = open(from);
       upload.socket.write(
         `POST /functions/v1/echo HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${server.anonKey}\r\n` +
-          `Authorization: Bearer ${tokens[0]}\r\nContent-Length: ${megabytes * 1024 * 1024}\r\n\r\n{`,
+          `Authorization: Bearer ${token}\r\nContent-Length: ${megabytes * 1024 * 1024}\r\n\r\n{`,
       );
       const drip = setInterval(() => upload.socket.write(' '), 1000);
       void upload.closed.then(() => clearInterval(drip));

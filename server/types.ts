@@ -35,6 +35,8 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   /** Print outbox mail on the console (on by default). */
   printMail?: boolean;
+  /** Fetch and use the vision model the environment names (on by default); off, the built-in recogniser scans. */
+  visionModel?: boolean;
 }
 
 export type CloseReason = 'stopped' | 'database stopped';

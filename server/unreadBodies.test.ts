@@ -2,8 +2,10 @@ import { request } from 'node:http';
 
 import { createTestUser, startTestServer } from '../test/backend';
 import {
+  FUNCTION_BODY_LIMIT,
   FUNCTION_BYTES_AT_ONCE,
   FUNCTION_CALLS_AT_ONCE,
+  FUNCTION_CALLS_PER_ADDRESS,
   FUNCTION_CALLS_PER_USER,
 } from './functionRoute';
 import { LARGE_REST_BODIES_AT_ONCE, LARGE_REST_BODIES_PER_USER, REST_BODY_LIMIT } from './rest';
@@ -21,6 +23,7 @@ let held = 0;
 const release = () => waiting.splice(0).forEach((resolve) => resolve());
 
 const functions: Record<string, FunctionHandler> = {
+  quick: async () => new Response('{}', { headers: { 'Content-Type': 'application/json' } }),
   hold: async (req) => {
     held++;
     await new Promise<void>((resolve) => waiting.push(resolve));
@@ -48,9 +51,10 @@ afterAll(() => server.stop());
 const FIRST_PART = 16 * 1024;
 
 /** Sends the head and a first part of a body, and the rest only when `finish` is called. */
-function startUpload(path: string, bearer: string, declared = 1024 * 1024) {
+function startUpload(path: string, bearer: string, declared = 1024 * 1024, from = '127.0.0.1') {
   const call = request(`${server.url}${path}`, {
     method: 'POST',
+    localAddress: from,
     headers: {
       apikey: server.anonKey,
       Authorization: `Bearer ${bearer}`,
@@ -75,8 +79,13 @@ function startUpload(path: string, bearer: string, declared = 1024 * 1024) {
 }
 
 /** The answer to an upload that never finishes: it must come without the body. */
-async function answerBeforeBody(path: string, bearer: string, declared = 1024 * 1024) {
-  const upload = startUpload(path, bearer, declared);
+async function answerBeforeBody(
+  path: string,
+  bearer: string,
+  declared = 1024 * 1024,
+  from = '127.0.0.1',
+) {
+  const upload = startUpload(path, bearer, declared, from);
   let timer: NodeJS.Timeout | undefined;
   try {
     return await Promise.race([
@@ -99,16 +108,35 @@ async function admitted(path: string, bearer: string): Promise<boolean> {
   return status !== 429 && status !== 503;
 }
 
-function post(name: string, body = '{"images": []}', bearer = token) {
-  return fetch(`${server.url}/functions/v1/${name}`, {
-    method: 'POST',
-    headers: { apikey: server.anonKey, Authorization: `Bearer ${bearer}` },
-    body,
+/** A whole call, from the address `from`. */
+function post(
+  name: string,
+  body = '{"images": []}',
+  bearer = token,
+  from = '127.0.0.1',
+): Promise<{ status: number }> {
+  return new Promise((resolve, reject) => {
+    const call = request(
+      `${server.url}/functions/v1/${name}`,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { apikey: server.anonKey, Authorization: `Bearer ${bearer}` },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ status: response.statusCode ?? 0 }));
+      },
+    );
+    call.on('error', reject);
+    call.end(body);
   });
 }
 
 /** The bearer of the i-th call when calls are spread over users, each within their share. */
 const spread = (i: number, perUser: number) => others[Math.floor(i / perUser)].token;
+/** The address of the i-th call when calls are spread over addresses, each within its share. */
+const spreadFrom = (i: number) => `127.0.6.${1 + Math.floor(i / FUNCTION_CALLS_PER_ADDRESS)}`;
 
 async function holding(count: number): Promise<void> {
   while (held < count) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -131,7 +159,7 @@ describe('function calls at once', () => {
 
   it(`serves ${FUNCTION_CALLS_AT_ONCE} at a time and answers the next 503 in JSON before its body arrives`, async () => {
     const running = Array.from({ length: FUNCTION_CALLS_AT_ONCE }, (_, i) =>
-      post('hold', undefined, spread(i, FUNCTION_CALLS_PER_USER)),
+      post('hold', undefined, spread(i, FUNCTION_CALLS_PER_USER), spreadFrom(i)),
     );
     await holding(FUNCTION_CALLS_AT_ONCE);
 
@@ -157,7 +185,13 @@ describe('function calls at once', () => {
     const large = Math.floor(FUNCTION_BYTES_AT_ONCE * 0.6);
     const first = post('hold', 'x'.repeat(large));
     await holding(1);
-    expect((await answerBeforeBody('/functions/v1/hold', token, large)).status).toBe(503);
+    const elsewhere = await answerBeforeBody(
+      '/functions/v1/hold',
+      others[0].token,
+      large,
+      '127.0.6.9',
+    );
+    expect(elsewhere.status).toBe(503);
     const small = post('hold');
     await holding(2);
     release();
@@ -181,6 +215,55 @@ describe('function calls at once', () => {
     await holding(FUNCTION_CALLS_PER_USER + 2);
     release();
     expect((await again).status).toBe(200);
+  });
+});
+
+describe('function bodies held by a slow sender', () => {
+  /** The first `count` answers of `uploads`; a bound only in case the server waits for the bodies. */
+  async function firstAnswers(uploads: ReturnType<typeof startUpload>[], count: number) {
+    const answers: number[] = [];
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      new Promise<void>((resolve) => {
+        for (const upload of uploads)
+          void upload.answer.then(({ status }) => {
+            answers.push(status);
+            if (answers.length === count) resolve();
+          });
+      }),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, 5000))),
+    ]);
+    clearTimeout(timer);
+    return answers;
+  }
+
+  it('keeps one user to one largest scan in bytes, so another user’s scan is served', async () => {
+    // Two uploads that each declare half the budget and trickle in.
+    const half = FUNCTION_BYTES_AT_ONCE / 2;
+    expect(2 * half).toBeGreaterThan(FUNCTION_BODY_LIMIT);
+    const uploads = [0, 1].map(() => startUpload('/functions/v1/hold', token, half));
+    try {
+      expect(await firstAnswers(uploads, 1)).toEqual([429]);
+      expect((await post('quick', undefined, others[0].token, '127.0.6.40')).status).toBe(200);
+    } finally {
+      for (const upload of uploads) upload.abort();
+    }
+  });
+
+  it('keeps one address to its share of the calls, however many accounts it uses', async () => {
+    const accounts = others.slice(0, FUNCTION_CALLS_AT_ONCE / FUNCTION_CALLS_PER_USER);
+    const uploads = accounts.flatMap((account) =>
+      Array.from({ length: FUNCTION_CALLS_PER_USER }, () =>
+        startUpload('/functions/v1/hold', account.token, 1024 * 1024, '127.0.6.50'),
+      ),
+    );
+    try {
+      const refused = uploads.length - FUNCTION_CALLS_PER_ADDRESS;
+      expect(await firstAnswers(uploads, refused)).toEqual(Array(refused).fill(429));
+      expect((await post('quick', undefined, token, '127.0.6.51')).status).toBe(200);
+    } finally {
+      for (const upload of uploads) upload.abort();
+    }
   });
 });
 

@@ -213,6 +213,7 @@ export function spawnBackend(dataDir: string, env: Record<string, string> = {}):
         VERDALO_PORT: '0',
         DATABASE_URL: '',
         SMTP_URL: '',
+        SCAN_VISION_MODEL: 'off',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],

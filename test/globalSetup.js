@@ -20,6 +20,8 @@ module.exports = async function globalSetup() {
     VERDALO_PORT: '0',
     // Every test signs in from 127.0.0.1; the per-client limit is tested on servers of its own.
     VERDALO_CLIENT_RATE_LIMIT: '1000000',
+    // The shared backend scans with the built-in recogniser; the vision model has tests of its own.
+    SCAN_VISION_MODEL: 'off',
   };
   delete env.DATABASE_URL;
   delete env.SMTP_URL;

@@ -5,6 +5,13 @@ import { type Candidate, foodClasses, foodsDetected, type Thresholds } from './f
 import { decodePhoto, type Photo, type Picture, readerImage } from './photo';
 import { defaultPyramid, pyramidViews, type PyramidOptions, toPhoto } from './pyramid';
 import { loadReader, type TextReader } from './reader';
+import {
+  foodsSeen,
+  loadVisionModel,
+  type Sighting,
+  type VisionModel,
+  type VisionThresholds,
+} from './vision';
 import { viewPixels } from './views';
 import { foodsInText } from './words';
 
@@ -16,11 +23,16 @@ export interface OfflineRecognizerOptions {
   /** Longest side the text reader sees: smaller is faster and misses small print. */
   readerMaxSide?: number;
   pyramid?: PyramidOptions;
+  /** The prepared open-vocabulary model; without it the detector's ten food classes are all it sees. */
+  vision?: { dir: string; threads?: number; thresholds?: VisionThresholds };
 }
 
-/** What one photo shows the models: every food-class find, before thresholds, and the foods printed. */
+/** What one photo shows the models: every find, before thresholds, and the foods printed. */
 export interface PhotoEvidence {
+  /** The detector's food-class finds (none when the vision model looks instead). */
   candidates: Candidate[];
+  /** The vision model's likeliest foods in each view. */
+  sightings?: Sighting[];
   printed: string[];
 }
 
@@ -34,9 +46,14 @@ export interface OfflineRecognizer {
 }
 
 /** The foods the photos' evidence names, each once, photo by photo, objects before print. */
-export function foodsOf(evidence: readonly PhotoEvidence[], thresholds?: Thresholds): string[] {
-  const perPhoto = evidence.map(({ candidates, printed }) => [
+export function foodsOf(
+  evidence: readonly PhotoEvidence[],
+  thresholds?: Thresholds,
+  visionThresholds?: VisionThresholds,
+): string[] {
+  const perPhoto = evidence.map(({ candidates, sightings = [], printed }) => [
     ...foodsDetected(candidates, thresholds).map((label) => canonicalIngredient(label) ?? label),
+    ...foodsSeen(sightings, visionThresholds),
     ...printed,
   ]);
   return [...new Set(perPhoto.flat())];
@@ -50,9 +67,31 @@ const candidateFloor = 0.15;
 // Loaded on first use and shared by every recogniser in the process; a failed load is tried again next time.
 let models: Promise<{ detector: Detector; reader: TextReader }> | undefined;
 
+let vision: { dir: string; model: Promise<VisionModel> } | undefined;
+let readerLoad: Promise<TextReader> | undefined;
+
+function sharedReader(): Promise<TextReader> {
+  const loading = (readerLoad ??= loadReader());
+  loading.catch(() => {
+    if (readerLoad === loading) readerLoad = undefined;
+  });
+  return loading;
+}
+
+function loadVision(dir: string, threads = 0): Promise<VisionModel> {
+  if (vision?.dir === dir) return vision.model;
+  const model = loadVisionModel(dir, threads);
+  const entry = { dir, model };
+  vision = entry;
+  model.catch(() => {
+    if (vision === entry) vision = undefined;
+  });
+  return model;
+}
+
 export function loadModels() {
   if (models) return models;
-  const loading = Promise.all([loadDetector(), loadReader()]).then(
+  const loading = Promise.all([loadDetector(), sharedReader()]).then(
     ([detector, reader]) => {
       // A detector whose thread has stopped refuses every view: the next photo loads the models again.
       void detector.stopped.then(() => {
@@ -106,6 +145,17 @@ export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}):
   }
 
   async function evidenceOf(picture: Picture): Promise<PhotoEvidence> {
+    if (options.vision) {
+      const [model, reader] = await Promise.all([
+        loadVision(options.vision.dir, options.vision.threads),
+        sharedReader(),
+      ]);
+      const [sightings, lines] = await Promise.all([
+        model.sightings(picture),
+        readerImage(picture, readerMaxSide).then((page) => reader.read(page)),
+      ]);
+      return { candidates: [], sightings, printed: foodsInText(lines) };
+    }
     const { detector, reader } = await loadModels();
     const [candidates, lines] = await Promise.all([
       candidatesIn(detector, picture),
@@ -125,6 +175,7 @@ export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}):
   return {
     evidence,
     photoEvidence: async (photo, index) => evidenceOf(await decodeInTurn(photo, index)),
-    recognize: async (images) => foodsOf(await evidence(images), options.thresholds),
+    recognize: async (images) =>
+      foodsOf(await evidence(images), options.thresholds, options.vision?.thresholds),
   };
 }

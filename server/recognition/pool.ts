@@ -16,6 +16,9 @@ const FAILED_MESSAGE = 'The scanner stopped while reading your photos. Please tr
 // scans; photos near the size limits add to that for a while.
 export const coresPerRecognizer = 1.8;
 export const megabytesPerRecognizer = 400;
+// A recogniser with the vision model holds its image tower's weights (about 370 MB) beside the text
+// reader: bench/vision.ts measured 630 MB after scans of three phone photos on two cores.
+export const megabytesPerVisionRecognizer = 700;
 
 /**
  * Photos one recogniser runs at once: a scan's three. The detector's thread works through one photo's
@@ -33,10 +36,17 @@ export const defaultMemoryBudgetMb = 1200;
  * How many recognisers run at once: as many as the cores beside the server's own thread can keep
  * busy and the memory budget can hold, at least one.
  */
-export function poolSize(cores: number, memoryBudgetMb: number): number {
+export function poolSize(cores: number, memoryBudgetMb: number, vision = false): number {
   const byCores = Math.floor((cores - 1) / coresPerRecognizer);
-  const byMemory = Math.floor(memoryBudgetMb / megabytesPerRecognizer);
+  const byMemory = Math.floor(
+    memoryBudgetMb / (vision ? megabytesPerVisionRecognizer : megabytesPerRecognizer),
+  );
   return Math.max(1, Math.min(byCores, byMemory));
+}
+
+/** The vision model's threads in each recogniser: the cores shared out, and at least two. */
+export function visionThreads(cores: number, recognizers: number): number {
+  return Math.max(2, Math.floor(cores / recognizers));
 }
 
 /** The memory budget from `SCAN_MEMORY_MB`, or the default when it is unset or not a positive number. */
@@ -60,6 +70,8 @@ export interface RecognitionPoolOptions extends OfflineRecognizerOptions {
 
 export interface RecognitionPool {
   recognize(images: Photo[]): Promise<string[]>;
+  /** Moves on to the vision model: recognisers start anew with it as soon as their photos are done. */
+  useVision(vision: NonNullable<OfflineRecognizerOptions['vision']>): void;
   evidence(images: Photo[]): Promise<PhotoEvidence[]>;
   /** The process ids of the recognisers running now, busy or idle. */
   pids(): number[];
@@ -87,6 +99,8 @@ interface Recognizer {
   idle?: NodeJS.Timeout;
   /** Ending: it takes no more photos, and leaves the list when its process has exited. */
   retiring?: boolean;
+  /** Set up for an earlier recogniser: it ends once its photos are done. */
+  stale?: boolean;
 }
 
 // The worker is TypeScript when the server runs under tsx: it then starts with tsx's require hook.
@@ -124,12 +138,12 @@ function failure(outcome: Extract<Outcome, { ok: false }>): Error {
 }
 
 export function createRecognitionPool(options: RecognitionPoolOptions = {}): RecognitionPool {
-  const {
-    workers: size = poolSize(availableParallelism(), memoryBudget()),
-    queueLimit = 4 * size,
-    idleMs = defaultIdleMs,
-    ...recognizer
-  } = options;
+  const { workers, queueLimit: fixedQueue, idleMs = defaultIdleMs, ...initial } = options;
+  let recognizer: OfflineRecognizerOptions = initial;
+  const sizeFor = (setup: OfflineRecognizerOptions) =>
+    workers ?? poolSize(availableParallelism(), memoryBudget(), setup.vision !== undefined);
+  let size = sizeFor(recognizer);
+  const queueLimit = () => fixedQueue ?? 4 * size;
   const recognizers: Recognizer[] = [];
   const waiting: PhotoJob[] = [];
   let nextId = 1;
@@ -152,6 +166,8 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
   }
 
   const available = () => recognizers.filter((worker) => !worker.retiring);
+  // Those that take new photos: a stale recogniser only finishes what it has.
+  const current = () => available().filter((worker) => !worker.stale);
 
   function spawn(): Recognizer {
     const child = fork(workerFile, [], {
@@ -186,14 +202,14 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
   // A scan's photos go to one recogniser, where they run side by side; another scan starts on the
   // recogniser with the most room, a new one while the pool has room for it.
   function recognizerFor(scan: Scan): Recognizer | undefined {
-    const open = available().filter((worker) => worker.running.size < photosAtOnce);
+    const open = current().filter((worker) => worker.running.size < photosAtOnce);
     const own = open.find((worker) =>
       [...worker.running.values()].some((photo) => photo.scan === scan),
     );
     if (own) return own;
     const idle = open.find((worker) => worker.running.size === 0);
     if (idle) return idle;
-    if (available().length < size) return spawn();
+    if (current().length < size) return spawn();
     return open.sort((a, b) => a.running.size - b.running.size)[0];
   }
 
@@ -213,6 +229,10 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
     // Idle recognisers keep their models loaded for a while, but do not keep the process alive.
     for (const worker of available()) {
       if (worker.running.size > 0 || worker.idle) continue;
+      if (worker.stale) {
+        retire(worker);
+        continue;
+      }
       worker.child.unref();
       worker.child.channel?.unref();
       worker.idle = setTimeout(() => retire(worker), idleMs);
@@ -223,10 +243,9 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
   function evidence(images: Photo[]): Promise<PhotoEvidence[]> {
     if (closed) return Promise.reject(new ScanFailure(503, BUSY_MESSAGE));
     const busy =
-      available().length >= size &&
-      available().every((worker) => worker.running.size >= photosAtOnce);
+      current().length >= size && current().every((worker) => worker.running.size >= photosAtOnce);
     const unstarted = new Set(waiting.filter((photo) => !photo.scan.started).map((p) => p.scan));
-    if (busy && unstarted.size >= queueLimit) {
+    if (busy && unstarted.size >= queueLimit()) {
       return Promise.reject(new ScanFailure(503, BUSY_MESSAGE));
     }
     if (images.length === 0) return Promise.resolve([]);
@@ -247,7 +266,21 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
 
   return {
     evidence,
-    recognize: async (images) => foodsOf(await evidence(images), recognizer.thresholds),
+    useVision(vision) {
+      const next = { ...recognizer, vision };
+      size = sizeFor(next);
+      recognizer = {
+        ...next,
+        vision: {
+          ...vision,
+          threads: vision.threads ?? visionThreads(availableParallelism(), size),
+        },
+      };
+      for (const worker of available()) worker.stale = true;
+      dispatch();
+    },
+    recognize: async (images) =>
+      foodsOf(await evidence(images), recognizer.thresholds, recognizer.vision?.thresholds),
     pids: () => recognizers.map((worker) => worker.child.pid ?? 0),
     async close() {
       closed = true;

@@ -131,6 +131,22 @@ describe('the calendar feed', () => {
     ]);
   });
 
+  it('writes no control character but the tab, so every name stays as RFC 5545 allows', async () => {
+    const { client, user } = await createTestUser();
+    const names = ['vt\vff\fesc\u001bdel\u007fend', 'c1\u0085nel\u009fend', 'tab\tkept'];
+    await addItems(
+      user.id,
+      names.map((name) => [name, '2026-12-26']),
+    );
+    const text = await (await fetch(feedUrl(await makeLink(client, user.id, 1)))).text();
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f-\u009f]/);
+    expect(
+      parseFeed(text)
+        .events.map((event) => event.summary)
+        .sort(),
+    ).toEqual(['C1 nel end expires', 'Tab\tkept expires', 'Vt ff esc del end expires']);
+  });
+
   it.each([
     [0, 9 * 3600],
     [1, -15 * 3600],

@@ -13,13 +13,20 @@ const MAX_LINE_OCTETS = 75;
 /** The alarm goes off at this hour, local time, on its day. */
 const ALARM_HOUR = 9;
 
-/** A TEXT value with backslashes, semicolons, commas and line breaks escaped. */
+// RFC 5545 allows no control character in TEXT but the tab; C1 controls are controls too.
+const CONTROLS = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
+
+/**
+ * A TEXT value with backslashes, semicolons, commas and line breaks escaped, and every other control
+ * character but the tab made a space.
+ */
 export function escapeText(text: string): string {
   return text
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(CONTROLS, ' ');
 }
 
 const encoder = new TextEncoder();
