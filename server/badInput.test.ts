@@ -131,10 +131,10 @@ describe('bad input', () => {
       400,
       'PGRST100',
     ],
-    ['an unknown operator', () => ({ path: `${items}?name=like.*m*` }), 400, 'PGRST100'],
+    ['an unknown operator', () => ({ path: `${items}?name=resembles.*m*` }), 400, 'PGRST100'],
     [
       'an unknown operator with a list after it',
-      () => ({ path: `${items}?name=like.(milk)` }),
+      () => ({ path: `${items}?name=resembles.(milk)` }),
       400,
       'PGRST100',
     ],
@@ -183,7 +183,7 @@ describe('bad input', () => {
     ],
     [
       'an unsupported method',
-      () => ({ method: 'PATCH', path: `${items}?name=eq.milk`, body: row({}) }),
+      () => ({ method: 'PUT', path: `${items}?name=eq.milk`, body: row({}) }),
       405,
       'PGRST117',
     ],

@@ -16,14 +16,17 @@ import {
   sendEmpty,
   sendRaw,
 } from './http';
+import { restError } from './restErrors';
 import {
   ANSWER_BYTES_LIMIT,
   buildDelete,
   buildInsert,
   buildSelect,
-  checkInsertable,
-  restError,
+  buildUpdate,
+  checkWritable,
   type Catalogue,
+  type ReadOptions,
+  type ReadStatement,
   type Statement,
 } from './restQuery';
 import { runBatch, type BatchStatement } from './statementBatch';
@@ -50,33 +53,49 @@ export function maxRowsOf(configPath: string): number {
   return maxRows;
 }
 
+const API_ROLES = ['anon', 'authenticated', 'service_role'];
+
 export async function loadCatalogue(pool: pg.Pool): Promise<Catalogue> {
   const result = await pool.query<{
     table_name: string;
     column_name: string;
     in_key: boolean;
+    default_sql: string | null;
     insertable: string[];
+    updatable: string[];
   }>(
     `select c.relname as table_name, a.attname as column_name,
             coalesce(a.attnum = any(i.indkey), false) as in_key,
-            array(select r from unnest(array['anon', 'authenticated', 'service_role']) r
-                  where has_table_privilege(r, c.oid, 'INSERT')) as insertable
+            pg_get_expr(d.adbin, d.adrelid) as default_sql,
+            array(select r from unnest($1::text[]) r
+                  where has_table_privilege(r, c.oid, 'INSERT')) as insertable,
+            array(select r from unnest($1::text[]) r
+                  where has_table_privilege(r, c.oid, 'UPDATE')) as updatable
      from pg_class c
      join pg_namespace n on n.oid = c.relnamespace
      join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+     left join pg_attrdef d on d.adrelid = c.oid and d.adnum = a.attnum
      left join pg_index i on i.indrelid = c.oid and i.indisprimary
      where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
      order by c.relname, a.attnum`,
+    [API_ROLES],
   );
   const tables: Catalogue['tables'] = new Map();
   for (const row of result.rows) {
     let table = tables.get(row.table_name);
     if (!table) {
-      table = { columns: new Set(), primaryKey: [], insertable: new Set(row.insertable) };
+      table = {
+        columns: new Set(),
+        primaryKey: [],
+        insertable: new Set(row.insertable),
+        updatable: new Set(row.updatable),
+        defaults: new Map(),
+      };
       tables.set(row.table_name, table);
     }
     table.columns.add(row.column_name);
     if (row.in_key) table.primaryKey.push(row.column_name);
+    if (row.default_sql !== null) table.defaults.set(row.column_name, row.default_sql);
   }
   return { tables };
 }
@@ -160,6 +179,18 @@ export function createStatementNames(
 
 const SESSION_ENDED = 'PT401';
 
+export interface StatementResult {
+  /** The rows as JSON text; null when a read leaves it out (over the size limit, or a HEAD). */
+  body: string | null;
+  n: number;
+  /** Every row the read's filters match, when it was asked to count them. */
+  total: number | null;
+  committed: boolean;
+}
+
+const totalOf = (column: string | null | undefined) =>
+  column === null || column === undefined ? null : Number(column);
+
 /**
  * Runs one statement as the caller on `client`: its role and claims are set in the same
  * transaction, so the policies decide what it sees. Setup and statement go out as one batch, which
@@ -171,14 +202,14 @@ export async function runAsCaller(
   caller: Caller,
   statement: Statement,
   { mustBeOne, nameOf }: { mustBeOne: boolean; nameOf: (text: string) => string | undefined },
-): Promise<{ body: string | null; n: number; committed: boolean }> {
+): Promise<StatementResult> {
   const batch: BatchStatement[] = [
     { name: nameOf(CALLER_SETUP_SQL), text: CALLER_SETUP_SQL, values: callerSetupValues(caller) },
     { name: nameOf(statement.text), ...statement },
   ];
   if (!mustBeOne) {
-    const [[body, n]] = await runBatch(client, batch);
-    return { body, n: Number(n), committed: true };
+    const [[body, n, total]] = await runBatch(client, batch);
+    return { body, n: Number(n), total: totalOf(total), committed: true };
   }
   let rows;
   try {
@@ -187,10 +218,10 @@ export async function runAsCaller(
     await client.query('rollback');
     throw error;
   }
-  const [[body, count]] = rows;
+  const [[body, count, total]] = rows;
   const n = Number(count);
   await client.query(n === 1 ? 'commit' : 'rollback');
-  return { body, n, committed: n === 1 };
+  return { body, n, total: totalOf(total), committed: n === 1 };
 }
 
 async function runAs(
@@ -199,7 +230,7 @@ async function runAs(
   caller: Caller,
   statement: Statement,
   mustBeOne: boolean,
-): Promise<{ body: string | null; n: number; committed: boolean }> {
+): Promise<StatementResult> {
   const client = await pool.connect();
   let broken = false;
   try {
@@ -230,7 +261,8 @@ function wantsObject(req: IncomingMessage): boolean {
 }
 
 function checkProfile(req: IncomingMessage): void {
-  const header = req.method === 'GET' ? 'accept-profile' : 'content-profile';
+  const header =
+    req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const profile = req.headers[header];
   if (profile !== undefined && profile !== 'public') {
     throw restError(
@@ -263,6 +295,35 @@ function notOne(n: number): HttpError {
   );
 }
 
+const COUNTS = ['count=exact', 'count=planned', 'count=estimated'];
+
+/** `Prefer: count=…`; the planned and estimated counts are answered with the exact one. */
+function wantsCount(prefer: Set<string>): boolean {
+  return COUNTS.some((count) => prefer.has(count));
+}
+
+/** PostgREST's `Content-Range`: the rows' positions (`*` for none) over the total (`*` if not counted). */
+function contentRange(first: number, last: number, total: number | null): string {
+  const span = first <= last && total !== 0 ? `${first}-${last}` : '*';
+  return `${span}/${total ?? '*'}`;
+}
+
+/** A read's status: 206 when its rows are part of a counted total, 416 when the offset is past it. */
+function readStatus(offset: number, n: number, total: number | null): number {
+  if (total === null) return 200;
+  if (offset > total) {
+    throw restError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${total} rows.`,
+      null,
+      { 'Content-Range': contentRange(1, 0, total) },
+    );
+  }
+  return n < total ? 206 : 200;
+}
+
 /** The one object of a one-element JSON array as the database wrote it. */
 function onlyElement(body: string): string {
   return body.slice(1, -1);
@@ -283,16 +344,36 @@ function answerText(body: string | null): string {
 /** Reads whose statements are kept: the app sends the same few query strings again and again. */
 const READS_KEPT = 256;
 
+/** How a write answers: its rows when asked for (`return=representation`), else no body. */
+interface WriteAnswer {
+  status: number;
+  minimalStatus: number;
+  range: string;
+  single: boolean;
+  representation: boolean;
+}
+
+function answerWrite(res: ServerResponse, result: StatementResult, answer: WriteAnswer): void {
+  if (!answer.representation) {
+    sendEmpty(res, answer.minimalStatus, { 'Content-Range': answer.range });
+    return;
+  }
+  const body = answerText(result.body);
+  sendRaw(res, answer.status, answer.single ? onlyElement(body) : body, {
+    'Content-Range': answer.range,
+  });
+}
+
 export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { maxRows: number }) {
   const nameOf = createStatementNames();
-  const reads = new Map<string, Statement>();
-  /** A read's statement, which depends on nothing but its table and query string. */
-  function readOf(table: string, url: URL): Statement {
-    // A URL's query holds no line break, so the first one ends it, whatever the table's name holds.
-    const key = `${url.search}\n${table}`;
+  const reads = new Map<string, ReadStatement>();
+  /** A read's statement, which depends on nothing but its table, query string and options. */
+  function readOf(table: string, url: URL, options: ReadOptions): ReadStatement {
+    // A URL's query holds no line break, so the second one ends it, whatever the table's name holds.
+    const key = `${options.count ? 'count' : ''} ${options.head ? 'head' : ''}\n${url.search}\n${table}`;
     let statement = reads.get(key);
     if (!statement) {
-      statement = buildSelect(catalogue, table, url.searchParams, maxRows);
+      statement = buildSelect(catalogue, table, url.searchParams, maxRows, options);
       if (reads.size >= READS_KEPT) reads.clear();
       reads.set(key, statement);
     }
@@ -320,46 +401,33 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { m
       releaseUser();
     };
   }
-  async function insert(
+  /** Reads a write's JSON body within the limits, then runs the statement built from it. */
+  async function runWrite(
     req: IncomingMessage,
-    res: ServerResponse,
-    table: string,
-    query: URLSearchParams,
     caller: Caller,
-    {
-      single,
-      representation,
-      prefer,
-    }: { single: boolean; representation: boolean; prefer: Set<string> },
-  ): Promise<void> {
-    const raw = await readBody(req, REST_BODY_LIMIT).catch((error: unknown) => {
-      if (error instanceof BodyTooLarge) {
-        throw restError(413, 'PGRST413', `The body is larger than ${REST_BODY_LIMIT} bytes`);
+    single: boolean,
+    build: (body: unknown, text: string) => Statement,
+  ): Promise<StatementResult> {
+    const size = declaredSize(req, REST_BODY_LIMIT);
+    const release = size > SMALL_REST_BODY ? admitLarge(size, caller) : () => undefined;
+    try {
+      const raw = await readBody(req, REST_BODY_LIMIT).catch((error: unknown) => {
+        if (error instanceof BodyTooLarge) {
+          throw restError(413, 'PGRST413', `The body is larger than ${REST_BODY_LIMIT} bytes`);
+        }
+        throw error;
+      });
+      const text = raw.toString('utf8');
+      const parsed = parseJson(text);
+      if (!parsed.ok) {
+        throw restError(400, 'PGRST102', parsed.problem ?? 'Empty or invalid json');
       }
-      throw error;
-    });
-    const text = raw.toString('utf8');
-    const parsed = parseJson(text);
-    if (!parsed.ok) {
-      throw restError(400, 'PGRST102', parsed.problem ?? 'Empty or invalid json');
+      const result = await runAs(pool, nameOf, caller, build(parsed.value, text), single);
+      if (!result.committed) throw notOne(result.n);
+      return result;
+    } finally {
+      release();
     }
-    const resolution = prefer.has('resolution=merge-duplicates')
-      ? 'merge'
-      : prefer.has('resolution=ignore-duplicates')
-        ? 'ignore'
-        : null;
-    const statement = buildInsert(catalogue, table, query, parsed.value, text, {
-      resolution,
-      returnRows: representation,
-    });
-    const result = await runAs(pool, nameOf, caller, statement, single);
-    if (!result.committed) throw notOne(result.n);
-    if (!representation) {
-      sendEmpty(res, 201, { 'Content-Range': '*/*' });
-      return;
-    }
-    const body = answerText(result.body);
-    sendRaw(res, 201, single ? onlyElement(body) : body, { 'Content-Range': '*/*' });
   }
 
   /** Serves /rest/v1/<table>. */
@@ -375,45 +443,74 @@ export function createRest(pool: pg.Pool, catalogue: Catalogue, { maxRows }: { m
       const single = wantsObject(req);
       const prefer = preferences(req);
       const representation = prefer.has('return=representation');
-      if (req.method === 'GET') {
-        const statement = readOf(table, url);
+      const count = wantsCount(prefer);
+      const query = url.searchParams;
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        const head = req.method === 'HEAD';
+        const statement = readOf(table, url, { count, head });
         const result = await runAs(pool, nameOf, caller, statement, false);
         if (single && result.n !== 1) throw notOne(result.n);
-        const body = answerText(result.body);
-        const range = result.n === 0 ? '*/*' : `0-${result.n - 1}/*`;
-        sendRaw(res, 200, single ? onlyElement(body) : body, { 'Content-Range': range });
-        return;
-      }
-      if (req.method === 'POST') {
-        checkInsertable(catalogue, table, caller.role);
-        const size = declaredSize(req, REST_BODY_LIMIT);
-        const release = size > SMALL_REST_BODY ? admitLarge(size, caller) : () => undefined;
-        try {
-          await insert(req, res, table, url.searchParams, caller, {
-            single,
-            representation,
-            prefer,
-          });
-        } finally {
-          release();
-        }
-        return;
-      }
-      if (req.method === 'DELETE') {
-        const result = await runAs(
-          pool,
-          nameOf,
-          caller,
-          buildDelete(catalogue, table, url.searchParams, representation),
-          single,
-        );
-        if (!result.committed) throw notOne(result.n);
-        if (!representation) {
-          sendEmpty(res, 204, { 'Content-Range': '*/*' });
+        const { offset } = statement;
+        const status = readStatus(offset, result.n, result.total);
+        const range = contentRange(offset, offset + result.n - 1, result.total);
+        if (head) {
+          sendEmpty(res, status, { 'Content-Range': range });
           return;
         }
         const body = answerText(result.body);
-        sendRaw(res, 200, single ? onlyElement(body) : body, { 'Content-Range': '*/*' });
+        sendRaw(res, status, single ? onlyElement(body) : body, { 'Content-Range': range });
+        return;
+      }
+      // Writes count the rows they touched, which they have at hand.
+      const counted = (n: number) => (count ? n : null);
+      if (req.method === 'POST') {
+        checkWritable(catalogue, table, caller.role, 'insert');
+        const resolution = prefer.has('resolution=merge-duplicates')
+          ? 'merge'
+          : prefer.has('resolution=ignore-duplicates')
+            ? 'ignore'
+            : null;
+        const result = await runWrite(req, caller, single, (body, text) =>
+          buildInsert(catalogue, table, query, body, text, {
+            resolution,
+            returnRows: representation,
+            missingDefault: prefer.has('missing=default'),
+          }),
+        );
+        answerWrite(res, result, {
+          status: 201,
+          minimalStatus: 201,
+          range: contentRange(1, 0, counted(result.n)),
+          single,
+          representation,
+        });
+        return;
+      }
+      if (req.method === 'PATCH') {
+        checkWritable(catalogue, table, caller.role, 'update');
+        const result = await runWrite(req, caller, single, (body, text) =>
+          buildUpdate(catalogue, table, query, body, text, representation),
+        );
+        answerWrite(res, result, {
+          status: 200,
+          minimalStatus: 204,
+          range: contentRange(0, result.n - 1, counted(result.n)),
+          single,
+          representation,
+        });
+        return;
+      }
+      if (req.method === 'DELETE') {
+        const statement = buildDelete(catalogue, table, query, representation);
+        const result = await runAs(pool, nameOf, caller, statement, single);
+        if (!result.committed) throw notOne(result.n);
+        answerWrite(res, result, {
+          status: 200,
+          minimalStatus: 204,
+          range: contentRange(1, 0, counted(result.n)),
+          single,
+          representation,
+        });
         return;
       }
       throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);

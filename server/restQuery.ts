@@ -1,58 +1,30 @@
-import { HttpError } from './http';
+import { parseError, restError } from './restErrors';
+import {
+  checkColumn,
+  QuerySyntaxError,
+  quoteIdent,
+  splitList,
+  whereConditions,
+} from './restFilters';
 
 /** The public tables and their columns, as the database catalogue lists them. */
 export interface Catalogue {
-  tables: Map<string, { columns: Set<string>; primaryKey: string[]; insertable: Set<string> }>;
+  tables: Map<string, TableEntry>;
+}
+
+export interface TableEntry {
+  columns: Set<string>;
+  primaryKey: string[];
+  /** The roles that may insert, and update, rows of the table. */
+  insertable: Set<string>;
+  updatable: Set<string>;
+  /** Each column's default expression, for columns that have one. */
+  defaults: Map<string, string>;
 }
 
 export interface Statement {
   text: string;
   values: unknown[];
-}
-
-export function restError(
-  status: number,
-  code: string,
-  message: string,
-  details: string | null = null,
-  hint: string | null = null,
-): HttpError {
-  return new HttpError(status, { code, message, details, hint });
-}
-
-const parseError = (what: string, value: string) =>
-  restError(400, 'PGRST100', `failed to parse ${what} (${value})`);
-
-export function quoteIdent(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
-
-/** Splits on commas that are outside double quotes; quotes and backslash escapes are removed. */
-function splitList(text: string): { value: string; quoted: boolean }[] {
-  const items: { value: string; quoted: boolean }[] = [];
-  let current = '';
-  let quoted = false;
-  let inQuotes = false;
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    if (inQuotes) {
-      if (char === '\\' && i + 1 < text.length) current += text[++i];
-      else if (char === '"') inQuotes = false;
-      else current += char;
-    } else if (char === '"') {
-      inQuotes = true;
-      quoted = true;
-    } else if (char === ',') {
-      items.push({ value: current, quoted });
-      current = '';
-      quoted = false;
-    } else {
-      current += char;
-    }
-  }
-  if (inQuotes) throw new Error('unterminated quote');
-  items.push({ value: current, quoted });
-  return items;
 }
 
 function tableOf(catalogue: Catalogue, table: string) {
@@ -67,18 +39,17 @@ function tableOf(catalogue: Catalogue, table: string) {
   return found;
 }
 
-/** Refuses an insert the caller's role has no privilege for, so that its body need not be read. */
-export function checkInsertable(catalogue: Catalogue, table: string, role: string): void {
-  if (!tableOf(catalogue, table).insertable.has(role)) {
+/** Refuses a write the caller's role has no privilege for, so that its body need not be read. */
+export function checkWritable(
+  catalogue: Catalogue,
+  table: string,
+  role: string,
+  write: 'insert' | 'update',
+): void {
+  const entry = tableOf(catalogue, table);
+  if (!(write === 'insert' ? entry.insertable : entry.updatable).has(role)) {
     throw restError(role === 'anon' ? 401 : 403, '42501', `permission denied for table ${table}`);
   }
-}
-
-function checkColumn(columns: Set<string>, table: string, column: string): string {
-  if (!columns.has(column)) {
-    throw restError(400, '42703', `column ${table}.${column} does not exist`);
-  }
-  return quoteIdent(column);
 }
 
 /** More entries than any real column list; a longer one only multiplies the work of an answer. */
@@ -87,12 +58,7 @@ export const SELECT_ENTRIES_LIMIT = 100;
 /** `select=a,b` or `*` → the column list of the SQL select, each column once. */
 function selectList(raw: string | null, table: string, columns: Set<string>): string {
   if (raw === null || raw === '' || raw === '*') return '*';
-  let items;
-  try {
-    items = splitList(raw);
-  } catch {
-    throw parseError('select parameter', raw);
-  }
+  const items = listOf(raw, 'select parameter');
   if (items.length > SELECT_ENTRIES_LIMIT) {
     throw restError(
       400,
@@ -129,71 +95,20 @@ function orderList(raw: string, table: string, columns: Set<string>): string {
     .join(', ');
 }
 
-const COMPARISONS: Record<string, string> = {
-  eq: '=',
-  neq: '<>',
-  gt: '>',
-  gte: '>=',
-  lt: '<',
-  lte: '<=',
-};
-
-const IS_VALUES: Record<string, string> = {
-  null: 'is null',
-  not_null: 'is not null',
-  true: 'is true',
-  false: 'is false',
-  unknown: 'is unknown',
-};
-
-function condition(column: string, raw: string, values: unknown[]): string {
-  const dot = raw.indexOf('.');
-  const operator = dot < 0 ? raw : raw.slice(0, dot);
-  const operand = dot < 0 ? '' : raw.slice(dot + 1);
-  if (dot < 0) throw parseError('filter', raw);
-  if (operator in COMPARISONS) {
-    values.push(operand);
-    return `${column} ${COMPARISONS[operator]} $${values.length}`;
+/** A comma-separated list, whose items may be double-quoted. */
+function listOf(raw: string, what: string): { value: string; quoted: boolean }[] {
+  try {
+    return splitList(raw);
+  } catch (error) {
+    if (error instanceof QuerySyntaxError) throw parseError(what, raw);
+    throw error;
   }
-  if (operator === 'is') {
-    const test = IS_VALUES[operand.toLowerCase()];
-    if (!test) throw parseError('filter', raw);
-    return `${column} ${test}`;
-  }
-  if (operator === 'in') {
-    if (!operand.startsWith('(') || !operand.endsWith(')')) throw parseError('filter', raw);
-    let list;
-    try {
-      list = splitList(operand.slice(1, -1)).map((item) => item.value);
-    } catch {
-      throw parseError('filter', raw);
-    }
-    values.push(operand === '()' ? [] : list);
-    return `${column} = any($${values.length})`;
-  }
-  throw parseError('filter', raw);
 }
-
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
 function single(query: URLSearchParams, key: string): string | null {
   const all = query.getAll(key);
   if (all.length > 1) throw parseError(`${key} parameter`, all.join('&'));
   return all[0] ?? null;
-}
-
-function whereClause(
-  query: URLSearchParams,
-  table: string,
-  columns: Set<string>,
-  values: unknown[],
-) {
-  const conditions: string[] = [];
-  for (const [key, raw] of query) {
-    if (RESERVED.has(key)) continue;
-    conditions.push(condition(checkColumn(columns, table, key), raw, values));
-  }
-  return conditions;
 }
 
 function count(raw: string | null, what: string): number | null {
@@ -220,22 +135,35 @@ function aggregate(source: string): string {
  */
 export const ANSWER_BYTES_LIMIT = 8 * 1024 * 1024;
 
+export interface ReadOptions {
+  /** Also count every row the filters match, whatever the limit and offset. */
+  count: boolean;
+  /** Count the rows but leave out their text, for a HEAD request. */
+  head: boolean;
+}
+
+export interface ReadStatement extends Statement {
+  /** The first row's position among all that match, for the answer's range. */
+  offset: number;
+}
+
 export function buildSelect(
   catalogue: Catalogue,
   table: string,
   query: URLSearchParams,
   maxRows: number,
-): Statement {
+  { count: counted, head }: ReadOptions = { count: false, head: false },
+): ReadStatement {
   const { columns } = tableOf(catalogue, table);
   const values: unknown[] = [];
   const list = selectList(single(query, 'select'), table, columns);
   forbid(query, ['columns', 'on_conflict'], 'GET');
-  const where = whereClause(query, table, columns, values);
+  const where = whereConditions(query, table, columns, values);
   const order = single(query, 'order');
   const limit = count(single(query, 'limit'), 'limit');
   const offset = count(single(query, 'offset'), 'offset');
-  let sql = `select ${list} from public.${quoteIdent(table)}`;
-  if (where.length) sql += ` where ${where.join(' and ')}`;
+  const source = `public.${quoteIdent(table)}${where.length ? ` where ${where.join(' and ')}` : ''}`;
+  let sql = `select ${list} from ${source}`;
   if (order) sql += ` order by ${orderList(order, table, columns)}`;
   // As the hosted API does: a read without a limit, or with a larger one, gets at most max_rows.
   values.push(limit === null ? maxRows : Math.min(limit, maxRows));
@@ -244,25 +172,82 @@ export function buildSelect(
     values.push(offset);
     sql += ` offset $${values.length}`;
   }
+  // The total shares the filters' values; the database counts it in the same snapshot.
+  const total = counted ? `, (select count(*)::int from ${source}) as total` : '';
+  if (head) {
+    return {
+      text: `select null::text as body, count(*)::int as n${total} from (${sql}) pgrst_rows`,
+      values,
+      offset: offset ?? 0,
+    };
+  }
   values.push(ANSWER_BYTES_LIMIT);
   const bound = `$${values.length}`;
   return {
     text:
-      `select case when octet_length(body) <= ${bound} then body end as body, n from ` +
+      `select case when octet_length(body) <= ${bound} then body end as body, n${total} from ` +
       `(${aggregate(`(${sql})`)}) pgrst_answer`,
     values,
+    offset: offset ?? 0,
   };
 }
 
 export interface InsertOptions {
   resolution: 'merge' | 'ignore' | null;
   returnRows: boolean;
+  /** A column a row leaves out takes the column's default rather than null. */
+  missingDefault?: boolean;
 }
 
 type JsonObject = Record<string, unknown>;
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The columns a write sets: those of `columns=`, else every key of the rows. */
+function writtenColumns(
+  query: URLSearchParams,
+  rows: JsonObject[],
+  table: string,
+  columns: Set<string>,
+): string[] {
+  const columnsParam = single(query, 'columns');
+  const names =
+    columnsParam === null
+      ? [...new Set(rows.flatMap((row) => Object.keys(row)))]
+      : listOf(columnsParam, 'columns parameter').map((item) => item.value);
+  for (const name of names) {
+    if (!columns.has(name)) {
+      throw restError(
+        400,
+        'PGRST204',
+        `Could not find the '${name}' column of '${table}' in the schema cache`,
+      );
+    }
+  }
+  return names;
+}
+
+const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+/** The rows of the body as a select of `names`, each a value of the body or else null or the default. */
+function rowSource(target: string, names: string[], defaults: Map<string, string> | null): string {
+  if (!defaults) {
+    const quoted = names.map(quoteIdent).join(', ');
+    return `select ${quoted} from json_populate_recordset(null::${target}, $1::json)`;
+  }
+  const picked = names.map((name) => {
+    const value = `pgrst_values.${quoteIdent(name)}`;
+    const fallback = defaults.get(name);
+    return fallback === undefined
+      ? value
+      : `case when pgrst_row ? ${sqlText(name)} then ${value} else ${fallback} end`;
+  });
+  return (
+    `select ${picked.join(', ')} from jsonb_array_elements($1::jsonb) pgrst_row, ` +
+    `jsonb_populate_record(null::${target}, pgrst_row) pgrst_values`
+  );
 }
 
 export function buildInsert(
@@ -273,7 +258,7 @@ export function buildInsert(
   rawBody: string,
   options: InsertOptions,
 ): Statement {
-  const { columns, primaryKey } = tableOf(catalogue, table);
+  const { columns, primaryKey, defaults } = tableOf(catalogue, table);
   for (const key of query.keys()) {
     if (!['select', 'columns', 'on_conflict'].includes(key)) {
       throw restError(400, 'PGRST100', `"${key}" is not allowed on POST`);
@@ -283,26 +268,7 @@ export function buildInsert(
   if (!rows.every(isObject)) {
     throw restError(400, 'PGRST102', 'The body must be a JSON object or an array of objects');
   }
-  const columnsParam = single(query, 'columns');
-  let names: string[];
-  if (columnsParam !== null) {
-    try {
-      names = splitList(columnsParam).map((item) => item.value);
-    } catch {
-      throw parseError('columns parameter', columnsParam);
-    }
-  } else {
-    names = [...new Set(rows.flatMap((row) => Object.keys(row)))];
-  }
-  for (const name of names) {
-    if (!columns.has(name)) {
-      throw restError(
-        400,
-        'PGRST204',
-        `Could not find the '${name}' column of '${table}' in the schema cache`,
-      );
-    }
-  }
+  const names = writtenColumns(query, rows, table, columns);
   const returning = options.returnRows ? selectList(single(query, 'select'), table, columns) : '1';
   const target = `public.${quoteIdent(table)}`;
   if (names.length === 0) {
@@ -314,10 +280,9 @@ export function buildInsert(
       values: [],
     };
   }
-  const quoted = names.map(quoteIdent).join(', ');
   let sql =
-    `insert into ${target} (${quoted}) select ${quoted} from ` +
-    `json_populate_recordset(null::${target}, $1::json)`;
+    `insert into ${target} (${names.map(quoteIdent).join(', ')}) ` +
+    rowSource(target, names, options.missingDefault ? defaults : null);
   if (options.resolution) {
     const conflictParam = single(query, 'on_conflict');
     const conflict = conflictParam === null ? primaryKey : conflictParam.split(',');
@@ -336,6 +301,45 @@ export function buildInsert(
   return { text: `with pgrst_ins as (${sql}) ${aggregate('pgrst_ins')}`, values: [payload] };
 }
 
+/** The filters of a write that must name its rows, as hosted projects refuse one without any. */
+function requiredWhere(
+  query: URLSearchParams,
+  table: string,
+  columns: Set<string>,
+  values: unknown[],
+  command: 'UPDATE' | 'DELETE',
+): string {
+  const where = whereConditions(query, table, columns, values);
+  if (where.length === 0) throw restError(400, '21000', `${command} requires a WHERE clause`);
+  return where.join(' and ');
+}
+
+export function buildUpdate(
+  catalogue: Catalogue,
+  table: string,
+  query: URLSearchParams,
+  body: unknown,
+  rawBody: string,
+  returnRows: boolean,
+): Statement {
+  const { columns } = tableOf(catalogue, table);
+  forbid(query, ['order', 'limit', 'offset', 'on_conflict'], 'PATCH');
+  if (!isObject(body)) throw restError(400, 'PGRST102', 'The body must be a JSON object');
+  const names = writtenColumns(query, [body], table, columns);
+  const returning = returnRows ? selectList(single(query, 'select'), table, columns) : '1';
+  const values: unknown[] = [rawBody];
+  const where = requiredWhere(query, table, columns, values, 'UPDATE');
+  // An empty object changes nothing, as on the hosted API: no row is touched or answered.
+  if (names.length === 0) return { text: `select '[]'::text as body, 0 as n`, values: [] };
+  const target = `public.${quoteIdent(table)}`;
+  const quoted = names.map(quoteIdent).join(', ');
+  const sql =
+    `update ${target} set (${quoted}) = ` +
+    `(select ${quoted} from json_populate_record(null::${target}, $1::json)) ` +
+    `where ${where} returning ${returning}`;
+  return { text: `with pgrst_upd as (${sql}) ${aggregate('pgrst_upd')}`, values };
+}
+
 export function buildDelete(
   catalogue: Catalogue,
   table: string,
@@ -346,8 +350,7 @@ export function buildDelete(
   forbid(query, ['order', 'limit', 'offset', 'columns', 'on_conflict'], 'DELETE');
   const values: unknown[] = [];
   const returning = returnRows ? selectList(single(query, 'select'), table, columns) : '1';
-  const where = whereClause(query, table, columns, values);
-  if (where.length === 0) throw restError(400, '21000', 'DELETE requires a WHERE clause');
-  const sql = `delete from public.${quoteIdent(table)} where ${where.join(' and ')} returning ${returning}`;
+  const where = requiredWhere(query, table, columns, values, 'DELETE');
+  const sql = `delete from public.${quoteIdent(table)} where ${where} returning ${returning}`;
   return { text: `with pgrst_del as (${sql}) ${aggregate('pgrst_del')}`, values };
 }

@@ -51,7 +51,11 @@ describe('health', () => {
     async (path) => {
       const answer = await get(testSettings().url, path);
       expect(answer.status).toBe(200);
-      expect(JSON.parse(answer.body)).toEqual({ status: 'ok' });
+      // The test backend scans with the built-in recogniser alone, and says so.
+      expect(JSON.parse(answer.body)).toEqual({
+        status: 'ok',
+        recogniser: { active: 'built-in', visionModel: { status: 'off' } },
+      });
     },
   );
 
@@ -107,7 +111,7 @@ describe('health', () => {
       for (const path of ['/health', '/auth/v1/health']) {
         const answer = await get(server.url, path);
         expect(answer.status).toBe(503);
-        expect(JSON.parse(answer.body)).toEqual({ status: 'database unavailable' });
+        expect(JSON.parse(answer.body)).toMatchObject({ status: 'database unavailable' });
       }
       await listen();
       expect((await get(server.url, '/health')).status).toBe(200);

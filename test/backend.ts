@@ -178,6 +178,7 @@ export async function startTestServer(
     rateLimits: options.rateLimits,
     smtpUrl: options.smtpUrl,
     printMail: false,
+    visionModel: false,
   });
   return {
     ...server,

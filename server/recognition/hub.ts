@@ -45,6 +45,15 @@ export interface DownloadOptions {
   fetch?: typeof fetch;
 }
 
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 const megabytes = (bytes: number) => `${Math.round(bytes / 1e6)} MB`;
 
 // Model names are "owner/name" of letters, digits and . _ -, and so are the file names asked for:
@@ -114,9 +123,11 @@ export async function downloadModel(options: DownloadOptions): Promise<void> {
     );
   }
   mkdirSync(into, { recursive: true });
-  // What a download cut off by a stopped backend left behind is never finished, only taking room.
-  for (const left of readdirSync(into).filter((name) => /\.partial-\d+$/.test(name))) {
-    rmSync(join(into, left), { force: true });
+  // What a download cut off by a stopped backend left behind is never finished, only taking room;
+  // one still being written by a running process is left to it.
+  for (const left of readdirSync(into)) {
+    const writer = /\.partial-(\d+)$/.exec(left)?.[1];
+    if (writer && !running(Number(writer))) rmSync(join(into, left), { force: true });
   }
   for (const file of files) {
     const entry = listed.find((item) => item.type === 'file' && item.path === file);

@@ -66,6 +66,8 @@ export function createOfflineScanner(
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   child.send(settings);
+  // A preparation ended by the backend's own stop is no failure to report.
+  let closing = false;
   const settled = new Promise<ScannerState>((resolve) => {
     const end = (state: ScannerState) => {
       current = state;
@@ -88,7 +90,7 @@ export function createOfflineScanner(
       });
     });
     child.once('exit', (code, signal) => {
-      if (current.visionModel.status !== 'preparing') return;
+      if (current.visionModel.status !== 'preparing' || closing) return;
       const reason = `its preparation stopped (${signal ?? `exit code ${code}`}).`;
       log(unavailableLine(settings, reason));
       end({
@@ -102,6 +104,7 @@ export function createOfflineScanner(
     state: () => current,
     settled,
     async close() {
+      closing = true;
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill();

@@ -121,7 +121,10 @@ describe('fetching the model', () => {
   it('keeps a file only once its size and checksum match the hub list', async () => {
     const hub = await fakeHub(files);
     const into = mkdtempSync(join(tmpdir(), 'verdalo-hub-'));
-    writeFileSync(join(into, 'model.safetensors.partial-123'), 'left by a stopped backend');
+    // No process has this id (above the kernel's largest), so no download is still writing it.
+    writeFileSync(join(into, 'model.safetensors.partial-99999999'), 'left by a stopped backend');
+    // The test runner's parent is alive: as if another backend sharing the cache were downloading.
+    writeFileSync(join(into, `model.safetensors.partial-${process.ppid}`), 'still being written');
     try {
       await downloadModel({
         model: 'owner/model',
@@ -130,7 +133,11 @@ describe('fetching the model', () => {
         endpoint: hub.url,
       });
       expect(readFileSync(join(into, 'model.safetensors'))).toEqual(files['model.safetensors']);
-      expect(readdirSync(into).sort()).toEqual(['config.json', 'model.safetensors']);
+      expect(readdirSync(into).sort()).toEqual([
+        'config.json',
+        'model.safetensors',
+        `model.safetensors.partial-${process.ppid}`,
+      ]);
       // Present and whole, the files are not fetched again.
       const before = hub.requests.length;
       await downloadModel({
