@@ -1,7 +1,10 @@
 // Two projects: the app under jest-expo, and the backend (local server, edge function) under plain Node.
 // One local backend serves the whole run; see test/globalSetup.js. Mutation testing's sandboxes
 // (.stryker-tmp) are copies of the tree and stay out of the module map.
+const { unitWorkers } = require('./test/workers');
+
 module.exports = {
+  maxWorkers: unitWorkers(),
   globalSetup: '<rootDir>/test/globalSetup.js',
   globalTeardown: '<rootDir>/test/globalTeardown.js',
   // Screen tests sign in against the real backend; on a cold transform cache (every fresh clone)

@@ -1,5 +1,7 @@
-// Browser tests: one web export and one database per run; files run in band because they take
-// turns on the port the export talks to.
+// Browser tests: one web export and one database per run; files run in parallel, each worker's
+// backend on a port of its own (see e2e/harness.ts).
+const { browserWorkers } = require('./test/workers');
+
 module.exports = {
   rootDir: '.',
   testEnvironment: 'node',
@@ -8,6 +10,6 @@ module.exports = {
   transformIgnorePatterns: ['node_modules/(?!(jose)/)'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
-  maxWorkers: 1,
+  maxWorkers: browserWorkers(),
   testTimeout: 120_000,
 };

@@ -198,12 +198,18 @@ async function photosAtTheLimits(): Promise<void> {
     console.log(
       `  peak memory a 3-photo scan adds: the three above ${megabytes(limitAdded)} (target <= 300 MB), three phone photos ${megabytes(normalAdded)}`,
     );
-    const sliver = { bytes: greyPng(1, 49_000_000), mime: 'image/png' };
-    const started = performance.now();
-    const refused = await pool.recognize([sliver]).catch((error: Error) => error.message);
-    console.log(
-      `  a ${sliver.bytes.length >> 10} KB PNG of 1 x 49,000,000: ${ms(performance.now() - started)}, "${String(refused)}"`,
-    );
+    // Refused from the header: the time the tests no longer bound.
+    for (const [width, height] of [
+      [1, 49_000_000],
+      [16385, 2000],
+    ]) {
+      const photo = { bytes: greyPng(width, height), mime: 'image/png' };
+      const started = performance.now();
+      const refused = await pool.recognize([photo]).catch((error: Error) => error.message);
+      console.log(
+        `  a ${photo.bytes.length >> 10} KB PNG of ${width} x ${height}: ${ms(performance.now() - started)}, "${String(refused)}"`,
+      );
+    }
   } finally {
     await pool.close();
   }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/types';
-import { launchBrowser, signUpNewUser, startBackend, VIEWPORT } from './harness';
+import { launchBrowser, reachBackend, signUpNewUser, startBackend, VIEWPORT } from './harness';
 import { runInfo } from './run';
 
 let backend: RunningServer;
@@ -20,6 +20,7 @@ afterAll(async () => {
 /** A fresh page that notes every console error or warning, uncaught error and failed response. */
 async function watchedPage(): Promise<{ page: Page; noise: string[] }> {
   const page = await browser.newPage({ viewport: VIEWPORT });
+  await reachBackend(page);
   const noise: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warning') {

@@ -1,5 +1,6 @@
 // Once per browser-test run: a backend that owns the run's database, the web export built against
-// the run's fixed port, and a static server for it.
+// the run's fixed port, a static server for it, and a backend port for each worker.
+import { browserWorkers } from '../test/workers';
 import { chmodSync, mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,12 +23,17 @@ declare global {
   var verdaloE2E: RunHandles | undefined;
 }
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((listening) => probe.listen(0, '127.0.0.1', listening));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((closed) => probe.close(closed));
-  return port;
+/** Ports free now, all different: each probe holds its port until every one is found. */
+async function freePorts(count: number): Promise<number[]> {
+  const probes = Array.from({ length: count }, () => createServer());
+  await Promise.all(
+    probes.map(
+      (probe) => new Promise<void>((listening) => probe.listen(0, '127.0.0.1', listening)),
+    ),
+  );
+  const ports = probes.map((probe) => (probe.address() as AddressInfo).port);
+  await Promise.all(probes.map((probe) => new Promise((closed) => probe.close(closed))));
+  return ports;
 }
 
 export default async function globalSetup(): Promise<void> {
@@ -43,7 +49,8 @@ export default async function globalSetup(): Promise<void> {
     printMail: false,
     visionModel: false,
   });
-  const port = await freePort();
+  const workerPorts = await freePorts(browserWorkers());
+  const port = workerPorts[0];
   const web = join(root, 'web');
   await exportWeb(
     { url: `http://127.0.0.1:${port}`, anonKey: owner.anonKey },
@@ -52,5 +59,5 @@ export default async function globalSetup(): Promise<void> {
   );
   const app = await serveStatic(web);
   globalThis.verdaloE2E = { root, owner, app: app.server };
-  saveRunInfo({ dataDir, databaseUrl: owner.databaseUrl, port, appUrl: app.url });
+  saveRunInfo({ dataDir, databaseUrl: owner.databaseUrl, port, workerPorts, appUrl: app.url });
 }

@@ -1,9 +1,12 @@
 /**
  * Browser tests: the web export, built once per run, in Debian's Chromium at 390x844 against a
- * local backend. Files run in band; the export always talks to the run's fixed port.
+ * local backend. Files run in parallel workers, as many as the cores allow (test/workers.js); the
+ * export talks to the run's first port, and each worker's pages have those calls sent to its own.
  *
- * - `startBackend({ functions? })` in beforeAll starts the backend the export talks to, with the
- *   run's database and keys, and optionally the file's own function handlers; `stop()` it in afterAll.
+ * - `startBackend({ functions? })` in beforeAll starts the worker's backend, with the run's
+ *   database and keys, and optionally the file's own function handlers; `stop()` it in afterAll.
+ * - `reachBackend(contextOrPage)` sends a context's or page's calls to the worker's backend;
+ *   `openApp` does it for its pages.
  * - `launchBrowser()` once per file; `openApp(browser)` gives a fresh page (its own storage) with
  *   the app loaded. It asks for reduced motion, so views appear where they come to rest and no
  *   test waits for motion; the console test opens its own page, so one road runs with full motion.
@@ -27,7 +30,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import axe from 'axe-core';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { startServer } from '../server/index';
@@ -35,7 +38,7 @@ import type { FunctionHandler, RunningServer } from '../server/types';
 import { repoRoot } from '../scripts/settings';
 import { chromiumPath } from './chromium';
 import { layoutFaults } from './layoutFaults';
-import { runInfo } from './run';
+import { runInfo, workerPort } from './run';
 
 export const VIEWPORT = { width: 390, height: 844 };
 const ARTIFACTS = join(repoRoot, 'artifacts', 'e2e');
@@ -56,11 +59,21 @@ export function startBackend(
     dataDir: run.dataDir,
     databaseUrl: run.databaseUrl,
     host: '127.0.0.1',
-    port: run.port,
+    port: workerPort(),
     functions: options.functions,
     printMail: false,
     visionModel: false,
   });
+}
+
+/** Sends the export's calls, made to the run's first port, to this worker's backend. */
+export async function reachBackend(target: BrowserContext | Page): Promise<void> {
+  const exported = `http://127.0.0.1:${runInfo().port}`;
+  const own = `http://127.0.0.1:${workerPort()}`;
+  if (own === exported) return;
+  await target.route(`${exported}/**`, (route) =>
+    route.fallback({ url: own + route.request().url().slice(exported.length) }),
+  );
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -73,6 +86,7 @@ export async function openApp(browser: Browser): Promise<Page> {
     deviceScaleFactor: 2,
     reducedMotion: 'reduce',
   });
+  await reachBackend(context);
   const page = await context.newPage();
   await page.goto(runInfo().appUrl);
   return page;

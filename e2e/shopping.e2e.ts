@@ -8,6 +8,7 @@ import {
   expectAccessible,
   expectContrast,
   layoutFaultsOf,
+  reachBackend,
   screenshot,
   signUpNewUser,
 } from './harness';
@@ -140,6 +141,7 @@ it('takes a meal’s missing foods to the list, ticks them off, shares the list 
 
 it('copies the list where the app.browser has no share sheet', async () => {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await reachBackend(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await context.addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;

@@ -107,6 +107,21 @@ describe('sign-up', () => {
       expect(await mailsTo(email)).toHaveLength(1);
     });
 
+    it('mails a sixth sign-up a code that confirms the address', async () => {
+      const email = uniqueEmail('sixth');
+      for (let i = 0; i < 6; i++) {
+        expect((await stranger(email)).error).toBeNull();
+        await cooldownPasses(email);
+      }
+      const [sixth] = await mailsTo(email);
+      const confirmed = await newClient().auth.verifyOtp({
+        email,
+        token: sixth.code,
+        type: 'signup',
+      });
+      expect(confirmed.error).toBeNull();
+    });
+
     it.each([
       ['the owner signed up first, the stranger typed', 'owner', 'stranger'],
       ['the owner signed up first, the owner typed', 'owner', 'owner'],
@@ -322,6 +337,26 @@ describe('code verification', () => {
     expect(again.error?.message).toBe('Token has expired or is invalid');
     const signIn = await newClient().auth.signInWithPassword({ email, password: PASSWORD });
     expect(signIn.error).toBeNull();
+  });
+
+  it('refuses the code mailed to another address, and leaves both unconfirmed', async () => {
+    const [mine, theirs] = [uniqueEmail('mine'), uniqueEmail('theirs')];
+    await signUp(mine);
+    await signUp(theirs);
+    const verify = (email: string, token: string) =>
+      newClient().auth.verifyOtp({ email, token, type: 'signup' });
+    const theirCode = await latestCode(theirs);
+    if (theirCode !== (await latestCode(mine))) {
+      expect((await verify(mine, theirCode)).error?.message).toBe(
+        'Token has expired or is invalid',
+      );
+    }
+    const confirmed = await testDatabase().query(
+      'select email from auth.users where email = any($1) and email_confirmed_at is not null',
+      [[mine, theirs]],
+    );
+    expect(confirmed.rows).toEqual([]);
+    expect((await verify(theirs, theirCode)).error).toBeNull();
   });
 
   it('refuses a wrong code with "Token has expired or is invalid"', async () => {

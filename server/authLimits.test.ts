@@ -86,7 +86,7 @@ describe('a backend started with no limit settings', () => {
     }
   }, 60_000);
 
-  it("keeps another user's reads and sign-in fast while 60 sign-ups hash passwords", async () => {
+  it("answers another user's reads and sign-in while 60 sign-ups hash passwords", async () => {
     const email = uniqueEmail('reader');
     await signUp(running, email);
     const { data } = await newClient(running.url, running.anonKey).auth.verifyOtp({
@@ -94,41 +94,46 @@ describe('a backend started with no limit settings', () => {
       token: await latestCode(email, running.url),
       type: 'signup',
     });
-    const read = async () => {
-      const started = performance.now();
-      const response = await fetch(`${running.url}/rest/v1/fridge_items?select=id`, {
-        headers: {
-          apikey: running.anonKey,
-          Authorization: `Bearer ${data.session!.access_token}`,
-        },
-      });
-      expect(response.status).toBe(200);
-      return performance.now() - started;
+    let signedUp = 0;
+    /** How many sign-ups were answered while this call waited for its own answer. */
+    const signUpsAnsweredDuring = async (call: () => Promise<number>) => {
+      const before = signedUp;
+      expect(await call()).toBe(200);
+      return signedUp - before;
     };
-    for (let i = 0; i < 5; i++) await read();
+    const read = () =>
+      signUpsAnsweredDuring(async () => {
+        const response = await fetch(`${running.url}/rest/v1/fridge_items?select=id`, {
+          headers: {
+            apikey: running.anonKey,
+            Authorization: `Bearer ${data.session!.access_token}`,
+          },
+        });
+        return response.status;
+      });
 
-    let signingUp = true;
     // Ten sign-ups from each of six clients, within the per-client limit.
-    const signUps = Promise.all(
-      Array.from({ length: 60 }, (_, i) =>
-        signUp(running, uniqueEmail('load'), `127.0.1.${1 + (i % 6)}`),
-      ),
-    ).finally(() => (signingUp = false));
-    // Signed in once the sign-ups have arrived and their hashing is queued.
-    const signInTime = new Promise((resolve) => setTimeout(resolve, 300)).then(async () => {
-      const started = performance.now();
-      expect((await signIn(running, email, 'long enough')).status).toBe(200);
-      return performance.now() - started;
-    });
-    const times = [];
-    while (signingUp) times.push(await read());
-    expect((await signUps).map((answer) => answer.status)).toEqual(Array(60).fill(200));
-    times.sort((a, b) => a - b);
-    expect(times.length).toBeGreaterThan(0);
-    // Hashing on the event loop made each read wait seconds behind the sign-ups.
-    expect(times[times.length - 1]).toBeLessThan(500);
-    // A sign-in does not queue behind the sign-ups' hashing either.
-    expect(await signInTime).toBeLessThan(1000);
+    const signUps = Array.from({ length: 60 }, (_, i) =>
+      signUp(running, uniqueEmail('load'), `127.0.1.${1 + (i % 6)}`).then((answer) => {
+        signedUp++;
+        return answer;
+      }),
+    );
+    // The first answer means the others have arrived and wait for their hashing.
+    await Promise.race(signUps);
+    const signInWait = signUpsAnsweredDuring(
+      async () => (await signIn(running, email, 'long enough')).status,
+    );
+    const waits = [];
+    while (signedUp < 60) waits.push(await read());
+    expect((await Promise.all(signUps)).map((answer) => answer.status)).toEqual(
+      Array(60).fill(200),
+    );
+    expect(waits.length).toBeGreaterThan(0);
+    // Hashing on the event loop made a read wait behind every sign-up that had arrived before it.
+    expect(Math.max(...waits)).toBeLessThanOrEqual(10);
+    // A sign-in that queued behind the sign-ups' hashing would be answered after all of them.
+    expect(await signInWait).toBeLessThanOrEqual(30);
   }, 60_000);
 });
 
@@ -176,19 +181,25 @@ describe('limits on a server of their own', () => {
       expect(statuses.filter((status) => status === 429)).toHaveLength(9);
     });
 
-    it("checks another client's right password within a second while three clients flood sign-in", async () => {
+    it("checks another client's right password ahead of three clients' flood of sign-ins", async () => {
       const owner = await createTestUser({ url: server.url });
+      let answered = 0;
       // Each guess names another unknown address, so no account's count slows it down.
       const flood = ['127.0.0.91', '127.0.0.92', '127.0.0.93'].flatMap((from) =>
-        Array.from({ length: 40 }, () => signIn(server, uniqueEmail('flood'), 'guess', from)),
+        Array.from({ length: 40 }, () =>
+          signIn(server, uniqueEmail('flood'), 'guess', from).then((answer) => {
+            answered++;
+            return answer;
+          }),
+        ),
       );
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const started = performance.now();
+      // The first answer means the others have arrived and wait for their checks.
+      await Promise.race(flood);
       expect((await signIn(server, owner.email, owner.password, '127.0.0.94')).status).toBe(200);
-      const took = performance.now() - started;
+      const answeredBefore = answered;
       expect((await Promise.all(flood)).every((answer) => answer.status === 400)).toBe(true);
-      // One hashing thread in arrival order made it wait for all 120: over 6 s.
-      expect(took).toBeLessThan(1000);
+      // One hashing thread in arrival order made it wait for all 120.
+      expect(answeredBefore).toBeLessThanOrEqual(10);
     }, 60_000);
   });
 

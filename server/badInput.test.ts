@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { createTestUser, testDatabase, testSettings } from '../test/backend';
 
 // Bad requests get a clear 4xx in the API's shape, run nothing, and leave the data and the server as they were.
@@ -32,6 +34,33 @@ async function call({ method = 'GET', path, body, headers = {} }: Call) {
   });
   const text = await response.text();
   return { status: response.status, body: text === '' ? null : JSON.parse(text) };
+}
+
+/**
+ * The status of an insert of `body`, taken as soon as the answer comes, or the error that came
+ * instead. The server may stop reading a body it refused, so writing on after the answer can fail
+ * (EPIPE); a client reads the answer it is sent, as this one does, and then stops sending.
+ */
+function answerWhileSending(body: string): Promise<number | string> {
+  const { url, anonKey } = testSettings();
+  return new Promise((resolve) => {
+    const sending = request(`${url}/rest/v1/fridge_items`, {
+      method: 'POST',
+      headers: {
+        apikey: anonKey,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        'Content-Length': Buffer.byteLength(body),
+      },
+    });
+    sending.on('response', (response) => {
+      resolve(response.statusCode ?? 0);
+      sending.destroy();
+    });
+    // Settles the answer only when no status came first.
+    sending.on('error', (error) => resolve(error.message));
+    sending.end(body);
+  });
 }
 
 const items = '/rest/v1/fridge_items';
@@ -283,14 +312,7 @@ describe('bad input', () => {
   it('answers 413 to every one of many bodies over the limit sent at once, never a reset', async () => {
     // Far over the limit, so that the answer comes while the client is still sending.
     const body = row({ quantity: 'q'.repeat(16 << 20) });
-    const statuses = await Promise.all(
-      Array.from({ length: 32 }, () =>
-        call({ method: 'POST', path: items, body }).then(
-          (answer) => answer.status,
-          (error: Error & { cause?: Error }) => error.cause?.message ?? error.message,
-        ),
-      ),
-    );
+    const statuses = await Promise.all(Array.from({ length: 32 }, () => answerWhileSending(body)));
     expect(statuses).toEqual(Array(32).fill(413));
   });
 

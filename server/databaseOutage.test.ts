@@ -95,29 +95,40 @@ describe('a server whose database connection breaks', () => {
     await relay.close();
   });
 
-  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
   it('answers 503 to writes caught by the break, never a 4xx, acknowledges only what it stored, and carries on', async () => {
     const statuses = new Map<number, number>();
     const acknowledged: string[] = [];
+    let answered = 0;
+    let storedSinceCut = 0;
     let writing = true;
+    let onAnswer = () => {};
+    const nextAnswer = () => new Promise<void>((resolve) => (onAnswer = resolve));
     const writer = async (index: number) => {
       for (let n = 0; writing; n++) {
-        const name = `relay ${index} ${n} ${Date.now()}`;
+        const name = `relay ${index} ${n}`;
         const { status } = await user.client
           .from('fridge_log')
           .insert([{ user_id: user.user.id, name, action: 'added' }]);
         statuses.set(status, (statuses.get(status) ?? 0) + 1);
-        if (status === 201) acknowledged.push(name);
+        if (status === 201) {
+          acknowledged.push(name);
+          storedSinceCut++;
+        }
+        answered++;
+        onAnswer();
       }
     };
     const writers = Array.from({ length: 12 }, (_, index) => writer(index));
-    // Cut again and again, so that breaks land at every point of a request's round trip.
+    // Cut again and again, each time once more writes have been answered, so that breaks land at
+    // every point of the other writes' round trips.
     for (let cut = 0; cut < 15; cut++) {
-      await sleep(40);
+      const before = answered;
+      while (answered < before + 3) await nextAnswer();
       relay.cut();
+      storedSinceCut = 0;
     }
-    await sleep(300);
+    // Carries on: every writer gets writes stored again.
+    while (storedSinceCut < 24) await nextAnswer();
     writing = false;
     await Promise.all(writers);
 
@@ -152,9 +163,8 @@ describe('a server whose database connection breaks', () => {
 
     relay.refuse(true);
     try {
-      expect(await calls()).toEqual([503, 503, 503]);
-      await sleep(500);
-      expect(await calls()).toEqual([503, 503, 503]);
+      // Again after each answer: the failed connections of one round are gone by the next.
+      for (let round = 0; round < 3; round++) expect(await calls()).toEqual([503, 503, 503]);
     } finally {
       relay.refuse(false);
     }

@@ -287,20 +287,27 @@ describe('bounded answers', () => {
     await db.query('delete from public.fridge_log where user_id = $1', [userId]);
   });
 
-  it('refuses an answer over 8 MB in the API’s shape rather than building it', async () => {
-    // Meals of just under the 64 KB a row may hold, 140 of them: about 9 MB.
-    await testDatabase().query(
-      `insert into public.saved_meals (user_id, name, meal)
-       select $1, 'big ' || i, jsonb_build_object('s', repeat('q', 65000)) from generate_series(1, 140) i`,
-      [userId],
-    );
-    const { data, error, status } = await client.from('saved_meals').select('name,meal');
-    expect([status, data]).toEqual([400, null]);
-    expect(error?.message).toMatch(/larger than 8388608 bytes/);
-    const fewer = await client.from('saved_meals').select('name,meal').limit(7);
-    expect(fewer.data).toHaveLength(7);
-    await testDatabase().query('delete from public.saved_meals where user_id = $1', [userId]);
-  });
+  // Meals of just under the 64 KB a row may hold, 140 of them: about 9 MB. Of two-byte letters
+  // they are only 4.5 million characters.
+  it.each([
+    ['one-byte', 'q', 65_000],
+    ['two-byte', 'ä', 32_500],
+  ])(
+    'refuses an answer over 8 MB of %s letters in the API’s shape rather than building it',
+    async (_label, letter, count) => {
+      await testDatabase().query(
+        `insert into public.saved_meals (user_id, name, meal)
+       select $1, 'big ' || i, jsonb_build_object('s', repeat($2, $3)) from generate_series(1, 140) i`,
+        [userId, letter, count],
+      );
+      const { data, error, status } = await client.from('saved_meals').select('name,meal');
+      expect([status, data]).toEqual([400, null]);
+      expect(error?.message).toMatch(/larger than 8388608 bytes/);
+      const fewer = await client.from('saved_meals').select('name,meal').limit(7);
+      expect(fewer.data).toHaveLength(7);
+      await testDatabase().query('delete from public.saved_meals where user_id = $1', [userId]);
+    },
+  );
 });
 
 describe('statement names', () => {

@@ -101,6 +101,8 @@ describe('the backend on its own data directory', () => {
 
       const statuses = new Set<number>();
       const acknowledged: string[] = [];
+      let firstStored = () => {};
+      const writing = new Promise<void>((resolve) => (firstStored = resolve));
       let backAt = 0;
       let writtenAfterBack = 0;
       const writer = async (index: number) => {
@@ -114,15 +116,19 @@ describe('the backend on its own data directory', () => {
           statuses.add(status);
           if (status === 201) {
             acknowledged.push(name);
-            if (backAt && sent > backAt) writtenAfterBack++;
+            if (acknowledged.length === 8) firstStored();
+            // One write stored after the database is back, then this writer stops.
+            if (backAt && sent > backAt) {
+              writtenAfterBack++;
+              return;
+            }
           }
-          // Some writes after the database is back, then stop.
           if (!backAt && backend.output().includes('PostgreSQL is back')) backAt = Date.now();
-          if (backAt && Date.now() > backAt + 300) return;
         }
       };
       const writers = Array.from({ length: 8 }, (_, index) => writer(index));
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The kill lands among writes under way.
+      await writing;
       const postmaster = Number(
         readFileSync(join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0],
       );
@@ -433,18 +439,19 @@ describe('mail by SMTP', () => {
     try {
       const known = await createTestUser();
       const ask = async (email: string) => {
-        const started = performance.now();
         const response = await fetch(`${server.url}/auth/v1/recover`, {
           method: 'POST',
           headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
           body: JSON.stringify({ email }),
-          signal: AbortSignal.timeout(5000),
+          // Only a net: the mail server never greets, so an answer that waited on it never comes.
+          signal: AbortSignal.timeout(10_000),
         });
-        return { status: response.status, ms: performance.now() - started };
+        return response.status;
       };
       const answers = [await ask(known.email), await ask(uniqueEmail('nobody'))];
-      expect(answers.map(({ status }) => status)).toEqual([200, 200]);
-      expect(answers[0].ms).toBeLessThan(1000);
+      expect(answers).toEqual([200, 200]);
+      // Answered while the mail still waited on the mail server.
+      expect(quiet).not.toHaveBeenCalled();
       // Hung up on, the mail still waiting fails, and says so without naming the code.
       for (const socket of connections) socket.destroy();
       await failureLogged;

@@ -198,6 +198,49 @@ describe('rows per user', () => {
     expect(scanned.error).toBeNull();
   });
 
+  it('lets one of two overlapping inserts at 1999 fridge items through, and refuses the other', async () => {
+    await fill('fridge_items', 1999, 'name', `'item ' || i`);
+    const db = testDatabase();
+    const [first, second] = await Promise.all([db.connect(), db.connect()]);
+    const insert = (client: typeof first, name: string) =>
+      client.query('insert into public.fridge_items (user_id, name) values ($1, $2)', [
+        userId,
+        name,
+      ]);
+    try {
+      await first.query('begin');
+      await insert(first, 'first');
+      await second.query('begin');
+      const { rows } = await second.query<{ pid: number }>('select pg_backend_pid() as pid');
+      let settled = false;
+      const refusal = insert(second, 'second').then(
+        () => null,
+        (error: Error) => error.message,
+      );
+      void refusal.then(() => (settled = true));
+      // The first commits only once the second has counted the rows or waits to.
+      const waiting = async () =>
+        (
+          await db.query<{ wait: string | null }>(
+            'select wait_event_type as wait from pg_stat_activity where pid = $1',
+            [rows[0].pid],
+          )
+        ).rows[0]?.wait === 'Lock';
+      while (!settled && !(await waiting()));
+      await first.query('commit');
+      expect(await refusal).toBe('You can keep at most 2000 fridge items.');
+      await second.query('rollback');
+    } finally {
+      first.release();
+      second.release();
+    }
+    const count = await db.query(
+      'select count(*)::int as n from public.fridge_items where user_id = $1',
+      [userId],
+    );
+    expect(count.rows[0].n).toBe(2000);
+  });
+
   it('keeps at most 2000 saved meals', async () => {
     await fill('saved_meals', 1999, 'name, meal', `'meal ' || i, '{}'::jsonb`);
     const last = await client

@@ -48,7 +48,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-/** Sends the head and a first part of a body, never the rest, until aborted. */
+const FIRST_PART = 16 * 1024;
+
+/** Sends the head and a first part of a body, and the rest only when `finish` is called. */
 function startUpload(path: string, bearer: string, declared = 1024 * 1024, from = '127.0.0.1') {
   const call = request(`${server.url}${path}`, {
     method: 'POST',
@@ -70,8 +72,10 @@ function startUpload(path: string, bearer: string, declared = 1024 * 1024, from 
     });
   });
   call.on('error', () => undefined);
-  call.write('['.padEnd(16 * 1024, ' '));
-  return { answer, abort: () => call.destroy() };
+  call.write('['.padEnd(FIRST_PART, ' '));
+  // An empty list of rows, whatever the table makes of it.
+  const finish = () => call.end(']'.padStart(declared - FIRST_PART, ' '));
+  return { answer, finish, abort: () => call.destroy() };
 }
 
 /** The answer to an upload that never finishes: it must come without the body. */
@@ -96,15 +100,12 @@ async function answerBeforeBody(
   }
 }
 
-/** The answer to an upload that never finishes, or null when the server waits for its body. */
-async function answerWithin(path: string, bearer: string, ms: number) {
+/** Whether the server takes an upload's body: a refusal is answered 429 or 503, before the body. */
+async function admitted(path: string, bearer: string): Promise<boolean> {
   const upload = startUpload(path, bearer);
-  const answer = await Promise.race([
-    upload.answer,
-    new Promise<null>((resolve) => setTimeout(() => resolve(null), ms)),
-  ]);
-  upload.abort();
-  return answer;
+  upload.finish();
+  const { status } = await upload.answer;
+  return status !== 429 && status !== 503;
 }
 
 /** A whole call, from the address `from`. */
@@ -170,10 +171,14 @@ describe('function calls at once', () => {
     expect((await Promise.all(running)).map((response) => response.status)).toEqual(
       Array(FUNCTION_CALLS_AT_ONCE).fill(200),
     );
-    const again = post('hold');
-    await holding(FUNCTION_CALLS_AT_ONCE + 1);
+    // The refused call gave back its user's share: both of that user's calls run again.
+    const again = Array.from({ length: FUNCTION_CALLS_PER_USER }, () => post('hold'));
+    // Both running, or one refused at once.
+    await Promise.race([holding(FUNCTION_CALLS_AT_ONCE + FUNCTION_CALLS_PER_USER), ...again]);
     release();
-    expect((await again).status).toBe(200);
+    expect((await Promise.all(again)).map((response) => response.status)).toEqual(
+      Array(FUNCTION_CALLS_PER_USER).fill(200),
+    );
   });
 
   it('admits large bodies only while their sizes together stay in bounds, small ones beside them', async () => {
@@ -283,8 +288,7 @@ describe('table bodies at once', () => {
     expect(small.status).toBe(201);
 
     for (const holder of holders) holder.abort();
-    // Admitted: the server waits for the rest of the body instead of answering.
-    await waitFor(async () => (await answerWithin('/rest/v1/fridge_items', token, 200)) === null);
+    await waitFor(() => admitted('/rest/v1/fridge_items', token));
   });
 });
 
@@ -294,12 +298,14 @@ describe('table bodies of one user', () => {
       startUpload('/rest/v1/fridge_items', token),
     );
     try {
-      // Until both holders are admitted, a third may still be let in: it is dropped and tried again.
-      let refused = await answerWithin('/rest/v1/fridge_items', token, 200);
-      while (!refused) refused = await answerWithin('/rest/v1/fridge_items', token, 200);
+      // Until both holders are admitted, a third may still be let in: then it is tried again.
+      let refused = await answerBeforeBody('/rest/v1/fridge_items', token).catch(() => null);
+      while (!refused) {
+        refused = await answerBeforeBody('/rest/v1/fridge_items', token).catch(() => null);
+      }
       expect(refused.status).toBe(429);
       expect(refused.body.message).toMatch(/Wait for one to finish/);
-      expect(await answerWithin('/rest/v1/fridge_items', others[0].token, 300)).toBeNull();
+      expect(await admitted('/rest/v1/fridge_items', others[0].token)).toBe(true);
     } finally {
       for (const holder of holders) holder.abort();
     }

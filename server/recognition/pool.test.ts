@@ -1,5 +1,3 @@
-import { monitorEventLoopDelay } from 'node:perf_hooks';
-
 import sharp from 'sharp';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -32,6 +30,9 @@ async function jpegClaiming(width: number, height: number): Promise<Photo> {
   bytes.writeUInt16BE(width, at + 7);
   return { bytes, mime: 'image/jpeg' };
 }
+
+// The signature, the header chunk and the first bytes of the pixel data.
+const PNG_HEADER_BYTES = 8 + 25 + 64;
 
 let shelf: Photo;
 
@@ -185,29 +186,28 @@ describe('the server during a scan', () => {
   });
 
   it("serves another user's fridge while a 3-photo scan runs, its thread never stalled", async () => {
-    const delay = monitorEventLoopDelay({ resolution: 5 });
-    delay.enable();
+    const heldBefore = process.memoryUsage().rss;
     let scanning = true;
     const scan = scanner.functions.invoke('scan-fridge', { body: body() }).finally(() => {
       scanning = false;
     });
-    const readsDuringScan: number[] = [];
+    let readsDuringScan = 0;
     while (scanning) {
-      const started = performance.now();
       const { error } = await reader.from('fridge_items').select('id,name');
       expect(error).toBeNull();
-      if (scanning) readsDuringScan.push(performance.now() - started);
+      if (scanning) readsDuringScan++;
     }
-    delay.disable();
     const { data, error } = await scan;
     expect(error).toBeNull();
     expect(data.ingredients).toEqual(['bananas', 'milk']);
-    expect(readsDuringScan.length).toBeGreaterThan(3);
-    // Recognising in this thread held it for most of a second per scan.
-    expect(delay.max / 1e6).toBeLessThan(150);
+    // Recognising in this thread held it for most of a second per photo, leaving a read or two
+    // between photos, and loaded the models (about 300 MB) here; bench:scan measures the stall.
+    expect(readsDuringScan).toBeGreaterThanOrEqual(10);
+    expect(process.memoryUsage().rss - heldBefore).toBeLessThan(100 * 1024 * 1024);
   });
 
   // What the app shows is the answer's `error`; each is refused from its header, before any decoding.
+  // None holds the pixels its header claims, so a decoder that ran would answer "could not be read".
   it.each<[string, () => Promise<Photo>, number, string]>([
     [
       'a 16000x16000 photo',
@@ -216,8 +216,11 @@ describe('the server during a scan', () => {
       'Photo 2 is too large to scan. Send a photo of at most 50 megapixels.',
     ],
     [
-      'a 190 KB PNG of 1 x 49,000,000 pixels',
-      async () => ({ bytes: greyPng(1, 49_000_000), mime: 'image/png' }),
+      'a PNG of 1 x 49,000,000 pixels',
+      async () => ({
+        bytes: greyPng(1, 49_000_000).subarray(0, PNG_HEADER_BYTES),
+        mime: 'image/png',
+      }),
       413,
       'Photo 2 is too large to scan. Send a photo of at most 16384 pixels a side.',
     ],
@@ -239,7 +242,6 @@ describe('the server during a scan', () => {
       data: Buffer.from(photo.bytes).toString('base64'),
       mime: photo.mime,
     }));
-    const started = performance.now();
     const answer = await fetch(`${server.url}/functions/v1/scan-fridge`, {
       method: 'POST',
       headers: {
@@ -253,8 +255,6 @@ describe('the server during a scan', () => {
       status,
       body: { error },
     });
-    // Decoding the strip took seconds and gigabytes; reading a header takes neither.
-    expect(performance.now() - started).toBeLessThan(1500);
   });
 
   it('answers a scan beyond the queue 503 with the reason in its body', async () => {

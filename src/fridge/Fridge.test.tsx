@@ -297,6 +297,35 @@ describe('Fridge', () => {
       expect(screen.getByText('8 items tracked')).toBeTruthy();
     });
 
+    it('shows every item again once the list drops below 8 and its search goes', () => {
+      const names = ['crème fraîche', 'milk', 'oat milk', 'ham', 'eggs', 'kale', 'rice', 'jam'];
+      const items = names.map((name, i) => item(`${i}`, name, null, null));
+      const view = renderFridge({ items });
+      fireEvent.changeText(screen.getByLabelText('Search your fridge'), 'milk');
+      expect(screen.queryByText('Ham')).toBeNull();
+      view.rerender(<Fridge {...view} items={items.slice(1)} />);
+      expect(screen.queryByLabelText('Search your fridge')).toBeNull();
+      for (const name of ['Milk', 'Oat milk', 'Ham', 'Eggs', 'Kale', 'Rice', 'Jam']) {
+        expect(screen.getByText(name)).toBeTruthy();
+      }
+    });
+
+    it.each([
+      ['expired two days ago', -2],
+      ['expiring in a week', 7],
+      ['with no date', null],
+    ])('keeps the date of an item %s when only its amount changes', async (_label, days) => {
+      const ham = item('1', 'ham', '200 g', days);
+      const onEdit = jest.fn(async () => true);
+      renderFridge({ items: [ham], onEdit });
+      fireEvent.press(screen.getByRole('button', { name: 'Edit Ham' }));
+      fireEvent.changeText(screen.getByLabelText('Amount of Ham'), '100 g');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      });
+      expect(onEdit).toHaveBeenCalledWith(ham, '100 g', ham.expires_on);
+    });
+
     it('edits a tapped row in place and closes once the change is stored', async () => {
       const yogurt = item('1', 'greek yogurt', '4 pots', 3);
       const onEdit = jest.fn(async () => true);

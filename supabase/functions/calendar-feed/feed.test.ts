@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 
 import ICAL from 'ical.js';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -77,6 +79,8 @@ describe('the calendar feed', () => {
     const response = await fetch(feedUrl(token));
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^text\/calendar/);
+    // The address is a secret: no shared cache may keep what it shows.
+    expect(response.headers.get('cache-control')).toBe('private, no-store');
     const text = await response.text();
     // Every line ends in CRLF and holds at most 75 octets.
     expect(text.endsWith('\r\n')).toBe(true);
@@ -215,6 +219,36 @@ describe('the calendar feed', () => {
     const response = await fetch(feedUrl(token), { method: 'POST', body: '{}' });
     expect(response.status).toBe(405);
   });
+});
+
+describe('all-day dates', () => {
+  const days = ['2026-12-31', '2027-02-28', '2027-03-14', '2027-10-31'];
+
+  /** Each event's first and last day, as written by a backend running in the given time zone. */
+  function datesWrittenIn(timeZone: string): [string, string][] {
+    const items = days.map((day, i) => ({ id: String(i), name: 'milk', expires_on: day }));
+    const script =
+      "const { feedCalendar } = require('./supabase/functions/calendar-feed/ics.ts');" +
+      `process.stdout.write(feedCalendar(${JSON.stringify(items)}, 1, new Date()));`;
+    const text = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: join(__dirname, '..', '..', '..'),
+      env: { ...process.env, TZ: timeZone },
+      encoding: 'utf8',
+    });
+    return parseFeed(text).events.map((event) => [event.start, event.end]);
+  }
+
+  it.each(['Pacific/Kiritimati', 'Asia/Tokyo', 'UTC', 'America/New_York', 'Pacific/Pago_Pago'])(
+    'fall on the expiry day and end the next, on a backend at %s',
+    (timeZone) => {
+      expect(datesWrittenIn(timeZone)).toEqual([
+        ['2026-12-31', '2027-01-01'],
+        ['2027-02-28', '2027-03-01'],
+        ['2027-03-14', '2027-03-15'],
+        ['2027-10-31', '2027-11-01'],
+      ]);
+    },
+  );
 });
 
 describe('the feed handler', () => {

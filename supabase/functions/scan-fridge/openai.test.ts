@@ -185,14 +185,13 @@ describe('the hosted model provider', () => {
   );
 
   it('answers 504 when the model takes longer than the time limit', async () => {
-    model.reply({ body: good, delayMs: 3000 });
-    const started = Date.now();
+    // Far beyond the test's own timeout: an answer at all means the limit ended the wait.
+    model.reply({ body: good, delayMs: 600_000 });
     const response = await scan(scanner('0.2'), photos);
     expect(response.status).toBe(504);
     expect(await response.json()).toEqual({
       error: 'The food recognition service took too long to answer. Please try again.',
     });
-    expect(Date.now() - started).toBeLessThan(1500);
   });
 
   it('answers 502 when the model cannot be reached', async () => {

@@ -144,6 +144,11 @@ describe('suggestMeals with dated fridge items', () => {
       [...breakfast, item('spinach', -1)],
       ['Spinach eggs', 'Fry-up'],
     ],
+    [
+      'spinach left for three days, the last to use soon',
+      [...breakfast, item('spinach', 3)],
+      ['Spinach eggs', 'Fry-up'],
+    ],
     ['spinach left for four days', [...breakfast, item('spinach', 4)], ['Fry-up', 'Spinach eggs']],
     [
       'spinach today with nothing to go with it',
