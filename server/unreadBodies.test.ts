@@ -219,22 +219,16 @@ describe('function calls at once', () => {
 });
 
 describe('function bodies held by a slow sender', () => {
-  /** The first `count` answers of `uploads`; a bound only in case the server waits for the bodies. */
-  async function firstAnswers(uploads: ReturnType<typeof startUpload>[], count: number) {
+  /** The first `count` answers of `uploads`; a server that waits for the bodies fails the test's timeout. */
+  function firstAnswers(uploads: ReturnType<typeof startUpload>[], count: number) {
     const answers: number[] = [];
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([
-      new Promise<void>((resolve) => {
-        for (const upload of uploads)
-          void upload.answer.then(({ status }) => {
-            answers.push(status);
-            if (answers.length === count) resolve();
-          });
-      }),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, 5000))),
-    ]);
-    clearTimeout(timer);
-    return answers;
+    return new Promise<number[]>((resolve) => {
+      for (const upload of uploads)
+        void upload.answer.then(({ status }) => {
+          answers.push(status);
+          if (answers.length === count) resolve([...answers]);
+        });
+    });
   }
 
   it('keeps one user to one largest scan in bytes, so another user’s scan is served', async () => {
