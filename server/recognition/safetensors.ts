@@ -20,9 +20,16 @@ export interface WeightFile {
 const maxHeaderBytes = 100_000_000;
 
 export class WeightFileError extends Error {
-  constructor(file: string, reason: string) {
+  /**
+   * True when the file itself is broken (cut short, a bad header); false when it is whole but lacks
+   * a tensor asked for, as the weights of another kind of model do.
+   */
+  readonly damaged: boolean;
+
+  constructor(file: string, reason: string, damaged = true) {
     super(`${file} is not a usable safetensors file: ${reason}`);
     this.name = 'WeightFileError';
+    this.damaged = damaged;
   }
 }
 
@@ -57,7 +64,7 @@ export function openWeights(file: string): WeightFile {
     }
     const entry = (name: string) => {
       const tensor = tensors.get(name);
-      if (!tensor) throw new WeightFileError(file, `it has no tensor ${name}`);
+      if (!tensor) throw new WeightFileError(file, `it has no tensor ${name}`, false);
       return tensor;
     };
     return {

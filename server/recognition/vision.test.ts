@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import {
   chmodSync,
+  existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -259,19 +261,24 @@ describe('without the model', () => {
     }
   }, 60_000);
 
-  it('never loads a truncated weights file from a folder filled by hand', async () => {
+  // Weights the graph reads first, or ones of another kind of model that lack them.
+  const siglipWeights = safetensors({
+    logit_scale: { dtype: 'F32', shape: [1], data: Buffer.alloc(4) },
+    'vision_model.embeddings.patch_embedding.weight': {
+      dtype: 'F32',
+      shape: [4, 3, 2, 2],
+      data: Buffer.alloc(4 * 48),
+    },
+  });
+  const otherWeights = safetensors({
+    'class_head.weight': { dtype: 'F32', shape: [2], data: Buffer.alloc(8) },
+  });
+
+  it('never loads a truncated weights file from a folder filled by hand, and leaves the folder be', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'verdalo-model-'));
-    const weights = safetensors({
-      logit_scale: { dtype: 'F32', shape: [1], data: Buffer.alloc(4) },
-      'vision_model.embeddings.patch_embedding.weight': {
-        dtype: 'F32',
-        shape: [4, 3, 2, 2],
-        data: Buffer.alloc(4 * 48),
-      },
-    });
     for (const file of modelFiles) writeFileSync(join(folder, file), '{}');
-    writeFileSync(join(folder, 'model.safetensors'), weights);
-    truncateSync(join(folder, 'model.safetensors'), weights.length - 10);
+    writeFileSync(join(folder, 'model.safetensors'), siglipWeights);
+    truncateSync(join(folder, 'model.safetensors'), siglipWeights.length - 10);
     await expect(
       prepareVisionModel({
         model: 'owner/model',
@@ -281,6 +288,41 @@ describe('without the model', () => {
     ).rejects.toThrow(/not a usable safetensors file: tensor .* lies past the end/);
     // The folder is the user's: nothing in it is removed.
     expect(readdirSync(folder).sort()).toEqual([...modelFiles].sort());
+  });
+
+  it.each([
+    [
+      'a truncated download is removed, to be fetched again',
+      siglipWeights.subarray(0, siglipWeights.length - 10),
+      '{}',
+      /lies past the end/,
+      false,
+    ],
+    [
+      'the weights of another kind of model stay, as fetching them again would change nothing',
+      otherWeights,
+      '{}',
+      /owner\/model is not a SigLIP model: .*has no tensor/,
+      true,
+    ],
+    [
+      'an unreadable config says which file',
+      siglipWeights,
+      '{not json',
+      /config\.json .* is unreadable/,
+      true,
+    ],
+  ])('in the cache, %s', async (_, weights, config, reason, kept) => {
+    const cacheDir = mkdtempSync(join(tmpdir(), 'verdalo-cache-'));
+    const files = join(cacheDir, 'owner--model', 'files');
+    mkdirSync(files, { recursive: true });
+    for (const file of modelFiles) writeFileSync(join(files, file), '{}');
+    writeFileSync(join(files, 'config.json'), config);
+    writeFileSync(join(files, 'model.safetensors'), weights);
+    const preparing = prepareVisionModel({ model: 'owner/model', cacheDir });
+    await expect(preparing).rejects.toThrow(ModelUnavailableError);
+    await expect(preparing).rejects.toThrow(reason);
+    expect(existsSync(join(files, 'model.safetensors'))).toBe(kept);
   });
 });
 

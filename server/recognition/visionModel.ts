@@ -83,6 +83,15 @@ function headsOf(
   return config[`${tower}_config`]?.num_attention_heads ?? 12;
 }
 
+/** One of the model's JSON files, or words for the console saying it cannot be read. */
+function readModelJson<T>(source: string, file: string): T {
+  try {
+    return JSON.parse(readFileSync(join(source, file), 'utf8')) as T;
+  } catch {
+    throw new ModelUnavailableError(`The vision model's ${file} in ${source} is unreadable.`);
+  }
+}
+
 async function embedPrompts(
   source: string,
   weightsFile: string,
@@ -94,10 +103,8 @@ async function embedPrompts(
   const { Tokenizer } =
     require('@huggingface/tokenizers') as typeof import('@huggingface/tokenizers');
   const ort = require('onnxruntime-node') as typeof import('onnxruntime-node');
-  const tokenizer = new Tokenizer(
-    JSON.parse(readFileSync(join(source, 'tokenizer.json'), 'utf8')),
-    JSON.parse(readFileSync(join(source, 'tokenizer_config.json'), 'utf8')),
-  );
+  const tokenizerConfig = readModelJson<TokenNames>(source, 'tokenizer_config.json');
+  const tokenizer = new Tokenizer(readModelJson<object>(source, 'tokenizer.json'), tokenizerConfig);
   const weights = openWeights(weightsFile);
   const { model, length } = (() => {
     try {
@@ -107,11 +114,7 @@ async function embedPrompts(
     }
   })();
   const session = await ort.InferenceSession.create(model, { graphOptimizationLevel: 'all' });
-  const captionIds = captionTokens(
-    tokenizer,
-    JSON.parse(readFileSync(join(source, 'tokenizer_config.json'), 'utf8')),
-    length,
-  );
+  const captionIds = captionTokens(tokenizer, tokenizerConfig, length);
   const batch = 16;
   let hidden = 0;
   const rows: Float32Array[] = [];
@@ -219,12 +222,10 @@ export async function prepareVisionModel(
     `Preparing the vision model ${model} for the recipe book's ${prompts.length} foods (once)...`,
   );
   const started = Date.now();
-  let config: Record<string, { num_attention_heads?: number } | undefined>;
-  try {
-    config = JSON.parse(readFileSync(join(source, 'config.json'), 'utf8'));
-  } catch {
-    throw new ModelUnavailableError(`The vision model's config.json in ${source} is unreadable.`);
-  }
+  const config = readModelJson<Record<string, { num_attention_heads?: number } | undefined>>(
+    source,
+    'config.json',
+  );
   const building = `${dir}.building-${process.pid}`;
   rmSync(building, { recursive: true, force: true });
   mkdirSync(building, { recursive: true });
@@ -254,9 +255,12 @@ export async function prepareVisionModel(
   } catch (error) {
     rmSync(building, { recursive: true, force: true });
     if (error instanceof WeightFileError) {
-      // A damaged download is removed, so the next start fetches it again.
-      if (!settings.folder) rmSync(weightsFile, { force: true });
-      throw new ModelUnavailableError(error.message);
+      // A damaged download is removed, so the next start fetches it again; a whole one of another
+      // kind of model stays, as fetching it again would change nothing.
+      if (error.damaged && !settings.folder) rmSync(weightsFile, { force: true });
+      throw new ModelUnavailableError(
+        error.damaged ? error.message : `${model} is not a SigLIP model: ${error.message}`,
+      );
     }
     throw error;
   }
