@@ -1,36 +1,54 @@
 /**
- * Fridge tracker timings, printed as numbers:
- * - the insights computation for 2000 log entries and 500 items (median of many runs);
- * - in Chromium on the web export: switching to the fridge tab with 500 items, and the frame
- *   times while scrolling the list.
+ * Fridge tracker timings, printed as numbers beside their targets:
+ * - the insights computation for a full log window and a full fridge (median of many runs);
+ * - in Chromium on the web export, at 4x CPU: a full account (2,000 items, 50,000 log rows)
+ *   beside a small one (20 items, 100 log rows) measured in the same run: opening the tab, adding
+ *   one item, a search keystroke, opening insights, a brisk scroll's frames and the JS heap after
+ *   scrolling to the end.
  * `--no-browser` skips the browser part.
  */
-import { createClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
+import pg from 'pg';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { dateInDays } from '../src/core/dates';
 import type { FridgeItem, LogAction, LogEntry } from '../src/core/types';
-import { computeInsights } from '../src/fridge/insightFigures';
+import { computeInsights, LOG_LIMIT } from '../src/fridge/insightFigures';
 
-const ITEMS = 500;
-const LOG_ENTRIES = 2000;
+const INSIGHT_ITEMS = 2000;
 const RUNS = 2000;
 const WARM_UP = 200;
-// A brisk flick speed: 500 px per wheel step, a step every 30 ms, down past the end and back up.
-const SCROLL_DOWN_STEPS = 100;
-const SCROLL_UP_STEPS = 40;
-const SCROLL_STEP_PX = 500;
 const CPU_SLOWDOWN = 4;
+// Each account takes its last items through the form, as a user adds them.
+const ADDS = 3;
+const INSIGHT_OPENS = 3;
+const SEARCH_TEXT = 'food 1';
+// A brisk flick: 500 px per wheel step, a step every 30 ms.
+const BRISK_STEPS = 100;
+const STEP_PX = 500;
+const STEP_MS = 30;
+const FRAME_MS = 1000 / 60;
 
+interface Account {
+  label: string;
+  items: number;
+  logRows: number;
+}
+
+const SMALL: Account = { label: '20 items, 100 log rows', items: 20, logRows: 100 };
+const FULL: Account = { label: '2,000 items, 50,000 log rows', items: 2000, logRows: 50_000 };
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
-const fmt = (ms: number) => ms.toFixed(3);
+const fmt = (ms: number) => ms.toFixed(1);
 
 function sampleLog(now: number): LogEntry[] {
   const actions: LogAction[] = ['added', 'added', 'used', 'wasted'];
   // Newest first over the 30 days, as the log is loaded.
-  return Array.from({ length: LOG_ENTRIES }, (_, i) => ({
+  return Array.from({ length: LOG_LIMIT }, (_, i) => ({
     name: `food ${i % 80}`,
     action: actions[i % actions.length],
     created_at: new Date(now - i * 1_290_000).toISOString().replace('Z', '123+00:00'),
@@ -40,7 +58,7 @@ function sampleLog(now: number): LogEntry[] {
 function sampleItems(count: number): FridgeItem[] {
   return Array.from({ length: count }, (_, i) => ({
     id: `item-${i}`,
-    name: `food ${String(i).padStart(3, '0')}`,
+    name: `food ${String(i).padStart(4, '0')}`,
     quantity: i % 3 === 0 ? null : `${i % 5} pcs`,
     expires_on: i % 7 === 0 ? null : dateInDays((i % 30) - 5),
   }));
@@ -49,7 +67,7 @@ function sampleItems(count: number): FridgeItem[] {
 function benchInsights() {
   const now = new Date();
   const log = sampleLog(now.getTime());
-  const items = sampleItems(ITEMS);
+  const items = sampleItems(INSIGHT_ITEMS);
   for (let i = 0; i < WARM_UP; i++) computeInsights(log, items, now, 'en-US');
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -58,10 +76,207 @@ function benchInsights() {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  console.log(`insights, ${LOG_ENTRIES} log entries and ${ITEMS} items, ${RUNS} runs`);
+  console.log(`insights, ${LOG_LIMIT} log entries and ${INSIGHT_ITEMS} items, ${RUNS} runs`);
   console.log(
-    `  median ${fmt(quantile(times, 0.5))} ms  p95 ${fmt(quantile(times, 0.95))} ms  max ${fmt(times[times.length - 1])} ms`,
+    `  median ${quantile(times, 0.5).toFixed(3)} ms  p95 ${quantile(times, 0.95).toFixed(3)} ms  max ${times[times.length - 1].toFixed(3)} ms`,
   );
+}
+
+/** Writes the account's rows straight into the database: items dated from tomorrow on, or undated. */
+async function seed(db: pg.Client, email: string, account: Account) {
+  const user = await db.query<{ id: string }>('select id from auth.users where email = $1', [
+    email,
+  ]);
+  const id = user.rows[0].id;
+  await db.query(
+    `insert into public.fridge_items (user_id, name, quantity, expires_on, created_at)
+     select $1, 'food ' || lpad(i::text, 4, '0'),
+            case when i % 3 = 0 then null else (i % 5) || ' pcs' end,
+            case when i % 7 = 0 then null else current_date + 1 + i % 30 end,
+            now() - i * interval '1 minute'
+       from generate_series(0, $2 - 1) i`,
+    [id, account.items - ADDS],
+  );
+  // Spread over most of a year: more of them fall in the last 30 days than the log read takes.
+  const spacing = account.logRows > LOG_LIMIT ? '10 minutes' : '6 hours';
+  await db.query(
+    `insert into public.fridge_log (user_id, name, action, created_at)
+     select $1, 'food ' || lpad((i % 80)::text, 4, '0'),
+            (array['added', 'added', 'used', 'wasted'])[i % 4 + 1],
+            now() - i * $3::interval
+       from generate_series(0, $2 - 1) i`,
+    [id, account.logRows, spacing],
+  );
+}
+
+/** Clicks `target` and answers the time until `done` holds and the next frame has painted. */
+function timeClick(target: Locator, done: { present: string; emptyInput?: string }) {
+  return target.evaluate(async (node: HTMLElement, { present, emptyInput }) => {
+    const start = performance.now();
+    node.click();
+    await new Promise<void>((shown) => {
+      const check = () => {
+        const input = emptyInput
+          ? document.querySelector<HTMLInputElement>(`input[placeholder="${emptyInput}"]`)
+          : null;
+        if (document.querySelector(present) && (!input || input.value === '')) shown();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+    return performance.now() - start;
+  }, done);
+}
+
+/** The list's scrolling element and where it stands. */
+function scrollState(page: Page) {
+  return page.evaluate(() => {
+    const scroller = Array.from(document.querySelectorAll('div')).find(
+      (node) =>
+        node.scrollHeight > node.clientHeight + 10 &&
+        getComputedStyle(node).overflowY !== 'visible',
+    );
+    const top = scroller?.scrollTop ?? 0;
+    const atEnd = scroller ? top + scroller.clientHeight >= scroller.scrollHeight - 2 : true;
+    return {
+      top,
+      atEnd,
+      rows: document.querySelectorAll('[aria-label^="Remove Food"]').length,
+      nodes: document.getElementsByTagName('*').length,
+    };
+  });
+}
+
+async function startFrames(page: Page) {
+  await page.evaluate(() => {
+    const holder = window as unknown as { benchFrames: number[]; benchStop: boolean };
+    holder.benchFrames = [];
+    holder.benchStop = false;
+    let last = performance.now();
+    const tick = (at: number) => {
+      holder.benchFrames.push(at - last);
+      last = at;
+      if (!holder.benchStop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const holder = window as unknown as { benchFrames: number[]; benchStop: boolean };
+    holder.benchStop = true;
+    return holder.benchFrames.slice(1);
+  });
+}
+
+interface Figures {
+  openTab: number;
+  add: number;
+  keystroke: number;
+  keystrokeMax: number;
+  insights: number;
+  dropped: number;
+  longest: number;
+  frames: number;
+  heapMb: number;
+  nodes: number;
+  rowsDrawn: number;
+  endReached: boolean;
+}
+
+async function measureAccount(page: Page, cdp: CDPSession, account: Account): Promise<Figures> {
+  const openTab = await timeClick(page.getByRole('button', { name: 'Fridge', exact: true }), {
+    present: '[aria-label^="Remove Food"]',
+  });
+  // Names that sort first: due today, before every seeded item.
+  const nameField = page.getByPlaceholder('Add an item, like milk');
+  const adds: number[] = [];
+  for (let i = 1; i <= ADDS; i++) {
+    await nameField.fill(`Bench add ${i}`);
+    await page.getByPlaceholder('Days until it expires').fill('0');
+    adds.push(
+      await timeClick(page.getByRole('button', { name: 'Add item' }), {
+        present: `[aria-label="Remove Bench add ${i}"]`,
+        emptyInput: 'Add an item, like milk',
+      }),
+    );
+    // The log's reload after the add.
+    await page.waitForLoadState('networkidle');
+  }
+  await page.getByText(`${account.items} items tracked`).waitFor();
+
+  const search = page.getByPlaceholder('Like milk');
+  await search.evaluate((input: HTMLInputElement) => {
+    const holder = window as unknown as { benchKeys: number[] };
+    holder.benchKeys = [];
+    input.addEventListener(
+      'keydown',
+      (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() =>
+          setTimeout(() => holder.benchKeys.push(performance.now() - start), 0),
+        );
+      },
+      { capture: true },
+    );
+  });
+  await search.focus();
+  for (const key of [...SEARCH_TEXT, ...Array<string>(SEARCH_TEXT.length).fill('Backspace')]) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(300);
+  }
+  const keys = await page.evaluate(() => (window as unknown as { benchKeys: number[] }).benchKeys);
+  await search.blur();
+
+  const opens: number[] = [];
+  for (let i = 0; i < INSIGHT_OPENS; i++) {
+    opens.push(
+      await timeClick(page.getByRole('button', { name: 'Insights', exact: true }), {
+        present: '[aria-label^="Used: "]',
+      }),
+    );
+    await page.getByRole('button', { name: 'Items', exact: true }).click();
+    await page.locator('[aria-label^="Remove Food"]').first().waitFor();
+    await page.waitForTimeout(500);
+  }
+
+  await page.mouse.move(195, 600);
+  await startFrames(page);
+  for (let step = 0; step < BRISK_STEPS; step++) {
+    await page.mouse.wheel(0, STEP_PX);
+    await page.waitForTimeout(STEP_MS);
+  }
+  await page.waitForTimeout(300);
+  const frames = await stopFrames(page);
+  // Then on down until the list stops at its end.
+  let end = await scrollState(page);
+  for (let step = 0; step < 2000 && !end.atEnd; step++) {
+    await page.mouse.wheel(0, STEP_PX);
+    await page.waitForTimeout(STEP_MS);
+    if (step % 20 === 19) end = await scrollState(page);
+  }
+  await page.waitForTimeout(1000);
+  end = await scrollState(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+
+  const dropped = frames.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0);
+  return {
+    openTab,
+    add: median(adds),
+    keystroke: median(keys),
+    keystrokeMax: Math.max(...keys),
+    insights: median(opens),
+    dropped: (dropped / (dropped + frames.length)) * 100,
+    longest: Math.max(...frames),
+    frames: frames.length,
+    heapMb: heap.usedSize / 1e6,
+    nodes: end.nodes,
+    rowsDrawn: end.rows,
+    endReached: end.atEnd,
+  };
 }
 
 async function benchBrowser() {
@@ -69,139 +284,95 @@ async function benchBrowser() {
   const { default: globalSetup } = await import('../e2e/globalSetup');
   const { default: globalTeardown } = await import('../e2e/globalTeardown');
   const { launchBrowser, openApp, signUpNewUser, startBackend } = await import('../e2e/harness');
+  const { runInfo } = await import('../e2e/run');
 
   await globalSetup();
   const backend = await startBackend();
   const browser = await launchBrowser();
+  const db = new pg.Client({ connectionString: runInfo().databaseUrl });
+  await db.connect();
+  const figures = new Map<Account, Figures>();
   try {
-    const page = await openApp(browser);
-    const account = await signUpNewUser(page, backend, { firstName: 'Bench' });
-
-    const client = createClient(backend.url, backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-    });
-    const { data: signIn, error: signInError } = await client.auth.signInWithPassword({
-      email: account.email,
-      password: account.password,
-    });
-    if (signInError || !signIn.user) throw new Error(signInError?.message ?? 'no user');
-    const rows = sampleItems(ITEMS).map(({ name, quantity, expires_on }) => ({
-      user_id: signIn.user.id,
-      name,
-      quantity,
-      expires_on,
-    }));
-    const { error } = await client
-      .from('fridge_items')
-      .upsert(rows, { onConflict: 'user_id,name' });
-    if (error) throw new Error(error.message);
-
-    // tsx keeps function names with a helper the page does not have.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    const loaded = page.waitForResponse(
-      (response) => response.url().includes('/rest/v1/fridge_items') && response.ok(),
-    );
-    await page.reload();
-    await loaded;
-    await page.getByRole('button', { name: 'Fridge', exact: true }).waitFor();
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-
-    await measureTab(page, 'no throttling');
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
-    await page.getByText('My fridge', { exact: true }).waitFor({ state: 'detached' });
-    // A mid-range phone is several times slower than this machine.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await measureTab(page, `CPU slowed ${CPU_SLOWDOWN}x`);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    for (const account of [SMALL, FULL]) {
+      const page = await openApp(browser);
+      const { email } = await signUpNewUser(page, backend, { firstName: 'Bench' });
+      await seed(db, email, account);
+      // tsx keeps function names with a helper the page does not have.
+      await page.addInitScript({ content: 'window.__name = (f) => f;' });
+      const loaded = page.waitForResponse(
+        (response) => response.url().includes('/rest/v1/fridge_items') && response.ok(),
+      );
+      await page.reload();
+      await loaded;
+      await page.getByRole('button', { name: 'Fridge', exact: true }).waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForLoadState('networkidle');
+      // A mid-range phone is several times slower than this machine.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      figures.set(account, await measureAccount(page, cdp, account));
+      await page.context().close();
+    }
   } finally {
+    await db.end();
     await browser.close();
     await backend.stop();
     await globalTeardown();
   }
+  report(figures.get(SMALL)!, figures.get(FULL)!);
 }
 
-/** Opens the fridge tab from another tab, then scrolls its list down past the end and back. */
-async function measureTab(page: Page, label: string) {
-  const firstRender = await page.evaluate(async () => {
-    const tab = document.querySelector<HTMLElement>('[aria-label="Fridge"]');
-    if (!tab) throw new Error('no fridge tab');
-    const start = performance.now();
-    tab.click();
-    await new Promise<void>((shown) => {
-      const check = () => {
-        if (document.querySelector('[aria-label^="Remove Food"]')) shown();
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-    // The frame that paints the rows.
-    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
-    return performance.now() - start;
-  });
-
-  // Let the rows' entry motion end before scrolling.
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => {
-    const frames: number[] = [];
-    let last = performance.now();
-    const tick = (at: number) => {
-      frames.push(at - last);
-      last = at;
-      if (!(window as unknown as { benchStop: boolean }).benchStop) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    const holder = window as unknown as { benchFrames: number[]; benchStop: boolean };
-    holder.benchFrames = frames;
-    holder.benchStop = false;
-  });
-  await page.mouse.move(195, 600);
-  for (let step = 0; step < SCROLL_DOWN_STEPS; step++) {
-    await page.mouse.wheel(0, SCROLL_STEP_PX);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(300);
-  // At the end of the list: how far down it went, and whether rows fill the screen there.
-  const end = await page.evaluate(() => {
-    const bins = Array.from(document.querySelectorAll('[aria-label^="Remove Food"]'));
-    const onScreen = bins.filter((bin) => {
-      const { top, bottom } = bin.getBoundingClientRect();
-      return bottom > 0 && top < window.innerHeight;
-    });
-    const scrollers = Array.from(document.querySelectorAll('div')).filter(
-      (node) => node.scrollHeight > node.clientHeight + 1000,
-    );
-    const scroller = scrollers[0];
-    const atEnd = scroller
-      ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
-      : false;
-    return { onScreen: onScreen.length, drawn: bins.length, atEnd };
-  });
-  for (let step = 0; step < SCROLL_UP_STEPS; step++) {
-    await page.mouse.wheel(0, -SCROLL_STEP_PX);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(300);
-  const frames = await page.evaluate(() => {
-    const holder = window as unknown as { benchFrames: number[]; benchStop: boolean };
-    holder.benchStop = true;
-    return holder.benchFrames.slice(1);
-  });
-  const sorted = [...frames].sort((a, b) => a - b);
-  console.log(`fridge tab in Chromium, ${ITEMS} items, ${label}`);
-  console.log(`  first render ${firstRender.toFixed(1)} ms`);
+function report(small: Figures, full: Figures) {
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
   console.log(
-    `  scrolling: ${frames.length} frames, median ${fmt(quantile(sorted, 0.5))} ms, p95 ${fmt(quantile(sorted, 0.95))} ms, max ${fmt(sorted[sorted.length - 1])} ms, over 50 ms: ${frames.filter((ms) => ms > 50).length}`,
+    `fridge tab in Chromium at ${CPU_SLOWDOWN}x CPU: ${FULL.label} (anchor: ${SMALL.label})`,
   );
-  console.log(
-    `  at the end of the list: ${end.atEnd ? 'reached' : 'not reached'}, ${end.onScreen} rows on screen, ${end.drawn} rows drawn`,
+  const line = (what: string, figure: string, anchor: string, target: string) =>
+    console.log(
+      `  ${what.padEnd(26)} ${figure.padEnd(22)} anchor ${anchor.padEnd(12)} target ${target}`,
+    );
+  line('open the tab', `${fmt(full.openTab)} ms`, `${fmt(small.openTab)} ms`, 'reported');
+  line(
+    'add one item',
+    `${fmt(full.add)} ms (${ratio(full.add, small.add)})`,
+    `${fmt(small.add)} ms`,
+    'at most 1.5x the anchor',
+  );
+  line(
+    'search keystroke',
+    `${fmt(full.keystroke)} ms, max ${fmt(full.keystrokeMax)}`,
+    `${fmt(small.keystroke)} ms`,
+    'at most 50 ms',
+  );
+  line('open insights', `${fmt(full.insights)} ms`, `${fmt(small.insights)} ms`, 'at most 250 ms');
+  line(
+    'brisk scroll, dropped',
+    `${full.dropped.toFixed(1)} % of ${full.frames}`,
+    `${small.dropped.toFixed(1)} %`,
+    'at most 5 %',
+  );
+  line(
+    'brisk scroll, longest',
+    `${fmt(full.longest)} ms`,
+    `${fmt(small.longest)} ms`,
+    'at most 100 ms',
+  );
+  line(
+    'JS heap at the end',
+    `${full.heapMb.toFixed(1)} MB (${ratio(full.heapMb, small.heapMb)})`,
+    `${small.heapMb.toFixed(1)} MB`,
+    'at most 2x the anchor',
+  );
+  line(
+    'at the end: rows, nodes',
+    `${full.rowsDrawn} rows, ${full.nodes}`,
+    `${small.rowsDrawn}, ${small.nodes}`,
+    full.endReached ? 'end reached' : 'END NOT REACHED',
   );
 }
 
 async function main() {
-  console.log(
-    'targets: insights median < 2 ms; fridge tab first render < 500 ms, no frame > 50 ms',
-  );
+  console.log('target: insights median < 2 ms');
   benchInsights();
   if (!process.argv.includes('--no-browser')) await benchBrowser();
 }
