@@ -19,8 +19,8 @@ const RUNS = 2000;
 const WARM_UP = 200;
 const CPU_SLOWDOWN = 4;
 // Each account takes its last items through the form, as a user adds them.
-const ADDS = 3;
-const INSIGHT_OPENS = 3;
+const ADDED = ['Apricots', 'Basil', 'Cherries'];
+const INSIGHT_OPENS = 4;
 const SEARCH_TEXT = 'food 1';
 // A brisk flick: 500 px per wheel step, a step every 30 ms.
 const BRISK_STEPS = 100;
@@ -95,7 +95,7 @@ async function seed(db: pg.Client, email: string, account: Account) {
             case when i % 7 = 0 then null else current_date + 1 + i % 30 end,
             now() - i * interval '1 minute'
        from generate_series(0, $2 - 1) i`,
-    [id, account.items - ADDS],
+    [id, account.items - ADDED.length],
   );
   // Spread over most of a year: more of them fall in the last 30 days than the log read takes.
   const spacing = account.logRows > LOG_LIMIT ? '10 minutes' : '6 hours';
@@ -176,6 +176,7 @@ interface Figures {
   add: number;
   keystroke: number;
   keystrokeMax: number;
+  insightsAtEnd: number;
   insights: number;
   dropped: number;
   longest: number;
@@ -193,12 +194,12 @@ async function measureAccount(page: Page, cdp: CDPSession, account: Account): Pr
   // Names that sort first: due today, before every seeded item.
   const nameField = page.getByPlaceholder('Add an item, like milk');
   const adds: number[] = [];
-  for (let i = 1; i <= ADDS; i++) {
-    await nameField.fill(`Bench add ${i}`);
+  for (const name of ADDED) {
+    await nameField.fill(name);
     await page.getByPlaceholder('Days until it expires').fill('0');
     adds.push(
       await timeClick(page.getByRole('button', { name: 'Add item' }), {
-        present: `[aria-label="Remove Bench add ${i}"]`,
+        present: `[aria-label="Remove ${name}"]`,
         emptyInput: 'Add an item, like milk',
       }),
     );
@@ -207,7 +208,7 @@ async function measureAccount(page: Page, cdp: CDPSession, account: Account): Pr
   }
   await page.getByText(`${account.items} items tracked`).waitFor();
 
-  const search = page.getByPlaceholder('Like milk');
+  const search = page.getByPlaceholder('Like milk', { exact: true });
   await search.evaluate((input: HTMLInputElement) => {
     const holder = window as unknown as { benchKeys: number[] };
     holder.benchKeys = [];
@@ -230,18 +231,6 @@ async function measureAccount(page: Page, cdp: CDPSession, account: Account): Pr
   const keys = await page.evaluate(() => (window as unknown as { benchKeys: number[] }).benchKeys);
   await search.blur();
 
-  const opens: number[] = [];
-  for (let i = 0; i < INSIGHT_OPENS; i++) {
-    opens.push(
-      await timeClick(page.getByRole('button', { name: 'Insights', exact: true }), {
-        present: '[aria-label^="Used: "]',
-      }),
-    );
-    await page.getByRole('button', { name: 'Items', exact: true }).click();
-    await page.locator('[aria-label^="Remove Food"]').first().waitFor();
-    await page.waitForTimeout(500);
-  }
-
   await page.mouse.move(195, 600);
   await startFrames(page);
   for (let step = 0; step < BRISK_STEPS; step++) {
@@ -262,13 +251,27 @@ async function measureAccount(page: Page, cdp: CDPSession, account: Account): Pr
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
 
+  // Insights opened from the list scrolled to its end, then from its top.
+  const opens: number[] = [];
+  for (let i = 0; i < INSIGHT_OPENS; i++) {
+    opens.push(
+      await timeClick(page.getByRole('button', { name: 'Insights', exact: true }), {
+        present: '[aria-label^="Used: "]',
+      }),
+    );
+    await page.getByRole('button', { name: 'Items', exact: true }).click();
+    await page.locator('[aria-label^="Remove Food"]').first().waitFor();
+    await page.waitForTimeout(500);
+  }
+
   const dropped = frames.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0);
   return {
     openTab,
     add: median(adds),
     keystroke: median(keys),
     keystrokeMax: Math.max(...keys),
-    insights: median(opens),
+    insightsAtEnd: opens[0],
+    insights: median(opens.slice(1)),
     dropped: (dropped / (dropped + frames.length)) * 100,
     longest: Math.max(...frames),
     frames: frames.length,
@@ -344,7 +347,18 @@ function report(small: Figures, full: Figures) {
     `${fmt(small.keystroke)} ms`,
     'at most 50 ms',
   );
-  line('open insights', `${fmt(full.insights)} ms`, `${fmt(small.insights)} ms`, 'at most 250 ms');
+  line(
+    'open insights, list at end',
+    `${fmt(full.insightsAtEnd)} ms`,
+    `${fmt(small.insightsAtEnd)} ms`,
+    'at most 250 ms',
+  );
+  line(
+    'open insights, list at top',
+    `${fmt(full.insights)} ms`,
+    `${fmt(small.insights)} ms`,
+    'at most 250 ms',
+  );
   line(
     'brisk scroll, dropped',
     `${full.dropped.toFixed(1)} % of ${full.frames}`,
