@@ -32,12 +32,12 @@ const SAFE_AREA = path.join(
 );
 // React Native Web's parts that the web build takes in a lighter form: the keyboard-avoiding view
 // is a view that measures itself for nothing (the keyboard never covers a page), and the app's
-// image, activity indicator and list have stand-ins in src/ui/standIns. Only the app's own imports
+// image and activity indicator have stand-ins in src/ui/standIns. Only the app's own imports
 // are redirected; the library's parts keep each other.
 const RNW_EXPORTS = 'react-native-web/dist/exports/';
 const webStandIns = new Map([
   ['KeyboardAvoidingView', require.resolve('react-native-web/dist/exports/View')],
-  ...['ActivityIndicator', 'FlatList', 'Image'].map((name) => [
+  ...['ActivityIndicator', 'Image'].map((name) => [
     name,
     path.join(__dirname, 'src', 'ui', 'standIns', `${name}.web.tsx`),
   ]),

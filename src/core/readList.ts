@@ -17,14 +17,14 @@ const turnsOf = perShell(() => {
 /**
  * Reads one of the shell's lists. The answer of the read started last wins: an older answer that
  * comes after a newer one is dropped. A failed read keeps the list on screen and records its
- * reason, so no screen takes a failure for an empty list. Rows that `keep` refuses are left out.
- * True when the rows were taken.
+ * reason, so no screen takes a failure for an empty list. The rows taken are those `settle` makes
+ * of the answer. True when the rows were taken.
  */
 export async function readList<K extends ListKey>(
   store: ShellStore,
   list: K,
   read: () => PromiseLike<ReadAnswer<ShellState[K][number]>>,
-  keep: (row: ShellState[K][number]) => boolean = () => true,
+  settle: (rows: ShellState[K][number][]) => ShellState[K][number][] = (rows) => rows,
 ): Promise<boolean> {
   const turn = turnsOf(store)[list];
   const mine = ++turn.started;
@@ -44,7 +44,7 @@ export async function readList<K extends ListKey>(
     }));
     return false;
   }
-  const rows = { [list]: data.filter(keep) } as Pick<ShellState, K>;
+  const rows = { [list]: settle(data) } as Pick<ShellState, K>;
   store.set((state) => ({
     ...rows,
     reads: { ...state.reads, [list]: { loaded: true, error: null } },

@@ -360,19 +360,96 @@ describe('removing an item', () => {
   });
 });
 
+/** A client over the same session that notes each read of the whole fridge. */
+function countedReads(deps: ShellDeps) {
+  const reads: string[] = [];
+  const send: typeof fetch = (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (
+      (init?.method ?? 'GET') === 'GET' &&
+      url.includes('/fridge_items?') &&
+      url.includes('order=')
+    ) {
+      reads.push(url);
+    }
+    return fetch(input, init);
+  };
+  const client = createBackendClient(testSettings(), deps.client.auth, send);
+  return { counted: { ...deps, client }, reads };
+}
+
+describe('changes shown in place', () => {
+  it('puts an add, a restock and edits where a read puts them, without reading the fridge again', async () => {
+    const { deps } = await signedIn();
+    for (const [name, days] of [
+      ['rice', ''],
+      ['kale', '5'],
+      ['ham', '1'],
+      ['eggs', '5'],
+      ['salt', ''],
+      ['beans', '1'],
+    ]) {
+      await addFridge(deps, name, '', days);
+    }
+    await loadFridge(deps);
+    const before = deps.store.get().items;
+    const { counted, reads } = countedReads(deps);
+    await addFridge(counted, 'milk', '1 l', '5');
+    await addFridge(counted, 'rice', '', '');
+    // Between ham and beans, stored after it, then to the undated, newest of them first.
+    await updateFridge(counted, byName(before, 'kale')!, '', localDate(1));
+    await updateFridge(counted, byName(before, 'ham')!, '2 slices', null);
+    expect(reads).toEqual([]);
+    const shown = deps.store.get().items;
+    const fresh = { ...deps, store: createShellStore() };
+    await loadFridge(fresh);
+    expect(shown).toEqual(fresh.store.get().items);
+    expect(byName(shown, 'salt')).toBe(byName(before, 'salt'));
+    expect(byName(shown, 'eggs')).toBe(byName(before, 'eggs'));
+  });
+
+  it('reads the whole fridge after a change while the list on screen was never read', async () => {
+    const { deps } = await signedIn();
+    await addFridge({ ...deps, store: createShellStore() }, 'kale', '', '');
+    await addFridge(deps, 'ham', '', '');
+    expect(deps.store.get().items.map((item) => item.name)).toEqual(['ham', 'kale']);
+  });
+
+  it('keeps an edit when a read started before it answers after it', async () => {
+    const { deps } = await signedIn();
+    await addFridge(deps, 'kale', '', '');
+    const kale = byName(deps.store.get().items, 'kale')!;
+    const { held, release, read } = heldReads(deps);
+    const reload = loadFridge(held);
+    await read;
+    await updateFridge(deps, kale, '1 bunch', null);
+    release();
+    await reload;
+    expect(deps.store.get().items).toEqual([{ ...kale, quantity: '1 bunch' }]);
+  });
+});
+
 /** A client over the same session whose table reads answer only once released. */
 function heldReads(deps: ShellDeps) {
   let release = () => undefined as void;
   const gate = new Promise<void>((resolve) => {
     release = resolve;
   });
+  let answered = () => undefined as void;
+  // The backend has answered a held read: a write sent after it comes after it.
+  const read = new Promise<void>((resolve) => {
+    answered = resolve;
+  });
   const send: typeof fetch = async (input, init) => {
     const response = await fetch(input, init);
-    if ((init?.method ?? 'GET') === 'GET') await gate;
+    if ((init?.method ?? 'GET') === 'GET') {
+      answered();
+      await gate;
+    }
     return response;
   };
   const client = createBackendClient(testSettings(), deps.client.auth, send);
-  return { held: { ...deps, client }, release };
+  return { held: { ...deps, client }, release, read };
 }
 
 describe('answers that cross', () => {
@@ -454,6 +531,7 @@ describe('loading', () => {
   it('keeps the lists it had and says why when a read fails, and clears the reason once one answers', async () => {
     const { deps } = await signedIn();
     await addFridge(deps, 'kale', '', '');
+    await loadFridge(deps);
     await loadLog(deps);
     const before = deps.store.get();
     const broken = { ...deps, client: newAppClient(testSettings().url, 'not-a-key') };

@@ -7,6 +7,7 @@ import { heldName, normalizeName } from '../core/names';
 import { typicalExpiry } from '../core/shelfLife';
 import type { FridgeItem, LogAction, LogEntry } from '../core/types';
 import { LOG_LIMIT, WINDOW_MS } from './insightFigures';
+import { placeItem } from './rows';
 import { storedNames } from './shoppingRules';
 
 export type LogEvent = Pick<LogEntry, 'name' | 'action'>;
@@ -29,8 +30,28 @@ export function expiryFromDays(days: string): string | null | undefined {
 // delete finished still holds its row, which must not come back.
 const deletedIn = perShell(() => new Set<string>());
 
+/** A written row as the backend answers it: the item and when it was first stored. */
+export interface StoredItem extends FridgeItem {
+  created_at: string;
+}
+
+const STORED_COLUMNS = 'id,name,quantity,expires_on,created_at';
+
+interface Written {
+  row: FridgeItem;
+  newer?: ReadonlySet<string>;
+  /** How many fridge reads had started when the write answered. */
+  seen: number;
+}
+
+// Per shell: the fridge reads started, and the latest written form of each row shown in place. A
+// read started before a write answered may not hold it, and takes it from here.
+const writesIn = perShell(() => ({ reads: 0, rows: new Map<string, Written>() }));
+
 export async function loadFridge(deps: ShellDeps): Promise<void> {
   const deleted = deletedIn(deps.store);
+  const writes = writesIn(deps.store);
+  const started = ++writes.reads;
   await readList(
     deps.store,
     'items',
@@ -40,8 +61,46 @@ export async function loadFridge(deps: ShellDeps): Promise<void> {
         .select('id,name,quantity,expires_on')
         .order('expires_on', { ascending: true, nullsFirst: false })
         .order('created_at', { ascending: false }),
-    (item) => !deleted.has(item.id),
+    (rows) => {
+      let settled = rows;
+      for (const { row, newer, seen } of writes.rows.values()) {
+        if (seen >= started) settled = placeItem(settled, row, newer);
+      }
+      return settled.filter((item) => !deleted.has(item.id));
+    },
   );
+}
+
+/** The ids of the rows of `row`'s date stored after it; none known when the read fails. */
+async function newerOfDate(deps: ShellDeps, row: StoredItem) {
+  const newer = deps.client.from('fridge_items').select('id').gt('created_at', row.created_at);
+  const { data, error } = await (row.expires_on === null
+    ? newer.is('expires_on', null)
+    : newer.eq('expires_on', row.expires_on));
+  return error || !data ? undefined : new Set(data.map(({ id }) => id));
+}
+
+/**
+ * Puts the written rows in their places in the list on screen, leaving every other row as it is.
+ * A row that moves to another date asks where among that date's rows it stands. A list whose
+ * latest read failed, or that was never read, is not the backend's: it is read whole instead.
+ */
+async function showStored(deps: ShellDeps, stored: readonly StoredItem[]): Promise<void> {
+  const read = deps.store.get().reads.items;
+  if (!read.loaded || read.error) {
+    await loadFridge(deps);
+    return;
+  }
+  const writes = writesIn(deps.store);
+  for (const answer of stored) {
+    const { id, name, quantity, expires_on } = answer;
+    const row: FridgeItem = { id, name, quantity, expires_on };
+    const shown = deps.store.get().items.find((item) => item.id === id);
+    const moved = shown !== undefined && shown.expires_on !== expires_on;
+    const newer = moved ? await newerOfDate(deps, answer) : undefined;
+    writes.rows.set(row.id, { row, newer, seen: writes.reads });
+    deps.store.set((state) => ({ items: placeItem(state.items, row, newer) }));
+  }
 }
 
 export async function loadLog(deps: ShellDeps): Promise<void> {
@@ -74,14 +133,15 @@ export interface ItemRow {
 
 /**
  * Writes items and answers the names that entered the fridge, read from the backend's answer
- * rather than from the list on screen, which may be stale or not loaded. New names are inserted;
- * with `restock`, tracked ones then take the rows' amount and date, else they stay as they are.
+ * rather than from the list on screen, which may be stale or not loaded, and the rows as stored.
+ * New names are inserted; with `restock`, tracked ones then take the rows' amount and date, else
+ * they stay as they are.
  */
 export async function storeItems(
   deps: ShellDeps,
   rows: readonly ItemRow[],
   restock: boolean,
-): Promise<{ entered: string[] } | { error: unknown }> {
+): Promise<{ entered: string[]; stored: StoredItem[] } | { error: unknown }> {
   // A food already tracked under another spelling ("onion" for "Onions") is written to that row.
   const tracked = deps.store.get().items.map((item) => item.name);
   const owned = [
@@ -95,17 +155,17 @@ export async function storeItems(
   const created = await deps.client
     .from('fridge_items')
     .upsert(owned, { onConflict: 'user_id,name', ignoreDuplicates: true })
-    .select('name');
+    .select(STORED_COLUMNS);
   if (created.error) return { error: created.error };
   const entered = created.data.map((row) => row.name);
   const restocked = restock ? owned.filter((row) => !entered.includes(row.name)) : [];
-  if (restocked.length > 0) {
-    const { error } = await deps.client
-      .from('fridge_items')
-      .upsert(restocked, { onConflict: 'user_id,name' });
-    if (error) return { error };
-  }
-  return { entered };
+  if (restocked.length === 0) return { entered, stored: created.data };
+  const { data, error } = await deps.client
+    .from('fridge_items')
+    .upsert(restocked, { onConflict: 'user_id,name' })
+    .select(STORED_COLUMNS);
+  if (error) return { error };
+  return { entered, stored: [...created.data, ...data] };
 }
 
 /** Adds or updates one item; false when nothing was stored, so the form keeps what was typed. */
@@ -130,11 +190,11 @@ export async function addFridge(
     deps.alert('Could not add item', errorText(answer.error));
     return false;
   }
+  await showStored(deps, answer.stored);
   await logEvents(
     deps,
     answer.entered.map((entered) => ({ name: entered, action: 'added' })),
   );
-  await loadFridge(deps);
   return true;
 }
 
@@ -148,20 +208,23 @@ export async function updateFridge(
   quantity: string,
   expires_on: string | null,
 ): Promise<boolean> {
-  const { error } = await deps.client.from('fridge_items').upsert(
-    {
-      user_id: deps.user.id,
-      name: item.name,
-      quantity: quantity === '' ? null : quantity,
-      expires_on,
-    },
-    { onConflict: 'user_id,name' },
-  );
+  const { data, error } = await deps.client
+    .from('fridge_items')
+    .upsert(
+      {
+        user_id: deps.user.id,
+        name: item.name,
+        quantity: quantity === '' ? null : quantity,
+        expires_on,
+      },
+      { onConflict: 'user_id,name' },
+    )
+    .select(STORED_COLUMNS);
   if (error) {
     deps.alert('Could not save item', errorText(error));
     return false;
   }
-  await loadFridge(deps);
+  await showStored(deps, data);
   return true;
 }
 
@@ -189,11 +252,11 @@ export async function addScanToFridge(deps: ShellDeps): Promise<void> {
     deps.alert('Could not update your fridge', errorText(answer.error));
     return;
   }
+  await showStored(deps, answer.stored);
   await logEvents(
     deps,
     answer.entered.map((name) => ({ name, action: 'added' })),
   );
-  await loadFridge(deps);
   deps.alert('Fridge updated', 'Those items are now in your fridge tracker.');
 }
 
@@ -217,6 +280,7 @@ export async function finishRemove(
   const place = deps.store.get().items.findIndex((entry) => entry.id === item.id);
   const deleted = deletedIn(deps.store);
   deleted.add(item.id);
+  writesIn(deps.store).rows.delete(item.id);
   deps.store.set((state) => ({ items: state.items.filter((entry) => entry.id !== item.id) }));
   const { data, error } = await deps.client
     .from('fridge_items')
