@@ -4,7 +4,7 @@ import { ScanFailure } from './failure.ts';
 import type { ScanImage } from './images.ts';
 import { parseInput, type ScanInput } from './request.ts';
 import type { Meal, ScanResult } from './types.ts';
-import { fridgeFoods, soonestFirst, type FridgeFoods } from './fridge.ts';
+import { fridgeFoods, soonestFirst, type FridgeFoods } from './ranking.ts';
 
 /** What a provider found: the ingredients, and the meals when it composes them itself. */
 export interface ProviderAnswer {

@@ -1,6 +1,6 @@
 import { ScanFailure } from './failure.ts';
 import { MODEL_TIMEOUT_MS } from './limits.ts';
-import type { FridgeFoods } from './fridge.ts';
+import type { FridgeFoods } from './ranking.ts';
 import type { PhotoProvider, ProviderAnswer } from './handler.ts';
 import type { ScanImage } from './images.ts';
 

@@ -1,6 +1,6 @@
 import { cleanMeals } from '../clean';
 import type { FridgeEntry } from '../types';
-import { fridgeFoods } from '../fridge';
+import { fridgeFoods } from '../ranking';
 import { canonicalIngredient, isStaple } from './lexicon';
 import { createMatcher, suggestMeals } from './matcher';
 import { recipe } from './recipe';

@@ -2,7 +2,7 @@ import type { Meal } from '../types.ts';
 import { BOOK } from './book.ts';
 import { broaderFoods, canonicalIngredient, isStaple } from './lexicon.ts';
 import type { Recipe } from './recipe.ts';
-import { NO_FRIDGE, soonestFirst, type FridgeFoods } from '../fridge.ts';
+import { NO_FRIDGE, soonestFirst, type FridgeFoods } from '../ranking.ts';
 
 interface Scored {
   recipe: Recipe;
