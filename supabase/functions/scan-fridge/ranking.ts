@@ -1,22 +1,25 @@
 import type { FridgeEntry } from './types.ts';
 
-/** Items with this many days left or fewer (past their date too) are the ones to use first. */
-export const USE_SOON_DAYS = 3;
+/**
+ * "Expiring soon": at most this many days left. The meal ranking puts first the items in this
+ * window and those past their date; the app's insights count the same window.
+ */
+export const EXPIRING_SOON_DAYS = 3;
 
-/** What the fridge tracker holds beside a scan: food the user has, some of it to use soon. */
+/** What the fridge tracker holds beside a scan: food the user has, some of it expiring soon. */
 export interface FridgeFoods {
   names: string[];
-  /** The items to use first, soonest first. */
-  useSoon: string[];
+  /** The items expiring soon or expired, the ones to use first, soonest first. */
+  expiringSoon: string[];
 }
 
-export const NO_FRIDGE: FridgeFoods = { names: [], useSoon: [] };
+export const NO_FRIDGE: FridgeFoods = { names: [], expiringSoon: [] };
 
 export function fridgeFoods(fridge: readonly FridgeEntry[]): FridgeFoods {
   return {
     names: fridge.map((entry) => entry.name),
-    useSoon: fridge
-      .filter((entry) => typeof entry.days === 'number' && entry.days <= USE_SOON_DAYS)
+    expiringSoon: fridge
+      .filter((entry) => typeof entry.days === 'number' && entry.days <= EXPIRING_SOON_DAYS)
       .sort((a, b) => (a.days as number) - (b.days as number))
       .map((entry) => entry.name),
   };

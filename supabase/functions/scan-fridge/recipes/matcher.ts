@@ -108,7 +108,7 @@ function match(
       if (!viaNarrower.has(broader)) viaNarrower.set(broader, food);
     }
   }
-  const soon = foodsOf(fridge.useSoon);
+  const soon = foodsOf(fridge.expiringSoon);
 
   const scored: Scored[] = [];
   for (const { recipe, needs } of prepared) {
