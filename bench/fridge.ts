@@ -12,7 +12,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { dateInDays } from '../src/core/dates';
 import type { FridgeItem, LogAction, LogEntry } from '../src/core/types';
-import { computeInsights, LOG_LIMIT } from '../src/fridge/insightFigures';
+import { computeInsights, LOG_LIMIT } from '../src/fridge/insightRules';
 
 const INSIGHT_ITEMS = 2000;
 const RUNS = 2000;
