@@ -211,6 +211,20 @@ describe('Fridge', () => {
     expect(screen.queryByText('Milk')).toBeNull();
   });
 
+  it('keeps the three texts as typed while another segment shows', () => {
+    renderFridge({ items: [item('1', 'milk', null, 2)] });
+    fireEvent.changeText(nameInput(), 'Butter');
+    fireEvent.changeText(amountInput(), '250 g');
+    fireEvent.changeText(daysInput(), '9');
+    fireEvent.press(screen.getByRole('button', { name: 'Insights' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Items' }));
+    expect([nameInput(), amountInput(), daysInput()].map((input) => input.props.value)).toEqual([
+      'Butter',
+      '250 g',
+      '9',
+    ]);
+  });
+
   describe('rows entering', () => {
     const opacityOf = (name: string) => {
       let node = screen.getByText(name).parent;

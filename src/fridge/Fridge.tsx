@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { capitalize, daysUntil } from '../core/dates';
-import { MAX_QUANTITY_LENGTH, trimSpace } from '../core/names';
 import type { ListKey, ShellState } from '../core/shellState';
 import type { FridgeItem, LogEntry, ShoppingItem } from '../core/types';
 import {
@@ -13,7 +12,6 @@ import {
   IconTile,
   Ionicon,
   Palette,
-  Row,
   Segmented,
   Text,
   TileRow,
@@ -24,21 +22,11 @@ import {
   ReadFailure,
   Space,
   circle,
-  useBusy,
-  useRoom,
 } from '../ui';
+import { AddForm, emptyDraft } from './AddForm';
 import { Insights } from './Insights';
 import { ItemEditor, type ItemEditorProps } from './ItemEditor';
-import {
-  itemLine,
-  rowDelay,
-  SEARCH_FROM,
-  searchItems,
-  trackedSubtitle,
-  updatesNote,
-} from './rules';
-import { ShelfLifeHint } from './ShelfLifeHint';
-import { expiryFromDays, TOO_MANY_DAYS } from './store';
+import { itemLine, rowDelay, SEARCH_FROM, searchItems, trackedSubtitle } from './rules';
 import { Shopping, type ShoppingActions } from '../shopping/Shopping';
 
 export interface FridgeProps {
@@ -77,14 +65,10 @@ export function Fridge({
   onRetry = () => undefined,
 }: FridgeProps) {
   const frame = useTabFrame();
-  const { compact } = useRoom();
   const [segment, setSegment] = useState<FridgeSegment>('items');
-  const [name, setName] = useState('');
-  const [quantity, setQuantity] = useState('');
-  const [days, setDays] = useState('');
+  const [draft, setDraft] = useState(emptyDraft);
   const [query, setQuery] = useState('');
   const [editing, setEditing] = useState<string | null>(null);
-  const note = updatesNote(items, name);
   // Ids whose rows count as shown. Rows drawn with the list enter; rows the virtualised list
   // draws later while scrolling (or again after scrolling away) appear in place, as they would
   // in a list drawn whole.
@@ -99,30 +83,6 @@ export function Fridge({
     setEditing(null);
     setSegment(next);
   };
-
-  const busy = useBusy();
-  const add = () =>
-    busy.run(async () => {
-      const trimmed = trimSpace(name);
-      if (trimmed === '') return;
-      if (!(await onAdd(trimmed, trimSpace(quantity), trimSpace(days)))) return;
-      setName('');
-      setQuantity('');
-      setDays('');
-    });
-
-  // In a compact window every input takes a row of its own, and the button ends the form.
-  const addButton = (
-    <Pressable
-      style={[styles.addButton, compact && styles.addLast]}
-      onPress={() => void add()}
-      accessibilityRole="button"
-      accessibilityLabel={note ?? 'Add item'}
-      accessibilityState={{ busy: busy.current !== null }}
-    >
-      <Ionicon name="add" size={26} color={Palette.onPrimary} />
-    </Pressable>
-  );
 
   const failure = (list: ListKey, what: string) => {
     const reason = reads?.[list].error;
@@ -157,50 +117,7 @@ export function Fridge({
       {segment === 'items' && (
         <>
           {failure('items', 'Your fridge')}
-          <FadeSlide delay={40}>
-            <Card padding={Space.ml} style={styles.addCard}>
-              <Row gap={Space.sm}>
-                <Field
-                  inline
-                  label="Item name"
-                  value={name}
-                  onChangeText={setName}
-                  placeholder="Add an item, like milk"
-                  returnKeyType="done"
-                  onSubmitEditing={() => void add()}
-                />
-                {compact ? null : addButton}
-              </Row>
-              <Row gap={Space.sm}>
-                <Field
-                  inline
-                  label="Amount"
-                  value={quantity}
-                  onChangeText={setQuantity}
-                  maxLength={MAX_QUANTITY_LENGTH}
-                  placeholder="Amount (optional)"
-                  wrapHint
-                />
-                <Field
-                  inline
-                  label="Days until it expires"
-                  value={days}
-                  onChangeText={(text) => setDays(text.replace(/\D/g, ''))}
-                  placeholder="Days until it expires"
-                  keyboardType="number-pad"
-                  wrapHint
-                />
-              </Row>
-              {compact ? addButton : null}
-              {expiryFromDays(days) === undefined ? (
-                <Text preset="detail" color="danger" accessibilityLiveRegion="polite">
-                  {TOO_MANY_DAYS}
-                </Text>
-              ) : null}
-              <ShelfLifeHint name={name} days={days} onUse={setDays} />
-              {note ? <Text preset="detail">{note}</Text> : null}
-            </Card>
-          </FadeSlide>
+          <AddForm items={items} onAdd={onAdd} draft={draft} onLeave={setDraft} />
           {items.length > 0 && (
             <FadeSlide delay={90} style={styles.cook}>
               <Btn label="Cook with my fridge" icon="restaurant" onPress={onCook} />
@@ -312,9 +229,6 @@ const ItemRow = memo(function ItemRow({ item, index, settled, onRemove, onEdit }
 
 const styles = StyleSheet.create({
   subtitle: { marginBottom: Space.l },
-  addCard: { marginBottom: Space.l, gap: Space.sm },
-  addButton: circle(50, Palette.primary),
-  addLast: { alignSelf: 'flex-end' },
   cook: { marginBottom: Space.xl },
   row: { marginBottom: Space.sm },
   line: { marginTop: Space.xxxs },

@@ -18,18 +18,16 @@ import {
   Radius,
   Space,
 } from '../ui';
-import { computeInsights, type ChartDay } from './insightRules';
+import type { ChartDay } from './insightRules';
+import { useInsights } from './useInsights';
 
 export interface InsightsProps {
   items: FridgeItem[];
   log: LogEntry[];
 }
 
-// The phone's own locale, as the JS engine reports it on every platform.
-const deviceLocale = () => Intl.DateTimeFormat().resolvedOptions().locale;
-
 export function Insights({ items, log }: InsightsProps) {
-  const figures = computeInsights(log, items, new Date(), deviceLocale());
+  const figures = useInsights(log, items);
   return (
     <>
       <FadeSlide delay={0}>
