@@ -168,9 +168,14 @@ export function Fridge({
       contentContainerStyle={frame}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
+      windowSize={LIST_WINDOWS}
     />
   );
 }
+
+// Screens of rows kept drawn around the one in view: a fling passes rows it never draws, and a
+// long list keeps a few dozen rows at most.
+const LIST_WINDOWS = 5;
 
 interface ItemRowProps {
   item: FridgeItem;
