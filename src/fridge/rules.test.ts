@@ -1,6 +1,6 @@
 import { dateInDays } from '../core/dates';
 import type { FridgeItem } from '../core/types';
-import { placeItem, rowDelay, searchItems, updatesNote } from './rules';
+import { placeItem, rowDelay, searchItems, trackedName, updatesNote } from './rules';
 
 describe('rowDelay', () => {
   it.each([
@@ -34,6 +34,19 @@ describe('updatesNote', () => {
     ['   ', null],
   ])('for the typed name %p reads %p', (typed, note) => {
     expect(updatesNote(items, typed)).toBe(note);
+  });
+});
+
+describe('trackedName', () => {
+  const items = [item('onion'), item('tomatoes'), item('onions')];
+
+  it.each([
+    ['onions', 'onion'],
+    ['ONION', 'onion'],
+    ['tomato', 'tomatoes'],
+    ['garlic', 'garlic'],
+  ])('writes %p to the row the fridge spells %p', (name, tracked) => {
+    expect(trackedName(items, name)).toBe(tracked);
   });
 });
 

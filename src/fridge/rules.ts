@@ -42,6 +42,11 @@ const byFood = oncePerList((items: readonly FridgeItem[]) => {
   return found;
 });
 
+/** `name` as the fridge already spells that food, else `name` itself (`heldName` over `items`). */
+export function trackedName(items: readonly FridgeItem[], name: string): string {
+  return byFood(items).get(foodKey(name))?.name ?? name;
+}
+
 /** The note the add form shows when the typed name is already tracked: the add replaces it. */
 export function updatesNote(items: readonly FridgeItem[], typed: string): string | null {
   const name = normalizeName(typed, { trim: true });

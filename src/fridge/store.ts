@@ -3,11 +3,11 @@ import { perShell } from '../core/perShell';
 import type { ShellDeps } from '../core/shellState';
 import { capitalize, dateInDays, MAX_DAYS_AHEAD } from '../core/dates';
 import { errorText } from '../core/errorText';
-import { heldName, normalizeName } from '../core/names';
+import { normalizeName } from '../core/names';
 import { typicalExpiry } from '../core/shelfLife';
 import type { FridgeItem, LogAction, LogEntry } from '../core/types';
 import { LOG_LIMIT, WINDOW_MS } from './insightRules';
-import { placeItem } from './rules';
+import { placeItem, trackedName } from './rules';
 import { storedNames } from '../shopping/rules';
 
 export type LogEvent = Pick<LogEntry, 'name' | 'action'>;
@@ -145,11 +145,11 @@ export async function storeItems(
   restock: boolean,
 ): Promise<{ entered: string[]; stored: StoredItem[] } | { error: unknown }> {
   // A food already tracked under another spelling ("onion" for "Onions") is written to that row.
-  const tracked = deps.store.get().items.map((item) => item.name);
+  const tracked = deps.store.get().items;
   const owned = [
     ...new Map(
       rows.map((row) => {
-        const name = heldName(row.name, tracked);
+        const name = trackedName(tracked, row.name);
         return [name, { ...row, name, user_id: deps.user.id }] as const;
       }),
     ).values(),
