@@ -148,26 +148,37 @@ function scrollState(page: Page) {
   });
 }
 
+interface FrameHolder {
+  benchFrames: number[];
+  benchBlank: number;
+  benchStop: boolean;
+}
+
+/** Notes each frame's time, and how many frames showed no row at three heights of the list. */
 async function startFrames(page: Page) {
   await page.evaluate(() => {
-    const holder = window as unknown as { benchFrames: number[]; benchStop: boolean };
+    const holder = window as unknown as FrameHolder;
     holder.benchFrames = [];
+    holder.benchBlank = 0;
     holder.benchStop = false;
+    const row = '[aria-label^="Edit "], [aria-label^="Remove "]';
     let last = performance.now();
     const tick = (at: number) => {
       holder.benchFrames.push(at - last);
       last = at;
+      const shown = [200, 320, 440].some((y) => document.elementFromPoint(195, y)?.closest(row));
+      if (!shown) holder.benchBlank += 1;
       if (!holder.benchStop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
 }
 
-async function stopFrames(page: Page): Promise<number[]> {
+async function stopFrames(page: Page): Promise<{ frames: number[]; blank: number }> {
   return page.evaluate(() => {
-    const holder = window as unknown as { benchFrames: number[]; benchStop: boolean };
+    const holder = window as unknown as FrameHolder;
     holder.benchStop = true;
-    return holder.benchFrames.slice(1);
+    return { frames: holder.benchFrames.slice(1), blank: holder.benchBlank };
   });
 }
 
@@ -180,6 +191,7 @@ interface Figures {
   insights: number;
   dropped: number;
   longest: number;
+  blank: number;
   frames: number;
   heapMb: number;
   nodes: number;
@@ -238,7 +250,7 @@ async function measureAccount(page: Page, cdp: CDPSession, account: Account): Pr
     await page.waitForTimeout(STEP_MS);
   }
   await page.waitForTimeout(300);
-  const frames = await stopFrames(page);
+  const { frames, blank } = await stopFrames(page);
   // Then on down until the list stops at its end.
   let end = await scrollState(page);
   for (let step = 0; step < 2000 && !end.atEnd; step++) {
@@ -274,6 +286,7 @@ async function measureAccount(page: Page, cdp: CDPSession, account: Account): Pr
     insights: median(opens.slice(1)),
     dropped: (dropped / (dropped + frames.length)) * 100,
     longest: Math.max(...frames),
+    blank: (blank / frames.length) * 100,
     frames: frames.length,
     heapMb: heap.usedSize / 1e6,
     nodes: end.nodes,
@@ -370,6 +383,12 @@ function report(small: Figures, full: Figures) {
     `${fmt(full.longest)} ms`,
     `${fmt(small.longest)} ms`,
     'at most 100 ms',
+  );
+  line(
+    'brisk scroll, no row shown',
+    `${full.blank.toFixed(1)} % of frames`,
+    `${small.blank.toFixed(1)} %`,
+    'reported',
   );
   line(
     'JS heap at the end',
