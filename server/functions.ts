@@ -6,7 +6,7 @@ import { createScanHandler, type PhotoProvider } from '../supabase/functions/sca
 import type { ScanImage } from '../supabase/functions/scan-fridge/images';
 import {
   createHostedProvider,
-  hostedModelSettings,
+  type HostedModelSettings,
 } from '../supabase/functions/scan-fridge/openai';
 import { canonicalIngredient, suggestMeals } from '../supabase/functions/scan-fridge/recipes/index';
 import type { RecognitionPool } from './recognition/pool';
@@ -29,19 +29,13 @@ export function offlinePhotoProvider(
   };
 }
 
-/** Whether the environment names a hosted vision model, which then answers every photo scan. */
-export function usesHostedModel(env: NodeJS.ProcessEnv): boolean {
-  return hostedModelSettings((name) => env[name]) !== null;
-}
-
-/** `scan-fridge` with the hosted model when the environment names one, else the offline recogniser. */
+/** `scan-fridge` with the hosted model when the settings name one, else the offline recogniser. */
 export function scanFridgeFunction(
-  env: NodeJS.ProcessEnv,
+  hostedModel: HostedModelSettings | null,
   offline: () => Pick<RecognitionPool, 'recognize'>,
 ): FunctionHandler {
-  const settings = hostedModelSettings((name) => env[name]);
   return createScanHandler({
-    photos: settings ? createHostedProvider(settings) : offlinePhotoProvider(offline()),
+    photos: hostedModel ? createHostedProvider(hostedModel) : offlinePhotoProvider(offline()),
     suggestMeals,
     ingredientKey: canonicalIngredient,
   });
@@ -60,12 +54,12 @@ export const OPEN_FUNCTIONS: ReadonlySet<string> = new Set(['calendar-feed']);
 
 /** The functions the local server serves when the caller names none. */
 export function defaultFunctions(
-  env: NodeJS.ProcessEnv,
+  hostedModel: HostedModelSettings | null,
   pool: Pick<Pool, 'query'>,
   offline: () => Pick<RecognitionPool, 'recognize'>,
 ): Record<string, FunctionHandler> {
   return {
-    'scan-fridge': scanFridgeFunction(env, offline),
+    'scan-fridge': scanFridgeFunction(hostedModel, offline),
     'calendar-feed': calendarFeedFunction(pool),
   };
 }

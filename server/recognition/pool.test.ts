@@ -9,13 +9,7 @@ import { canonicalIngredient, suggestMeals } from '../../supabase/functions/scan
 import { offlinePhotoProvider } from '../functions';
 import type { RunningServer } from '../types';
 import type { Photo } from './photo';
-import {
-  BUSY_MESSAGE,
-  createRecognitionPool,
-  memoryBudget,
-  poolSize,
-  type RecognitionPool,
-} from './pool';
+import { BUSY_MESSAGE, createRecognitionPool, poolSize, type RecognitionPool } from './pool';
 import { greyPng } from '../../test/fixtures/limitPhotos';
 import { packNamed, produceCode, shelfPhoto } from '../../test/fixtures/scenes';
 
@@ -142,16 +136,6 @@ describe('the recognition pool', () => {
     [64, 4000, 10],
   ])('runs on %d cores with a %d MB budget %d recognisers at once', (cores, budget, workers) => {
     expect(poolSize(cores, budget)).toBe(workers);
-  });
-
-  it.each([
-    [undefined, 1200],
-    ['2400', 2400],
-    ['', 1200],
-    ['lots', 1200],
-    ['-5', 1200],
-  ])('takes SCAN_MEMORY_MB=%s as a budget of %d MB', (setting, budget) => {
-    expect(memoryBudget({ SCAN_MEMORY_MB: setting })).toBe(budget);
   });
 });
 

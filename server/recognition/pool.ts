@@ -49,12 +49,6 @@ export function visionThreads(cores: number, recognizers: number): number {
   return Math.max(2, Math.floor(cores / recognizers));
 }
 
-/** The memory budget from `SCAN_MEMORY_MB`, or the default when it is unset or not a positive number. */
-export function memoryBudget(env: Record<string, string | undefined> = process.env): number {
-  const value = Number(env.SCAN_MEMORY_MB);
-  return env.SCAN_MEMORY_MB && Number.isFinite(value) && value > 0 ? value : defaultMemoryBudgetMb;
-}
-
 // A recogniser that has waited this long for a photo ends, and its memory goes back to the system;
 // the next scan starts another, which loads its models again (about a second).
 export const defaultIdleMs = 60_000;
@@ -66,6 +60,8 @@ export interface RecognitionPoolOptions extends OfflineRecognizerOptions {
   queueLimit?: number;
   /** How long a recogniser may wait for a photo before it ends. */
   idleMs?: number;
+  /** Memory the recognisers may take together (`SCAN_MEMORY_MB`), which sets how many run. */
+  memoryBudgetMb?: number;
 }
 
 export interface RecognitionPool {
@@ -138,10 +134,16 @@ function failure(outcome: Extract<Outcome, { ok: false }>): Error {
 }
 
 export function createRecognitionPool(options: RecognitionPoolOptions = {}): RecognitionPool {
-  const { workers, queueLimit: fixedQueue, idleMs = defaultIdleMs, ...initial } = options;
+  const {
+    workers,
+    queueLimit: fixedQueue,
+    idleMs = defaultIdleMs,
+    memoryBudgetMb = defaultMemoryBudgetMb,
+    ...initial
+  } = options;
   let recognizer: OfflineRecognizerOptions = initial;
   const sizeFor = (setup: OfflineRecognizerOptions) =>
-    workers ?? poolSize(availableParallelism(), memoryBudget(), setup.vision !== undefined);
+    workers ?? poolSize(availableParallelism(), memoryBudgetMb, setup.vision !== undefined);
   let size = sizeFor(recognizer);
   const queueLimit = () => fixedQueue ?? 4 * size;
   const recognizers: Recognizer[] = [];

@@ -12,6 +12,7 @@ import { PasswordField } from './PasswordField';
 import { RecoveryRequest } from './RecoveryRequest';
 import {
   EXAMPLE_EMAIL,
+  PASSWORD_HINT,
   RESEND_SECONDS,
   codeError,
   emailError,
@@ -245,7 +246,7 @@ export function Auth({ mode, onBack, onSwitch }: AuthProps) {
               textContentType={signup ? 'newPassword' : 'password'}
               returnKeyType="done"
               onSubmitEditing={submit}
-              placeholder={signup ? 'At least 8 characters' : 'Your password'}
+              placeholder={signup ? PASSWORD_HINT : 'Your password'}
             />
             {signup ? null : (
               <Pressable
