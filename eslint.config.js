@@ -36,6 +36,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // No module reaches itself through its imports, types included.
+    files: ['{src,server,supabase}/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // The backend deploys without the app: types it shares live on its side.
     files: ['supabase/**/*.ts'],
     rules: {
