@@ -71,6 +71,10 @@ module.exports = defineConfig([
           selector: 'Property[key.name="fontSize"]',
           message: 'Name a text role: <Text preset="..."> from src/ui.',
         },
+        {
+          selector: 'Property[key.name="lineHeight"]',
+          message: 'Name a text role: <Text preset="..."> from src/ui.',
+        },
       ],
     },
   },
