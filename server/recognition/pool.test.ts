@@ -184,8 +184,8 @@ describe('the server during a scan', () => {
     const { data, error } = await scan;
     expect(error).toBeNull();
     expect(data.ingredients).toEqual(['bananas', 'milk']);
-    // Recognising in this thread held it for most of a second per photo, leaving a read or two
-    // between photos, and loaded the models (about 300 MB) here; bench:scan measures the stall.
+    // Recognising in this thread would hold it for each photo, leaving a read or two between
+    // photos, and load the models here; bench:scan measures the stall.
     expect(readsDuringScan).toBeGreaterThanOrEqual(10);
     expect(process.memoryUsage().rss - heldBefore).toBeLessThan(100 * 1024 * 1024);
   });
