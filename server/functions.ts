@@ -1,14 +1,11 @@
 import type { Pool } from 'pg';
 
-import { createFeedLookup } from '../supabase/functions/calendar-feed/feeds';
-import { createFeedHandler } from '../supabase/functions/calendar-feed/handler';
-import { createScanHandler, type PhotoProvider } from '../supabase/functions/scan-fridge/handler';
-import type { ScanImage } from '../supabase/functions/scan-fridge/images';
-import {
-  createHostedProvider,
-  type HostedModelSettings,
-} from '../supabase/functions/scan-fridge/openai';
-import { canonicalIngredient, suggestMeals } from '../supabase/functions/scan-fridge/recipes/index';
+import { createFeedLookup } from '@functions/calendar-feed/feeds';
+import { createFeedHandler } from '@functions/calendar-feed/handler';
+import { createScanHandler, type PhotoProvider } from '@functions/scan-fridge/handler';
+import type { ScanImage } from '@functions/scan-fridge/images';
+import { createHostedProvider, type HostedModelSettings } from '@functions/scan-fridge/openai';
+import { canonicalIngredient, suggestMeals } from '@functions/scan-fridge/recipes/index';
 import type { RecognitionPool } from './recognition/pool';
 import type { FunctionHandler } from './types';
 

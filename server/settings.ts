@@ -1,9 +1,6 @@
 import { resolve } from 'node:path';
 
-import {
-  hostedModelSettings,
-  type HostedModelSettings,
-} from '../supabase/functions/scan-fridge/openai';
+import { hostedModelSettings, type HostedModelSettings } from '@functions/scan-fridge/openai';
 import type { VisionChoice } from './recognition/visionModel';
 
 /** The scan's settings: a hosted model, or the offline recognisers and their vision model. */

@@ -3,9 +3,9 @@ import sharp from 'sharp';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestUser, startTestServer } from '../../test/backend';
-import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
-import { createScanHandler } from '../../supabase/functions/scan-fridge/handler';
-import { canonicalIngredient, suggestMeals } from '../../supabase/functions/scan-fridge/recipes';
+import { ScanFailure } from '@functions/scan-fridge/failure';
+import { createScanHandler } from '@functions/scan-fridge/handler';
+import { canonicalIngredient, suggestMeals } from '@functions/scan-fridge/recipes';
 import { offlinePhotoProvider } from '../functions';
 import type { RunningServer } from '../types';
 import type { Photo } from './photo';

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
-import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
+import { ScanFailure } from '@functions/scan-fridge/failure';
 import { foodsOf, type OfflineRecognizerOptions, type PhotoEvidence } from './index';
 import { type Photo, UnreadablePhotoError } from './photo';
 import type { Job, Outcome, Setup } from './worker';

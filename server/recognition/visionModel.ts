@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { knownFoods } from '../../supabase/functions/scan-fridge/recipes/lexicon';
+import { knownFoods } from '@functions/scan-fridge/recipes/lexicon';
 import { checkModelName, downloadModel, ModelUnavailableError } from './hub';
 import { openWeights, WeightFileError } from './safetensors';
 import { textGraph, visionGraph } from './siglipGraph';

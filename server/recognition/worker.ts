@@ -3,7 +3,7 @@
 // one), and it ends with its parent.
 import sharp from 'sharp';
 
-import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
+import { ScanFailure } from '@functions/scan-fridge/failure';
 import { createOfflineRecognizer, type OfflineRecognizerOptions } from './index';
 import type { Photo } from './photo';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import { FOODS } from '../../../supabase/functions/scan-fridge/recipes/foods';
+import { FOODS } from '@functions/scan-fridge/recipes/foods';
 
 interface Rule {
   emptied?: (platform: string) => ReadonlySet<string>;
