@@ -36,7 +36,32 @@ module.exports = defineConfig([
     },
   },
   {
-    // No module reaches itself through its imports, types included.
+    // The server's rooms: the database knows no route, and the auth, table and recognition rooms
+    // know none of each other. Tests may cross them.
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/db',
+              from: ['./server/auth', './server/rest', './server/recognition'],
+            },
+            { target: './server/auth', from: ['./server/rest', './server/recognition'] },
+            { target: './server/rest', from: ['./server/auth', './server/recognition'] },
+            {
+              target: './server/recognition',
+              from: ['./server/auth', './server/rest', './server/db'],
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No module reaches itself through its imports (type imports aside, which vanish at run time).
     files: ['{src,server,supabase}/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': 'error' },
   },
