@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { backend } from '../backend/client';
@@ -78,7 +78,9 @@ function SignedIn({ user, onSignOut }: ShellProps) {
   );
 
   const firstDeps = useRef(deps);
-  useEffect(() => {
+  // In the commit that shows the shell rather than after its first paint: the reads go out as
+  // soon as the account is known.
+  useLayoutEffect(() => {
     const first = firstDeps.current;
     for (const load of Object.values(loaders)) void load(first);
   }, []);
