@@ -65,12 +65,16 @@ export function App() {
     return () => data.subscription.unsubscribe();
   }, []);
 
+  // The welcome screen fetches the form, the next screen; the form fetches the shell while the
+  // visitor types, so that neither chunk holds up a tap on the screen before it.
   const signedOut = ready && !user;
+  const inForm = signedOut && mode !== 'welcome';
   useEffect(() => {
-    if (!signedOut) return;
-    preloadAuth();
-    preloadShell();
+    if (signedOut) preloadAuth();
   }, [signedOut]);
+  useEffect(() => {
+    if (inForm) preloadShell();
+  }, [inForm]);
 
   async function onSignOut() {
     signingOut.current = true;
