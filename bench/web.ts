@@ -173,12 +173,14 @@ async function coldLoad(
     const inDom = await page.waitForFunction(
       () => (window as Window & { screenInDom?: number }).screenInDom ?? null,
     );
-    // The welcome screen fetches every chunk ahead of need; wait until all have started.
+    // The welcome screen fetches the next screens' chunks ahead of need (the shell's waits for the
+    // account form); wait until the first has started.
     const starts = await page.waitForFunction(
       (names: string[]) => {
+        if (names.length === 0) return [];
         const entries = performance.getEntriesByType('resource');
-        const found = names.map((name) => entries.find((entry) => entry.name.endsWith(name)));
-        return found.every(Boolean) ? found.map((entry) => entry?.startTime ?? 0) : null;
+        const found = entries.filter((entry) => names.some((name) => entry.name.endsWith(name)));
+        return found.length > 0 ? found.map((entry) => entry.startTime) : null;
       },
       deferred,
       { timeout: 15_000 },
@@ -350,7 +352,7 @@ async function benchmark(work: string, blankDir: string, backend: RunningServer)
   for (const slowdown of SLOWDOWNS) {
     const after = appTimes[slowdown].deferredAfterPaint;
     process.stdout.write(
-      `later chunks (${deferredChunks(subjects[0].dist('web')).length}) start after first paint, ${slowdown}x CPU: median ${median(after).toFixed(1)} ms, earliest ${Math.min(...after).toFixed(1)} ms (target > 0)\n`,
+      `first of the later chunks (${deferredChunks(subjects[0].dist('web')).length}) starts after first paint, ${slowdown}x CPU: median ${median(after).toFixed(1)} ms, earliest ${Math.min(...after).toFixed(1)} ms (target > 0)\n`,
     );
   }
   row('Android Hermes bundle', app.android, blank.android, 'B');
