@@ -1,7 +1,7 @@
 // npm run bench:web: what a user downloads and waits for, beside a blank Expo app built the same
 // way in the same run: the web export's first-load and total JS, its fonts, the first contentful
 // paint in Chromium at 1x and 4x CPU slowdown (medians of 9 cold loads, the two apps taking turns),
-// when the chunks loaded later start to arrive against that paint, the Android and iOS Hermes
+// when the first chunk loaded later starts to arrive against that paint, the Android and iOS Hermes
 // bundles, and the way in (bench/wayIn.ts): opening the account form, the shell's first reads
 // after sign-in, and a sign-in form that takes input on a cold load.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
