@@ -71,15 +71,13 @@ export async function loadFridge(deps: ShellDeps): Promise<void> {
   );
 }
 
-/** The ids of the other rows of `row`'s date stored since it; none known when the read fails. */
+/** The ids of the rows of `row`'s date stored after it; none known when the read fails. */
 async function newerOfDate(deps: ShellDeps, row: StoredItem) {
-  const since = deps.client.from('fridge_items').select('id').gte('created_at', row.created_at);
+  const newer = deps.client.from('fridge_items').select('id').gt('created_at', row.created_at);
   const { data, error } = await (row.expires_on === null
-    ? since.filter('expires_on', 'is', null)
-    : since.eq('expires_on', row.expires_on));
-  return error || !data
-    ? undefined
-    : new Set(data.map(({ id }) => id).filter((id) => id !== row.id));
+    ? newer.is('expires_on', null)
+    : newer.eq('expires_on', row.expires_on));
+  return error || !data ? undefined : new Set(data.map(({ id }) => id));
 }
 
 /**
