@@ -50,6 +50,19 @@ const localDate = (daysFromToday: number) => {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 };
 
+// Names and days texts, added one after another: two share a date, two have none.
+const MIXED_DATES: [string, string][] = [
+  ['rice', ''],
+  ['kale', '5'],
+  ['ham', '1'],
+  ['eggs', '5'],
+  ['salt', ''],
+];
+
+async function addInTurn(deps: ShellDeps, rows: [string, string][]) {
+  for (const [name, days] of rows) await addFridge(deps, name, '', days);
+}
+
 const byName = (items: FridgeItem[], name: string) => items.find((item) => item.name === name);
 
 const withScan = (deps: ShellDeps, ingredients: string[]) => {
@@ -369,16 +382,7 @@ function countedReads(deps: ShellDeps) {
 describe('changes shown in place', () => {
   it('puts an add, a restock and edits where a read puts them, without reading the fridge again', async () => {
     const { deps } = await signedIn();
-    for (const [name, days] of [
-      ['rice', ''],
-      ['kale', '5'],
-      ['ham', '1'],
-      ['eggs', '5'],
-      ['salt', ''],
-      ['beans', '1'],
-    ]) {
-      await addFridge(deps, name, '', days);
-    }
+    await addInTurn(deps, [...MIXED_DATES, ['beans', '1']]);
     await loadFridge(deps);
     const before = deps.store.get().items;
     const { counted, reads } = countedReads(deps);
@@ -498,15 +502,7 @@ describe('answers that cross', () => {
 describe('loading', () => {
   it('orders items by expiry, undated last, newest first among equal dates', async () => {
     const { deps } = await signedIn();
-    for (const [name, days] of [
-      ['rice', ''],
-      ['kale', '5'],
-      ['ham', '1'],
-      ['eggs', '5'],
-      ['salt', ''],
-    ]) {
-      await addFridge(deps, name, '', days);
-    }
+    await addInTurn(deps, MIXED_DATES);
     expect(deps.store.get().items.map((item) => item.name)).toEqual([
       'ham',
       'eggs',
