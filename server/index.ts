@@ -11,7 +11,7 @@ import { connectExternal, startEmbedded, type Database } from './database';
 import { serveOutbox } from './devMail';
 import { answerFailure } from './failures';
 import { createFunctionRoute } from './functionRoute';
-import { defaultFunctions, OPEN_FUNCTIONS, usesHostedModel } from './functions';
+import { defaultFunctions, householdFunction, OPEN_FUNCTIONS, usesHostedModel } from './functions';
 import { databaseAnswers } from './health';
 import {
   answerPreflight,
@@ -30,7 +30,7 @@ import { visionSettings } from './recognition/visionModel';
 import { loadSecrets, writeSettings, type Secrets } from './secrets';
 import { createShutdown } from './shutdown';
 import { createTokenVerifier } from './tokens';
-import type { RateLimits, RunningServer, ServerOptions } from './types';
+import type { FunctionHandler, RateLimits, RunningServer, ServerOptions } from './types';
 
 export type {
   CloseReason,
@@ -107,13 +107,14 @@ async function serve(
       : createOfflineScanner(
           options.visionModel === false ? { cacheDir: '' } : visionSettings(process.env, dataDir),
         );
-  const functions = {
+  const functions: Record<string, FunctionHandler> = {
     ...(options.functions ??
       defaultFunctions(process.env, pool, () => {
         if (!scanner) throw new Error('the offline scanner is off while a hosted model answers');
         return scanner.pool;
       })),
     ...accountFunctions,
+    household: householdFunction(pool, verify),
   };
   const runFunction = createFunctionRoute();
   const checkFunctionCaller = createFunctionCallerCheck(secrets, verify, pool);

@@ -557,7 +557,7 @@ describe('inserting rows that leave columns out', () => {
         { user_id: owner.user.id, name: 'bread', quantity: '2', done: false },
         { user_id: owner.user.id, name: 'milk', quantity: '1 l' },
       ],
-      { onConflict: 'user_id,name', defaultToNull: false },
+      { onConflict: 'household_id,name', defaultToNull: false },
     );
     expect(error).toBeNull();
     const { data } = await owner.client

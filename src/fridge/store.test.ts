@@ -141,7 +141,7 @@ describe('addFridge', () => {
     if (first) await deps.client.from('fridge_items').insert({ ...row, expires_on: first });
     const { error } = await deps.client
       .from('fridge_items')
-      .upsert({ ...row, expires_on: '9999-12-31' }, { onConflict: 'user_id,name' });
+      .upsert({ ...row, expires_on: '9999-12-31' }, { onConflict: 'household_id,name' });
     expect(error?.message).toBe('An expiry date can be at most ten years away.');
   });
 

@@ -94,7 +94,7 @@ export async function storeItems(
   ];
   const created = await deps.client
     .from('fridge_items')
-    .upsert(owned, { onConflict: 'user_id,name', ignoreDuplicates: true })
+    .upsert(owned, { onConflict: 'household_id,name', ignoreDuplicates: true })
     .select('name');
   if (created.error) return { error: created.error };
   const entered = created.data.map((row) => row.name);
@@ -102,7 +102,7 @@ export async function storeItems(
   if (restocked.length > 0) {
     const { error } = await deps.client
       .from('fridge_items')
-      .upsert(restocked, { onConflict: 'user_id,name' });
+      .upsert(restocked, { onConflict: 'household_id,name' });
     if (error) return { error };
   }
   return { entered };
@@ -155,7 +155,7 @@ export async function updateFridge(
       quantity: quantity === '' ? null : quantity,
       expires_on,
     },
-    { onConflict: 'user_id,name' },
+    { onConflict: 'household_id,name' },
   );
   if (error) {
     deps.alert('Could not save item', errorText(error));
