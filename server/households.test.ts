@@ -329,15 +329,9 @@ describe('row-level security through the table API', () => {
       }
       for (const caller of ['member', ...OUTSIDERS] as Caller[]) {
         const client = clients[caller];
-        expect((await client.from(table).insert({ [key]: anaHome })).error).not.toBeNull();
-        expect(
-          (
-            await client
-              .from(table)
-              .update({ [key]: anaHome })
-              .neq(key, anaHome)
-          ).error,
-        ).not.toBeNull();
+        const row: Record<string, string> = { [key]: anaHome };
+        expect((await client.from(table).insert(row)).error).not.toBeNull();
+        expect((await client.from(table).update(row).neq(key, anaHome)).error).not.toBeNull();
         expect((await client.from(table).delete().eq(key, anaHome)).error).not.toBeNull();
       }
     },
