@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { testDatabase } from '../test/backend';
-import { bootstrap, listMigrations } from './bootstrap';
+import { bootstrap, listMigrations } from './db/bootstrap';
 
 // The households migration over a database filled in the shape before it: a database of its own on
 // the run's server, migrated up to the one before, filled, then migrated to the end.
