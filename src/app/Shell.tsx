@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { backend } from '../backend/client';
 import type { AppUser, FridgeItem, Meal, ShoppingItem, TabKey } from '../core/types';
@@ -30,6 +30,18 @@ import { forgetFeedLink } from '../reminders/store';
 import { Reminders } from '../reminders/Reminders';
 import { forgetReminderSettings } from '../reminders/deviceSettings';
 import { cancelReminders, rescheduleReminders, scheduleFailure } from '../reminders/reschedule';
+import { Activity } from '../household/Activity';
+import { DownloadCard } from '../household/DownloadCard';
+import { HouseholdCard } from '../household/HouseholdCard';
+import { activityLines, addedByLine } from '../household/rules';
+import {
+  downloadMyData,
+  inviteToHousehold,
+  joinHousehold,
+  leaveHousehold,
+  loadMembers,
+  refreshHousehold,
+} from '../household/store';
 import { Home } from '../tabs/Home';
 import { Profile } from '../tabs/Profile';
 import { alert, FadeSlide, Palette, TabBar } from '../ui';
@@ -83,6 +95,14 @@ function SignedIn({ user, onSignOut }: ShellProps) {
     for (const load of Object.values(loaders)) void load(first);
   }, []);
 
+  // Another member may have changed the lists while the app was away.
+  useEffect(() => {
+    const watch = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void refreshHousehold(deps);
+    });
+    return () => watch.remove();
+  }, [deps]);
+
   // Reminders follow the fridge list from its first load on, and end with the account's shell.
   useEffect(() => {
     if (state.items === emptyShell.items) return;
@@ -129,10 +149,21 @@ function SignedIn({ user, onSignOut }: ShellProps) {
       cook: () => void cookFromFridge(deps),
       cancelScan: () => cancelScan(deps),
       retry: (list: ListKey) => void loaders[list](deps),
+      refresh: () => refreshHousehold(deps),
+      invite: () => inviteToHousehold(deps),
+      join: (code: string) => joinHousehold(deps, code),
+      leave: () => leaveHousehold(deps),
+      download: (kind: 'json' | 'csv') => downloadMyData(deps, kind),
       goFridge: () => store.set({ tab: 'fridge' }),
       setTab: (tab: TabKey) => store.set({ tab }),
     };
   }, [deps, store]);
+
+  // Stable while the members stay, so the fridge's memoised rows are not redrawn.
+  const addedBy = useCallback(
+    (item: FridgeItem) => addedByLine(item.user_id, user.id, state.members),
+    [user.id, state.members],
+  );
 
   const content = shellContent(state);
 
@@ -196,6 +227,9 @@ function SignedIn({ user, onSignOut }: ShellProps) {
           shoppingActions={on.shopping}
           reads={state.reads}
           onRetry={on.retry}
+          onRefresh={on.refresh}
+          addedBy={addedBy}
+          activity={<Activity lines={activityLines(state.log, user.id, state.members)} />}
         />
       );
       break;
@@ -218,6 +252,19 @@ function SignedIn({ user, onSignOut }: ShellProps) {
           user={user}
           onSignOut={onSignOut}
           reminders={<Reminders deps={deps} items={state.items} />}
+          household={
+            <>
+              <HouseholdCard
+                me={user.id}
+                members={state.members}
+                onInvite={on.invite}
+                onJoin={on.join}
+                onLeave={on.leave}
+                alert={deps.alert}
+              />
+              <DownloadCard onDownload={on.download} />
+            </>
+          }
         />
       );
       break;
@@ -238,6 +285,7 @@ const loaders: Record<ListKey, (deps: ShellDeps) => Promise<void>> = {
   log: loadLog,
   meals: loadSaved,
   shopping: loadShopping,
+  members: loadMembers,
 };
 
 /** Back from the results: results with meals stay on offer from the home tab until the next scan. */

@@ -37,7 +37,7 @@ export async function loadFridge(deps: ShellDeps): Promise<void> {
     () =>
       deps.client
         .from('fridge_items')
-        .select('id,name,quantity,expires_on')
+        .select('id,name,quantity,expires_on,user_id')
         .order('expires_on', { ascending: true, nullsFirst: false })
         .order('created_at', { ascending: false }),
     (item) => !deleted.has(item.id),
@@ -49,7 +49,7 @@ export async function loadLog(deps: ShellDeps): Promise<void> {
   await readList(deps.store, 'log', () =>
     deps.client
       .from('fridge_log')
-      .select('name,action,created_at')
+      .select('name,action,created_at,user_id')
       .gte('created_at', since)
       .order('created_at', { ascending: false })
       .limit(LOG_LIMIT),
