@@ -74,7 +74,13 @@ describe('addFridge', () => {
     const { deps, alerts } = await signedIn();
     await addFridge(deps, 'Milk', '2 l', '5');
     expect(deps.store.get().items).toEqual([
-      { id: expect.any(String), name: 'milk', quantity: '2 l', expires_on: expect.any(String) },
+      {
+        id: expect.any(String),
+        name: 'milk',
+        quantity: '2 l',
+        expires_on: expect.any(String),
+        user_id: deps.user.id,
+      },
     ]);
     expect(await logged(deps.client)).toEqual(['added milk']);
     await eventually(() =>
@@ -183,6 +189,7 @@ describe('updateFridge', () => {
       name: 'greek yogurt',
       quantity: stored,
       expires_on: expires,
+      user_id: deps.user.id,
     });
     // Still in the list order: soonest first, undated last.
     const order = deps.store.get().items.map((item) => item.name);
@@ -475,12 +482,12 @@ describe('loading', () => {
     expect(deps.store.get().reads.items.loaded).toBe(false);
   });
 
-  it('reads each log entry as its name, action and time only', async () => {
+  it('reads each log entry as its name, action, time and who did it', async () => {
     const { deps } = await signedIn();
     await addFridge(deps, 'kale', '', '');
     await loadLog(deps);
     expect(deps.store.get().log).toEqual([
-      { name: 'kale', action: 'added', created_at: expect.any(String) },
+      { name: 'kale', action: 'added', created_at: expect.any(String), user_id: deps.user.id },
     ]);
   });
 

@@ -88,7 +88,6 @@ const UNREACHED_TABLES = new Set([
   'notIn',
   'or',
   'overlaps',
-  'range',
   'rangeAdjacent',
   'rangeGt',
   'rangeGte',
