@@ -253,7 +253,9 @@ async function main(): Promise<void> {
           return buildInsert(
             catalogue,
             'fridge_items',
-            params('on_conflict=household_id,name&columns="user_id","name","quantity","expires_on"'),
+            params(
+              'on_conflict=household_id,name&columns="user_id","name","quantity","expires_on"',
+            ),
             JSON.parse(row),
             row,
             {

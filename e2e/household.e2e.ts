@@ -83,6 +83,8 @@ it('A invites, B joins and adds milk, A uses it, B’s insights count it, B leav
   await confirm(ben, 'Join this household?', 'Join');
   await text(ben, 'You joined the household.').waitFor();
   await text(ben, 'Ben (you), Ana').waitFor();
+  await text(ben, 'Your household').scrollIntoViewIfNeeded();
+  await screenshot(ben, 'household-shared-390');
 
   await button(ben, 'Fridge').click();
   await addItem(ben, 'Milk');

@@ -187,7 +187,10 @@ describe('rows per user', () => {
     expect(added.error?.message).toBe('You can keep at most 2000 fridge items.');
     const updated = await client
       .from('fridge_items')
-      .upsert({ user_id: userId, name: 'item 7', quantity: '3' }, { onConflict: 'household_id,name' });
+      .upsert(
+        { user_id: userId, name: 'item 7', quantity: '3' },
+        { onConflict: 'household_id,name' },
+      );
     expect(updated.error).toBeNull();
     const scanned = await client
       .from('fridge_items')

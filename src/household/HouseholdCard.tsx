@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FormError } from '../account/FormError';
 import type { AlertFn, HouseholdMember } from '../core/types';
@@ -109,30 +109,34 @@ export function HouseholdCard({
           {`Code ${invite.code}, for one person, valid 7 days.`}
         </Text>
       ) : null}
-      <Field
-        label="Invite code"
-        value={code}
-        onChangeText={setCode}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        maxLength={20}
-        returnKeyType="done"
-        onSubmitEditing={join}
-        placeholder="ABCD-2345"
-      />
-      <Btn
-        label="Join a household"
-        variant="outline"
-        loading={busy.current === 'join'}
-        loadingLabel="Joining"
-        onPress={join}
-      />
-      <FormError message={error} />
-      {done ? (
-        <Text preset="bodySmall" weight="medium" accessibilityLiveRegion="polite">
-          {done}
-        </Text>
-      ) : null}
+      <View style={styles.join}>
+        <Field
+          label="Invite code"
+          value={code}
+          onChangeText={setCode}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          maxLength={20}
+          returnKeyType="done"
+          onSubmitEditing={join}
+          placeholder="ABCD-2345"
+        />
+        <Btn
+          label="Join a household"
+          variant="outline"
+          loading={busy.current === 'join'}
+          loadingLabel="Joining"
+          onPress={join}
+        />
+      </View>
+      <View style={styles.said}>
+        <FormError message={error} />
+        {done ? (
+          <Text preset="bodySmall" weight="medium" accessibilityLiveRegion="polite">
+            {done}
+          </Text>
+        ) : null}
+      </View>
       {shared ? (
         <Btn
           label="Leave household"
@@ -150,5 +154,7 @@ export function HouseholdCard({
 const styles = StyleSheet.create({
   heading: { marginBottom: Space.ml },
   gap: { marginTop: Space.sm },
-  code: { marginVertical: Space.sm },
+  code: { marginTop: Space.sm },
+  join: { marginTop: Space.l },
+  said: { marginTop: Space.sm },
 });

@@ -65,8 +65,14 @@ describe('the insights’ activity', () => {
     ]);
   });
 
-  it('shows nothing to a person alone, who sees no change', () => {
+  it('shows nothing to a person alone with their own log, who sees no change', () => {
     expect(activityLines([entry(ME, 'used', 'milk')], ME, alone)).toEqual([]);
+  });
+
+  it('names a former member’s entries to the one who stayed alone', () => {
+    expect(
+      activityLines([entry(ME, 'used', 'milk'), entry('gone', 'added', 'eggs')], ME, alone),
+    ).toEqual(['You used milk', `${FORMER_MEMBER} added eggs`]);
   });
 });
 

@@ -63,13 +63,13 @@ export function activityLine(
 /** How many log entries the insights' "Who did what" card names. */
 export const ACTIVITY_SHOWN = 5;
 
-/** The newest entries as lines, only in a household of more than one member. */
+/** The newest entries as lines, once anyone else has written to the log or shares it now. */
 export function activityLines(
   log: readonly LogEntry[],
   me: string,
   members: readonly HouseholdMember[],
 ): string[] {
-  if (members.length < 2) return [];
+  if (members.length === 0 || !log.some((entry) => shared(entry.user_id, me, members))) return [];
   return log.slice(0, ACTIVITY_SHOWN).map((entry) => activityLine(entry, me, members));
 }
 
