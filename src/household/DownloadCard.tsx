@@ -1,8 +1,8 @@
-import { StyleSheet } from 'react-native';
 import { useState } from 'react';
 
 import { FormError } from '../account/FormError';
-import { Btn, Card, Space, Text, useBusy } from '../ui';
+import { cardStyles } from '../tabs/cardStyles';
+import { Btn, Card, Text, useBusy } from '../ui';
 
 export interface DownloadCardProps {
   /** Null once the file was handed over, else why not. */
@@ -21,10 +21,10 @@ export function DownloadCard({ onDownload }: DownloadCardProps) {
 
   return (
     <Card>
-      <Text preset="heading" style={styles.heading}>
+      <Text preset="heading" style={cardStyles.heading}>
         Your data
       </Text>
-      <Text preset="bodySmall" color="mute" style={styles.heading}>
+      <Text preset="bodySmall" color="mute" style={cardStyles.heading}>
         {WHAT_DOWNLOADS}
       </Text>
       <Btn
@@ -40,14 +40,9 @@ export function DownloadCard({ onDownload }: DownloadCardProps) {
         loading={busy.current === 'csv'}
         loadingLabel="Preparing the sheet"
         onPress={() => void download('csv')}
-        style={styles.gap}
+        style={cardStyles.button}
       />
       <FormError message={error} />
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  heading: { marginBottom: Space.ml },
-  gap: { marginTop: Space.sm },
-});

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FormError } from '../account/FormError';
 import type { AlertFn, HouseholdMember } from '../core/types';
+import { cardStyles } from '../tabs/cardStyles';
 import { Btn, Card, Field, Space, Text, useBusy } from '../ui';
 import { JOIN_CONFIRM, LEAVE_CONFIRM, membersLine } from './rules';
 import type { MadeInvite } from './store';
@@ -86,10 +87,10 @@ export function HouseholdCard({
 
   return (
     <Card>
-      <Text preset="heading" style={styles.heading}>
+      <Text preset="heading" style={cardStyles.heading}>
         Your household
       </Text>
-      <Text preset="bodySmall" color="mute" style={styles.heading}>
+      <Text preset="bodySmall" color="mute" style={cardStyles.heading}>
         {membersLine(members, me)}
       </Text>
       <Btn
@@ -152,7 +153,6 @@ export function HouseholdCard({
 }
 
 const styles = StyleSheet.create({
-  heading: { marginBottom: Space.ml },
   gap: { marginTop: Space.sm },
   code: { marginTop: Space.sm },
   join: { marginTop: Space.l },

@@ -194,31 +194,35 @@ create trigger fridge_log_belong_to_household before insert or update on public.
 create trigger shopping_items_belong_to_household before insert or update on public.shopping_items
   for each row execute function public.belong_to_household();
 
--- The limits count per household: a row that would take its household past the table's cap is
--- refused, as `enforce_rows_per_user` did per user.
-create function public.enforce_rows_per_household() returns trigger
+-- The limits count per household: the row cap's trigger function counts a table's rows per
+-- household where the table has one, per user elsewhere (saved meals).
+alter function public.enforce_rows_per_user() rename to enforce_rows_per_owner;
+create or replace function public.enforce_rows_per_owner() returns trigger
   language plpgsql
   set search_path = ''
   as $$
 declare
   cap integer := tg_argv[0]::integer;
+  owner_column text := case when to_jsonb(new) ? 'household_id' then 'household_id' else 'user_id' end;
+  owner text := to_jsonb(new) ->> owner_column;
   held integer;
   replaces boolean := false;
 begin
-  perform pg_advisory_xact_lock(hashtext(tg_table_name), hashtext(new.household_id::text));
+  -- One insert per owner and table at a time, so that parallel ones cannot pass the cap together.
+  perform pg_advisory_xact_lock(hashtext(tg_table_name), hashtext(owner));
   if tg_nargs > 2 then
-    execute format('select exists (select 1 from %I.%I where household_id = $1 and %I = $2)',
-                   tg_table_schema, tg_table_name, tg_argv[2])
+    execute format('select exists (select 1 from %I.%I where %I = $1::uuid and %I = $2)',
+                   tg_table_schema, tg_table_name, owner_column, tg_argv[2])
       into replaces
-      using new.household_id, to_jsonb(new) ->> tg_argv[2];
+      using owner, to_jsonb(new) ->> tg_argv[2];
   end if;
   if replaces then
     return new;
   end if;
-  execute format('select count(*) from (select 1 from %I.%I where household_id = $1 limit %s) held',
-                 tg_table_schema, tg_table_name, cap)
+  execute format('select count(*) from (select 1 from %I.%I where %I = $1::uuid limit %s) held',
+                 tg_table_schema, tg_table_name, owner_column, cap)
     into held
-    using new.household_id;
+    using owner;
   if held >= cap then
     raise exception 'You can keep at most % %.', cap, tg_argv[1]
       using errcode = 'check_violation',
@@ -228,30 +232,34 @@ begin
 end
 $$;
 
-drop trigger fridge_items_rows_per_user on public.fridge_items;
-drop trigger shopping_items_rows_per_user on public.shopping_items;
-create trigger fridge_items_rows_per_household before insert on public.fridge_items
-  for each row execute function public.enforce_rows_per_household('2000', 'fridge items', 'name');
-create trigger shopping_items_rows_per_household before insert on public.shopping_items
-  for each row
-  execute function public.enforce_rows_per_household('2000', 'items on your shopping list', 'name');
+alter trigger fridge_items_rows_per_user on public.fridge_items
+  rename to fridge_items_rows_per_household;
+alter trigger shopping_items_rows_per_user on public.shopping_items
+  rename to shopping_items_rows_per_household;
+alter trigger saved_meals_rows_per_user on public.saved_meals
+  rename to saved_meals_rows_per_owner;
 
--- The log keeps each household's newest 50,000 rows.
-create or replace function public.prune_fridge_log() returns trigger
-  language plpgsql
+-- The log keeps each household's newest 50,000 rows. The trigger prunes as the owner (the
+-- households whose rows the statement added), so that API callers need no right to the helper.
+create function public.keep_newest_log(home uuid) returns void
+  language sql
   set search_path = ''
   as $$
-declare
-  home uuid;
+  delete from public.fridge_log
+   where ctid = any (array(
+     select ctid from public.fridge_log
+      where household_id = home
+      order by created_at desc
+     offset 50000))
+$$;
+
+create or replace function public.prune_fridge_log() returns trigger
+  language plpgsql
+  security definer
+  set search_path = ''
+  as $$
 begin
-  for home in select distinct household_id from added loop
-    delete from public.fridge_log
-     where ctid = any (array(
-       select ctid from public.fridge_log
-        where household_id = home
-        order by created_at desc
-       offset 50000));
-  end loop;
+  perform public.keep_newest_log(home) from (select distinct household_id as home from added) homes;
   return null;
 end
 $$;
@@ -300,6 +308,54 @@ create policy "households_select_own" on public.households
 create policy "household_members_select_household" on public.household_members
   for select to authenticated using (household_id = (select public.my_household()));
 
+-- How many rows of `tab` the household `to_home` would hold with those of `from_home` merged in.
+create function public.rows_after_merge(tab text, from_home uuid, to_home uuid) returns bigint
+  language plpgsql
+  stable
+  set search_path = ''
+  as $$
+declare
+  total bigint;
+begin
+  execute format($count$
+    select (select count(*) from public.%1$I i where i.household_id = $2)
+         + (select count(*) from public.%1$I i where i.household_id = $1
+              and not exists (select 1 from public.%1$I t where t.household_id = $2
+                                and public.food_key(t.name) = public.food_key(i.name)))
+  $count$, tab) into total using from_home, to_home;
+  return total;
+end
+$$;
+
+-- Moves the rows of `tab` from one household to another, each food meeting the other's row of that
+-- food as one: amounts side by side (" + "), and `assign` for the rest (from the moved row `p.row`).
+create function public.merge_food_into(tab text, assign text, from_home uuid, to_home uuid)
+  returns void
+  language plpgsql
+  set search_path = ''
+  as $$
+begin
+  execute format($merge$
+    with pairs as (
+      select mine.id as mine_id, theirs.id as theirs_id, to_jsonb(mine) as row
+        from public.%1$I mine
+        cross join lateral (
+          select t.id from public.%1$I t
+           where t.household_id = $2 and public.food_key(t.name) = public.food_key(mine.name)
+           order by t.created_at, t.id limit 1) theirs
+       where mine.household_id = $1
+    ), kept as (
+      update public.%1$I t
+         set quantity = left(concat_ws(' + ', t.quantity, p.row ->> 'quantity'), 200), %2$s
+        from pairs p where t.id = p.theirs_id
+    )
+    delete from public.%1$I i using pairs p where i.id = p.mine_id
+  $merge$, tab, assign) using from_home, to_home;
+  execute format('update public.%I set household_id = $2 where household_id = $1', tab)
+    using from_home, to_home;
+end
+$$;
+
 -- Moves a member into another household. Alone in the old one, they bring its fridge, log and
 -- list, merged by food with what the new household holds (amounts side by side, the soonest date,
 -- a list item open if either was); otherwise those stay with the members who remain. Answers
@@ -311,55 +367,16 @@ create function public.move_member(member uuid, from_home uuid, to_home uuid) re
 begin
   if not exists (select 1 from public.household_members m
                   where m.household_id = from_home and m.user_id <> member) then
-    if (select count(*) from public.fridge_items i where i.household_id = to_home)
-         + (select count(*) from public.fridge_items i where i.household_id = from_home
-              and not exists (select 1 from public.fridge_items t where t.household_id = to_home
-                                and public.food_key(t.name) = public.food_key(i.name))) > 2000
-       or (select count(*) from public.shopping_items i where i.household_id = to_home)
-         + (select count(*) from public.shopping_items i where i.household_id = from_home
-              and not exists (select 1 from public.shopping_items t where t.household_id = to_home
-                                and public.food_key(t.name) = public.food_key(i.name))) > 2000 then
+    if public.rows_after_merge('fridge_items', from_home, to_home) > 2000
+       or public.rows_after_merge('shopping_items', from_home, to_home) > 2000 then
       return 'full';
     end if;
-    with pairs as (
-      select mine.id as mine_id, theirs.id as theirs_id, mine.quantity, mine.expires_on
-        from public.fridge_items mine
-        cross join lateral (
-          select t.id from public.fridge_items t
-           where t.household_id = to_home and public.food_key(t.name) = public.food_key(mine.name)
-           order by t.created_at, t.id limit 1) theirs
-       where mine.household_id = from_home
-    ), kept as (
-      update public.fridge_items t
-         set quantity = left(concat_ws(' + ', t.quantity, p.quantity), 200),
-             expires_on = least(t.expires_on, p.expires_on)
-        from pairs p where t.id = p.theirs_id
-    )
-    delete from public.fridge_items i using pairs p where i.id = p.mine_id;
-    with pairs as (
-      select mine.id as mine_id, theirs.id as theirs_id, mine.quantity, mine.done
-        from public.shopping_items mine
-        cross join lateral (
-          select t.id from public.shopping_items t
-           where t.household_id = to_home and public.food_key(t.name) = public.food_key(mine.name)
-           order by t.created_at, t.id limit 1) theirs
-       where mine.household_id = from_home
-    ), kept as (
-      update public.shopping_items t
-         set quantity = left(concat_ws(' + ', t.quantity, p.quantity), 200),
-             done = t.done and p.done
-        from pairs p where t.id = p.theirs_id
-    )
-    delete from public.shopping_items i using pairs p where i.id = p.mine_id;
-    update public.fridge_items set household_id = to_home where household_id = from_home;
-    update public.shopping_items set household_id = to_home where household_id = from_home;
+    perform public.merge_food_into('fridge_items',
+      $a$expires_on = least(t.expires_on, (p.row ->> 'expires_on')::date)$a$, from_home, to_home);
+    perform public.merge_food_into('shopping_items',
+      $a$done = t.done and (p.row ->> 'done')::boolean$a$, from_home, to_home);
     update public.fridge_log set household_id = to_home where household_id = from_home;
-    delete from public.fridge_log
-     where ctid = any (array(
-       select ctid from public.fridge_log
-        where household_id = to_home
-        order by created_at desc
-       offset 50000));
+    perform public.keep_newest_log(to_home);
   end if;
   update public.household_members set household_id = to_home, joined_at = now()
    where user_id = member;
@@ -483,7 +500,8 @@ $$;
 -- API callers reach the three actions and the policies' helper, nothing else.
 revoke all on function public.first_name_of(jsonb), public.my_household(),
   public.give_new_user_a_household(), public.follow_first_name(), public.drop_empty_household(),
-  public.belong_to_household(), public.enforce_rows_per_household(),
+  public.belong_to_household(), public.enforce_rows_per_owner(), public.keep_newest_log(uuid),
+  public.rows_after_merge(text, uuid, uuid), public.merge_food_into(text, text, uuid, uuid),
   public.move_member(uuid, uuid, uuid), public.create_household_invite(),
   public.join_household(text), public.leave_household()
   from public, anon, authenticated, service_role;
