@@ -7,8 +7,7 @@ export async function saveFile(name: string, mimeType: string, text: string): Pr
     throw new Error('This phone has no way to share a file.');
   }
   const file = new File(Paths.cache, name);
-  if (file.exists) file.delete();
-  file.create();
+  file.create({ overwrite: true });
   file.write(text);
   await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name });
 }
