@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { createFeedLookup } from '../supabase/functions/calendar-feed/feeds';
 import { REFUSALS } from '../supabase/functions/household/handler';
 import { createTestUser, newClient, testDatabase, type TestUser } from '../test/backend';
 
@@ -199,6 +200,24 @@ describe('a shared household', () => {
     );
     const { error } = await ben.client.from('fridge_items').insert({ name: 'one more' });
     expect(error?.message).toBe('You can keep at most 2000 fridge items.');
+  });
+
+  it('shows each member’s calendar feed the household’s dated items', async () => {
+    const [ana, ben] = [await createTestUser(), await createTestUser()];
+    await joined(ana, ben);
+    await ana.client.from('fridge_items').insert([
+      { name: 'milk', expires_on: '2030-01-02' },
+      { name: 'salt', expires_on: null },
+    ]);
+    const hash = 'b'.repeat(48) + ben.user.id.replace(/-/g, '').slice(0, 16);
+    await testDatabase().query(
+      'insert into public.calendar_feeds (user_id, token_hash) values ($1, $2)',
+      [ben.user.id, hash],
+    );
+    const feed = await createFeedLookup((text, values) => testDatabase().query(text, values))(hash);
+    expect(feed?.items.map((item) => [item.name, item.expires_on])).toEqual([
+      ['milk', '2030-01-02'],
+    ]);
   });
 
   it('keeps its rows when a member leaves; the leaver starts with an empty one', async () => {
