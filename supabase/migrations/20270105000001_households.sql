@@ -203,8 +203,9 @@ create or replace function public.enforce_rows_per_owner() returns trigger
   as $$
 declare
   cap integer := tg_argv[0]::integer;
-  owner_column text := case when to_jsonb(new) ? 'household_id' then 'household_id' else 'user_id' end;
-  owner text := to_jsonb(new) ->> owner_column;
+  fields jsonb := to_jsonb(new);
+  owner_column text := case when fields ? 'household_id' then 'household_id' else 'user_id' end;
+  owner text := fields ->> owner_column;
   held integer;
   replaces boolean := false;
 begin
@@ -214,7 +215,7 @@ begin
     execute format('select exists (select 1 from %I.%I where %I = $1::uuid and %I = $2)',
                    tg_table_schema, tg_table_name, owner_column, tg_argv[2])
       into replaces
-      using owner, to_jsonb(new) ->> tg_argv[2];
+      using owner, fields ->> tg_argv[2];
   end if;
   if replaces then
     return new;
