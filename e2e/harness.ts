@@ -6,7 +6,7 @@
  * - `startBackend({ functions? })` in beforeAll starts the worker's backend, with the run's
  *   database and keys, and optionally the file's own function handlers; `stop()` it in afterAll.
  * - `reachBackend(contextOrPage)` sends a context's or page's calls to the worker's backend;
- *   `openApp` does it for its pages.
+ *   `openApp` does it for its pages. `ownBackendUrl(link)` points a link the app made there.
  * - `launchBrowser()` once per file; `openApp(browser)` gives a fresh page (its own storage) with
  *   the app loaded. It asks for reduced motion, so views appear where they come to rest and no
  *   test waits for motion; the console test opens its own page, so one road runs with full motion.
@@ -34,6 +34,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import sharp from 'sharp';
 
 import { startServer } from '../server/index';
+import type { OutboxMail } from '../server/mail';
 import type { FunctionHandler, RunningServer } from '../server/types';
 import { repoRoot } from '../scripts/settings';
 import { chromiumPath } from './chromium';
@@ -66,13 +67,25 @@ export function startBackend(
   });
 }
 
+const exportedOrigin = (): string => `http://127.0.0.1:${runInfo().port}`;
+
+/**
+ * A link the export made (it names the run's first port), pointed at this worker's backend: the
+ * first port's backend belongs to another worker's file and may have stopped.
+ */
+export function ownBackendUrl(url: string): string {
+  const exported = exportedOrigin();
+  return url.startsWith(exported)
+    ? `http://127.0.0.1:${workerPort()}${url.slice(exported.length)}`
+    : url;
+}
+
 /** Sends the export's calls, made to the run's first port, to this worker's backend. */
 export async function reachBackend(target: BrowserContext | Page): Promise<void> {
-  const exported = `http://127.0.0.1:${runInfo().port}`;
-  const own = `http://127.0.0.1:${workerPort()}`;
-  if (own === exported) return;
+  const exported = exportedOrigin();
+  if (ownBackendUrl(exported) === exported) return;
   await target.route(`${exported}/**`, (route) =>
-    route.fallback({ url: own + route.request().url().slice(exported.length) }),
+    route.fallback({ url: ownBackendUrl(route.request().url()) }),
   );
 }
 
@@ -137,11 +150,6 @@ let serial = 0;
 export function newEmail(): string {
   serial += 1;
   return `e2e-${Date.now().toString(36)}-${serial}-${process.pid}@example.com`;
-}
-
-interface OutboxMail {
-  to: string;
-  code: string;
 }
 
 /** The newest code mailed to `email`, waiting for it to arrive. */

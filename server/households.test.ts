@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createFeedLookup } from '../supabase/functions/calendar-feed/feeds';
-import { REFUSALS } from '../supabase/functions/household/handler';
+import { createFeedLookup } from '@functions/calendar-feed/feeds';
+import { REFUSALS } from '@functions/household/handler';
 import { createTestUser, newClient, testDatabase, type TestUser } from '../test/backend';
 
 // Households through the real server: the `household` function, and the table API under the

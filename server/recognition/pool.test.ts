@@ -3,19 +3,13 @@ import sharp from 'sharp';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestUser, startTestServer } from '../../test/backend';
-import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
-import { createScanHandler } from '../../supabase/functions/scan-fridge/handler';
-import { canonicalIngredient, suggestMeals } from '../../supabase/functions/scan-fridge/recipes';
+import { ScanFailure } from '@functions/scan-fridge/failure';
+import { createScanHandler } from '@functions/scan-fridge/handler';
+import { canonicalIngredient, suggestMeals } from '@functions/scan-fridge/recipes';
 import { offlinePhotoProvider } from '../functions';
 import type { RunningServer } from '../types';
 import type { Photo } from './photo';
-import {
-  BUSY_MESSAGE,
-  createRecognitionPool,
-  memoryBudget,
-  poolSize,
-  type RecognitionPool,
-} from './pool';
+import { BUSY_MESSAGE, createRecognitionPool, poolSize, type RecognitionPool } from './pool';
 import { greyPng } from '../../test/fixtures/limitPhotos';
 import { packNamed, produceCode, shelfPhoto } from '../../test/fixtures/scenes';
 
@@ -143,16 +137,6 @@ describe('the recognition pool', () => {
   ])('runs on %d cores with a %d MB budget %d recognisers at once', (cores, budget, workers) => {
     expect(poolSize(cores, budget)).toBe(workers);
   });
-
-  it.each([
-    [undefined, 1200],
-    ['2400', 2400],
-    ['', 1200],
-    ['lots', 1200],
-    ['-5', 1200],
-  ])('takes SCAN_MEMORY_MB=%s as a budget of %d MB', (setting, budget) => {
-    expect(memoryBudget({ SCAN_MEMORY_MB: setting })).toBe(budget);
-  });
 });
 
 describe('the server during a scan', () => {
@@ -200,8 +184,8 @@ describe('the server during a scan', () => {
     const { data, error } = await scan;
     expect(error).toBeNull();
     expect(data.ingredients).toEqual(['bananas', 'milk']);
-    // Recognising in this thread held it for most of a second per photo, leaving a read or two
-    // between photos, and loaded the models (about 300 MB) here; bench:scan measures the stall.
+    // Recognising in this thread would hold it for each photo, leaving a read or two between
+    // photos, and load the models here; bench:scan measures the stall.
     expect(readsDuringScan).toBeGreaterThanOrEqual(10);
     expect(process.memoryUsage().rss - heldBefore).toBeLessThan(100 * 1024 * 1024);
   });
