@@ -89,8 +89,9 @@ async function seed(db: pg.Client, email: string, account: Account) {
   ]);
   const id = user.rows[0].id;
   await db.query(
-    `insert into public.fridge_items (user_id, name, quantity, expires_on, created_at)
-     select $1, 'food ' || lpad(i::text, 4, '0'),
+    `insert into public.fridge_items (user_id, household_id, name, quantity, expires_on, created_at)
+     select $1, (select household_id from public.household_members where user_id = $1),
+            'food ' || lpad(i::text, 4, '0'),
             case when i % 3 = 0 then null else (i % 5) || ' pcs' end,
             case when i % 7 = 0 then null else current_date + 1 + i % 30 end,
             now() - i * interval '1 minute'
@@ -100,8 +101,9 @@ async function seed(db: pg.Client, email: string, account: Account) {
   // Spread over most of a year: more of them fall in the last 30 days than the log read takes.
   const spacing = account.logRows > LOG_LIMIT ? '10 minutes' : '6 hours';
   await db.query(
-    `insert into public.fridge_log (user_id, name, action, created_at)
-     select $1, 'food ' || lpad((i % 80)::text, 4, '0'),
+    `insert into public.fridge_log (user_id, household_id, name, action, created_at)
+     select $1, (select household_id from public.household_members where user_id = $1),
+            'food ' || lpad((i % 80)::text, 4, '0'),
             (array['added', 'added', 'used', 'wasted'])[i % 4 + 1],
             now() - i * $3::interval
        from generate_series(0, $2 - 1) i`,

@@ -35,7 +35,7 @@ export interface StoredItem extends FridgeItem {
   created_at: string;
 }
 
-const STORED_COLUMNS = 'id,name,quantity,expires_on,created_at';
+const STORED_COLUMNS = 'id,name,quantity,expires_on,user_id,created_at';
 
 interface Written {
   row: FridgeItem;
@@ -58,7 +58,7 @@ export async function loadFridge(deps: ShellDeps): Promise<void> {
     () =>
       deps.client
         .from('fridge_items')
-        .select('id,name,quantity,expires_on')
+        .select('id,name,quantity,expires_on,user_id')
         .order('expires_on', { ascending: true, nullsFirst: false })
         .order('created_at', { ascending: false }),
     (rows) => {
@@ -93,8 +93,8 @@ async function showStored(deps: ShellDeps, stored: readonly StoredItem[]): Promi
   }
   const writes = writesIn(deps.store);
   for (const answer of stored) {
-    const { id, name, quantity, expires_on } = answer;
-    const row: FridgeItem = { id, name, quantity, expires_on };
+    const { id, name, quantity, expires_on, user_id } = answer;
+    const row: FridgeItem = { id, name, quantity, expires_on, user_id };
     const shown = deps.store.get().items.find((item) => item.id === id);
     const moved = shown !== undefined && shown.expires_on !== expires_on;
     const newer = moved ? await newerOfDate(deps, answer) : undefined;
@@ -108,7 +108,7 @@ export async function loadLog(deps: ShellDeps): Promise<void> {
   await readList(deps.store, 'log', () =>
     deps.client
       .from('fridge_log')
-      .select('name,action,created_at')
+      .select('name,action,created_at,user_id')
       .gte('created_at', since)
       .order('created_at', { ascending: false })
       .limit(LOG_LIMIT),
@@ -154,7 +154,7 @@ export async function storeItems(
   ];
   const created = await deps.client
     .from('fridge_items')
-    .upsert(owned, { onConflict: 'user_id,name', ignoreDuplicates: true })
+    .upsert(owned, { onConflict: 'household_id,name', ignoreDuplicates: true })
     .select(STORED_COLUMNS);
   if (created.error) return { error: created.error };
   const entered = created.data.map((row) => row.name);
@@ -162,7 +162,7 @@ export async function storeItems(
   if (restocked.length === 0) return { entered, stored: created.data };
   const { data, error } = await deps.client
     .from('fridge_items')
-    .upsert(restocked, { onConflict: 'user_id,name' })
+    .upsert(restocked, { onConflict: 'household_id,name' })
     .select(STORED_COLUMNS);
   if (error) return { error };
   return { entered, stored: [...created.data, ...data] };
@@ -217,7 +217,7 @@ export async function updateFridge(
         quantity: quantity === '' ? null : quantity,
         expires_on,
       },
-      { onConflict: 'user_id,name' },
+      { onConflict: 'household_id,name' },
     )
     .select(STORED_COLUMNS);
   if (error) {
