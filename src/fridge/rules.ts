@@ -35,16 +35,38 @@ function oncePerList<Item, Value>(derive: (list: readonly Item[]) => Value) {
   };
 }
 
+// Names a fridge may hold: enough that a full list's keys stay known from one change to the next.
+const NAMES_KEPT = 5000;
+
+/** `derive(name)`, worked out once per name: a change of the list keeps nearly all its names. */
+function oncePerName(derive: (name: string) => string) {
+  const made = new Map<string, string>();
+  return (name: string): string => {
+    let value = made.get(name);
+    if (value === undefined) {
+      if (made.size >= NAMES_KEPT) made.clear();
+      value = derive(name);
+      made.set(name, value);
+    }
+    return value;
+  };
+}
+
+const keyOf = oncePerName(foodKey);
+
 // Each tracked food by its key, the first spelling kept, as `heldName` finds it.
 const byFood = oncePerList((items: readonly FridgeItem[]) => {
   const found = new Map<string, FridgeItem>();
-  for (const item of items) if (!found.has(foodKey(item.name))) found.set(foodKey(item.name), item);
+  for (const item of items) {
+    const key = keyOf(item.name);
+    if (!found.has(key)) found.set(key, item);
+  }
   return found;
 });
 
 /** `name` as the fridge already spells that food, else `name` itself (`heldName` over `items`). */
 export function trackedName(items: readonly FridgeItem[], name: string): string {
-  return byFood(items).get(foodKey(name))?.name ?? name;
+  return byFood(items).get(keyOf(name))?.name ?? name;
 }
 
 /** The note the add form shows when the typed name is already tracked: the add replaces it. */
@@ -63,9 +85,10 @@ const fold = (text: string) =>
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
     .toLowerCase();
+const foldedName = oncePerName(fold);
 
 const foldedNames = oncePerList((items: readonly { name: string }[]) =>
-  items.map((item) => fold(item.name)),
+  items.map((item) => foldedName(item.name)),
 );
 
 /** The items whose name holds the query, in list order; all of them for an empty query. */
