@@ -36,6 +36,7 @@ import sharp from 'sharp';
 import { startServer } from '../server/index';
 import type { FunctionHandler, RunningServer } from '../server/types';
 import { repoRoot } from '../scripts/settings';
+import { answeringWarmUps } from '../test/backend';
 import { chromiumPath } from './chromium';
 import { layoutFaults } from './layoutFaults';
 import { runInfo, workerPort } from './run';
@@ -60,7 +61,7 @@ export function startBackend(
     databaseUrl: run.databaseUrl,
     host: '127.0.0.1',
     port: workerPort(),
-    functions: options.functions,
+    functions: answeringWarmUps(options.functions),
     printMail: false,
     visionModel: false,
   });

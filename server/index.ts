@@ -25,6 +25,7 @@ import {
 } from './http';
 import { createMailer } from './mail';
 import { createRest, loadCatalogue, maxRowsOf, restFailure } from './rest';
+import { idleSettings } from './recognition/pool';
 import { createOfflineScanner, type OfflineScanner } from './recognition/scanner';
 import { visionSettings } from './recognition/visionModel';
 import { loadSecrets, writeSettings, type Secrets } from './secrets';
@@ -106,6 +107,7 @@ async function serve(
       ? undefined
       : createOfflineScanner(
           options.visionModel === false ? { cacheDir: '' } : visionSettings(process.env, dataDir),
+          idleSettings(process.env),
         );
   const functions = {
     ...(options.functions ??

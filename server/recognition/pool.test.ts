@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import sharp from 'sharp';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -12,6 +14,7 @@ import type { Photo } from './photo';
 import {
   BUSY_MESSAGE,
   createRecognitionPool,
+  idleSettings,
   memoryBudget,
   poolSize,
   type RecognitionPool,
@@ -99,6 +102,46 @@ describe('the recognition pool', () => {
     }
   });
 
+  it('keeps its last recogniser loaded past its idle time while memory allows, and lets it go when short', async () => {
+    let availableMb = 4000;
+    let looked = 0;
+    const kept = createRecognitionPool({
+      workers: 1,
+      idleMs: 100,
+      keepWarm: { floorMb: 2048, availableMb: () => (looked++, availableMb) },
+    });
+    try {
+      await kept.recognize([shelf]);
+      const [recogniser] = kept.pids();
+      await until(() => looked >= 3);
+      expect(kept.pids()).toEqual([recogniser]);
+      await expect(kept.recognize([shelf])).resolves.toEqual(['bananas', 'milk']);
+      expect(kept.pids()).toEqual([recogniser]);
+      availableMb = 2000;
+      await until(() => kept.pids().length === 0);
+      expect(isRunning(recogniser)).toBe(false);
+    } finally {
+      await kept.close();
+    }
+  });
+
+  it('warms one recogniser before any photo, loading its models, and scans in it', async () => {
+    const warming = createRecognitionPool({ workers: 1 });
+    try {
+      await warming.warm();
+      const [recogniser] = warming.pids();
+      await warming.warm();
+      expect(warming.pids()).toEqual([recogniser]);
+      // The detector, the text reader and their runtimes: a bare process holds a fraction of it.
+      const status = readFileSync(`/proc/${recogniser}/status`, 'utf8');
+      expect(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]) / 1024).toBeGreaterThan(150);
+      await expect(warming.recognize([shelf])).resolves.toEqual(['bananas', 'milk']);
+      expect(warming.pids()).toEqual([recogniser]);
+    } finally {
+      await warming.close();
+    }
+  });
+
   describe('with three recognisers', () => {
     let wide: RecognitionPool;
     let cheddar: Photo;
@@ -153,6 +196,22 @@ describe('the recognition pool', () => {
   ])('takes SCAN_MEMORY_MB=%s as a budget of %d MB', (setting, budget) => {
     expect(memoryBudget({ SCAN_MEMORY_MB: setting })).toBe(budget);
   });
+
+  it.each([
+    [undefined, undefined, 60_000, 2048],
+    ['2', '0', 2000, 0],
+    ['0.5', '4096', 500, 4096],
+    ['soon', '-1', 60_000, 2048],
+    ['', 'lots', 60_000, 2048],
+  ])(
+    'takes SCAN_IDLE_SECONDS=%s and SCAN_WARM_FLOOR_MB=%s as %d ms idle and a %d MB floor',
+    (idle, floor, idleMs, floorMb) => {
+      expect(idleSettings({ SCAN_IDLE_SECONDS: idle, SCAN_WARM_FLOOR_MB: floor })).toEqual({
+        idleMs,
+        keepWarm: { floorMb },
+      });
+    },
+  );
 });
 
 describe('the server during a scan', () => {

@@ -1,12 +1,12 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import path from 'node:path';
 
 import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
 import { foodsOf, type OfflineRecognizerOptions, type PhotoEvidence } from './index';
 import { type Photo, UnreadablePhotoError } from './photo';
-import type { Job, Outcome, Setup } from './worker';
+import type { Job, Outcome, Setup, Warm } from './worker';
 
 export const BUSY_MESSAGE = 'The scanner is busy with other scans. Please try again in a moment.';
 const FAILED_MESSAGE = 'The scanner stopped while reading your photos. Please try again.';
@@ -59,6 +59,39 @@ export function memoryBudget(env: Record<string, string | undefined> = process.e
 // the next scan starts another, which loads its models again (about a second).
 export const defaultIdleMs = 60_000;
 
+/**
+ * The machine's available memory below which no recogniser is kept loaded past its idle time. A
+ * recogniser kept warm holds 270 MB (700 with the vision model); with 2 GB still free beside it an
+ * 8 GB laptop keeps one, while a small machine lets it go and the backend falls back to 100 MB.
+ */
+export const defaultWarmFloorMb = 2048;
+
+export interface KeepWarm {
+  /** One recogniser stays loaded past its idle time while the machine has this many MB available. */
+  floorMb: number;
+  /** The machine's available memory in MB (the kernel's estimate of what can be had without swapping). */
+  availableMb?: () => number;
+}
+
+const nonNegative = (text: string | undefined): number | undefined => {
+  const value = Number(text);
+  return text && Number.isFinite(value) && value >= 0 ? value : undefined;
+};
+
+/**
+ * How long a recogniser waits for a photo, from `SCAN_IDLE_SECONDS` (for benchmarks: 60 by default),
+ * and the memory floor from `SCAN_WARM_FLOOR_MB` above which one is kept warm past that.
+ */
+export function idleSettings(
+  env: Record<string, string | undefined> = process.env,
+): Pick<RecognitionPoolOptions, 'idleMs' | 'keepWarm'> {
+  const seconds = nonNegative(env.SCAN_IDLE_SECONDS);
+  return {
+    idleMs: seconds ? seconds * 1000 : defaultIdleMs,
+    keepWarm: { floorMb: nonNegative(env.SCAN_WARM_FLOOR_MB) ?? defaultWarmFloorMb },
+  };
+}
+
 export interface RecognitionPoolOptions extends OfflineRecognizerOptions {
   /** Recognisers that run at once, each in its own process, up to photosAtOnce photos each. */
   workers?: number;
@@ -66,10 +99,17 @@ export interface RecognitionPoolOptions extends OfflineRecognizerOptions {
   queueLimit?: number;
   /** How long a recogniser may wait for a photo before it ends. */
   idleMs?: number;
+  /** Without it, every recogniser ends once it has idled that long. */
+  keepWarm?: KeepWarm;
 }
 
 export interface RecognitionPool {
   recognize(images: Photo[]): Promise<string[]>;
+  /**
+   * Has a recogniser load its models before a scan needs them, starting one when none runs; settles
+   * once they are loaded (or could not be: the next photo tries again).
+   */
+  warm(): Promise<void>;
   /** Moves on to the vision model: recognisers start anew with it as soon as their photos are done. */
   useVision(vision: NonNullable<OfflineRecognizerOptions['vision']>): void;
   evidence(images: Photo[]): Promise<PhotoEvidence[]>;
@@ -96,6 +136,8 @@ interface PhotoJob {
 interface Recognizer {
   child: ChildProcess;
   running: Map<number, PhotoJob>;
+  /** Warm-ups asked of it, settled when it has loaded its models or has exited. */
+  warming: Map<number, () => void>;
   idle?: NodeJS.Timeout;
   /** Ending: it takes no more photos, and leaves the list when its process has exited. */
   retiring?: boolean;
@@ -138,7 +180,8 @@ function failure(outcome: Extract<Outcome, { ok: false }>): Error {
 }
 
 export function createRecognitionPool(options: RecognitionPoolOptions = {}): RecognitionPool {
-  const { workers, queueLimit: fixedQueue, idleMs = defaultIdleMs, ...initial } = options;
+  const { workers, queueLimit: fixedQueue, idleMs = defaultIdleMs, keepWarm, ...initial } = options;
+  const availableMb = keepWarm?.availableMb ?? (() => freemem() / 1024 / 1024);
   let recognizer: OfflineRecognizerOptions = initial;
   const sizeFor = (setup: OfflineRecognizerOptions) =>
     workers ?? poolSize(availableParallelism(), memoryBudget(), setup.vision !== undefined);
@@ -176,9 +219,14 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    const worker: Recognizer = { child, running: new Map() };
+    const worker: Recognizer = { child, running: new Map(), warming: new Map() };
     child.send({ setup: recognizer } satisfies Setup);
     child.on('message', (outcome: Outcome) => {
+      if ('warmed' in outcome) {
+        worker.warming.get(outcome.warmed)?.();
+        worker.warming.delete(outcome.warmed);
+        return;
+      }
       const photo = worker.running.get(outcome.id);
       if (!photo) return;
       worker.running.delete(outcome.id);
@@ -190,6 +238,8 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
       if (!recognizers.includes(worker)) return;
       recognizers.splice(recognizers.indexOf(worker), 1);
       clearTimeout(worker.idle);
+      for (const settle of worker.warming.values()) settle();
+      worker.warming.clear();
       const lost = [...worker.running.values()];
       worker.running.clear();
       for (const photo of lost) settle(photo, undefined, new ScanFailure(500, FAILED_MESSAGE));
@@ -235,9 +285,36 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
       }
       worker.child.unref();
       worker.child.channel?.unref();
-      worker.idle = setTimeout(() => retire(worker), idleMs);
-      worker.idle.unref();
+      waitIdle(worker);
     }
+  }
+
+  function waitIdle(worker: Recognizer): void {
+    worker.idle = setTimeout(() => idleEnded(worker), idleMs);
+    worker.idle.unref();
+  }
+
+  // The last recogniser stays loaded while the machine can spare it, looked at again each idle time,
+  // so that the next scan (the first of the day, often) need not wait for the models to load.
+  function idleEnded(worker: Recognizer): void {
+    worker.idle = undefined;
+    const others = current().filter((other) => other !== worker);
+    if (keepWarm && !worker.stale && others.length === 0 && availableMb() >= keepWarm.floorMb) {
+      waitIdle(worker);
+      return;
+    }
+    retire(worker);
+  }
+
+  let nextWarm = 1;
+  function warm(): Promise<void> {
+    if (closed) return Promise.resolve();
+    const worker = current()[0] ?? spawn();
+    const id = nextWarm++;
+    const warmed = new Promise<void>((resolve) => worker.warming.set(id, resolve));
+    worker.child.send({ warm: id } satisfies Warm);
+    dispatch();
+    return warmed;
   }
 
   function evidence(images: Photo[]): Promise<PhotoEvidence[]> {
@@ -266,6 +343,7 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
 
   return {
     evidence,
+    warm,
     useVision(vision) {
       const next = { ...recognizer, vision };
       size = sizeFor(next);
