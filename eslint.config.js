@@ -1,10 +1,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const features = ['account', 'scan', 'fridge', 'saved', 'reminders', 'tabs'].map(
+const features = ['account', 'scan', 'fridge', 'shopping', 'saved', 'reminders', 'tabs'].map(
   (name) => `./src/${name}`,
 );
-const screenFolders = '{account,scan,fridge,saved,reminders,tabs,app}';
+const screenFolders = '{account,scan,fridge,shopping,saved,reminders,tabs,app}';
 
 module.exports = defineConfig([
   expoConfig,

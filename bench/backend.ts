@@ -16,7 +16,7 @@ import {
   buildSelect,
   type Catalogue,
   type Statement,
-} from '../server/restQuery';
+} from '../server/rest/query';
 import {
   createStatementNames,
   loadCatalogue,

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { dateInDays } from '../src/core/dates';
 import type { FridgeItem, LogAction, LogEntry } from '../src/core/types';
-import { computeInsights } from '../src/fridge/insightFigures';
+import { computeInsights } from '../src/fridge/insightRules';
 
 const ITEMS = 500;
 const LOG_ENTRIES = 2000;

@@ -7,7 +7,7 @@ import {
 } from '../supabase/functions/scan-fridge/recipes/lexicon.ts';
 import { createMatcher, suggestMeals } from '../supabase/functions/scan-fridge/recipes/matcher.ts';
 import type { FridgeEntry } from '../supabase/functions/scan-fridge/types.ts';
-import { fridgeFoods } from '../supabase/functions/scan-fridge/fridge.ts';
+import { fridgeFoods } from '../supabase/functions/scan-fridge/ranking.ts';
 
 const RUNS = 2000;
 const WARM_UP = 200;

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { isConnectionFailure } from './database';
+import { isConnectionFailure } from './db/errors';
 import { BodyTooLarge, HttpError, sendJson } from './http';
 
 // A refused body still on its way is read and dropped, up to these bounds, rather than cut off: a

@@ -1,15 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 
-import {
-  BodyTooLarge,
-  CORS_HEADERS,
-  createBudget,
-  createShares,
-  declaredSize,
-  HttpError,
-  readBody,
-} from './http';
+import { createBudget, createShares } from './admission';
+import { BodyTooLarge, CORS_HEADERS, declaredSize, HttpError, readBody } from './http';
 import type { FunctionHandler } from './types';
 
 /** Admits the scan request: three photos of up to 10 MB, base64-encoded, in one JSON body. */

@@ -5,14 +5,14 @@ import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { createAuthRoutes } from './auth';
-import { bootstrap } from './bootstrap';
+import { bootstrap } from './db/bootstrap';
 import { callerOf, checkApiKey, createFunctionCallerCheck } from './callers';
-import { connectExternal, startEmbedded, type Database } from './database';
+import { connectExternal, startEmbedded, type Database } from './db/postgres';
 import { serveOutbox } from './devMail';
 import { answerFailure } from './failures';
 import { createFunctionRoute } from './functionRoute';
 import { defaultFunctions, OPEN_FUNCTIONS, usesHostedModel } from './functions';
-import { databaseAnswers } from './health';
+import { databaseAnswers } from './db/health';
 import {
   answerPreflight,
   CONNECTION_LIMITS,

@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 
-import type { Database } from './database';
+import type { Database } from './db/postgres';
 import type { CloseReason } from './types';
 
 const SHUTDOWN_GRACE_MS = 5000;

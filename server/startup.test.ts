@@ -25,8 +25,8 @@ import {
   testDatabase,
   uniqueEmail,
 } from '../test/backend';
-import { bootstrap, listMigrations } from './bootstrap';
-import { blockedAncestor, orphanOf } from './database';
+import { bootstrap, listMigrations } from './db/bootstrap';
+import { blockedAncestor, orphanOf } from './db/postgres';
 import { startServer } from './index';
 
 function scratchDir(label: string): string {

@@ -1,9 +1,9 @@
 import { createAppTestUser, testDatabase } from '../test/backend';
-import { createShellStore, type ShellDeps } from './core/shellStore';
+import { createShellStore, type ShellDeps } from './core/shellState';
 import { normalizeName } from './core/names';
 import type { FridgeItem } from './core/types';
 import { addFridge, loadLog } from './fridge/store';
-import { fridgeRequest, photosRequest, type PickedPhoto } from './scan/road';
+import { fridgeRequest, photosRequest, type PickedPhoto } from './scan/store';
 
 // The app's limits exactly at and one past each, with the numbers written out here rather than
 // read from the code under test.

@@ -6,11 +6,11 @@ import {
   testDatabase,
 } from '../test/backend';
 import type { RunningServer } from '../server/types';
-import { createShellStore, type ShellDeps } from './core/shellStore';
+import { createShellStore, type ShellDeps } from './core/shellState';
 import type { Meal } from './core/types';
 import { addFridge, addScanToFridge, finishRemove, loadFridge, loadLog } from './fridge/store';
 import { loadSaved, toggleSave } from './saved/store';
-import { cookFromFridge } from './scan/road';
+import { cookFromFridge } from './scan/store';
 
 // Values holding the characters the table API's query syntax reserves, through the app's own
 // operations, the real client and the real server: each must be stored, read back and matched exactly.

@@ -1,8 +1,8 @@
-import { freshPct } from './app/shellView';
+import { freshPct } from './app/rules';
 import { dateInDays } from './core/dates';
 import type { FridgeItem, LogEntry } from './core/types';
-import { computeInsights } from './fridge/insightFigures';
-import { mealMatch } from './scan/view';
+import { computeInsights } from './fridge/insightRules';
+import { mealMatch } from './scan/rules';
 
 // Every rounded figure is the fraction times its scale, rounded once; a figure drawn from a share
 // starts again from the fraction, never from the rounded share. The cases sit where the two differ.

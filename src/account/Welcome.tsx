@@ -9,7 +9,7 @@ import { useRoom } from '../ui/room';
 import { Screen } from '../ui/Screen';
 import { Text } from '../ui/Text';
 import { Palette, Shadow, Radius, Space, circle } from '../ui/theme';
-import { heroChipSpots, heroChipsSpoken, heroSize } from './hero';
+import { heroChipSpots, heroChipsSpoken, heroSize } from './heroRules';
 
 export interface WelcomeProps {
   onSignup: () => void;

@@ -4,9 +4,9 @@ import { createAppTestUser, newAppClient, testSettings } from '../../test/backen
 import { notificationDevice } from '../../test/fakeNotifications';
 import type { BackendClient } from '../backend/client';
 import { dateInDays } from '../core/dates';
-import { DEFAULT_REMINDERS } from '../reminders/rule';
-import { rescheduleReminders } from '../reminders/schedule';
-import { saveReminderSettings } from '../reminders/settings';
+import { DEFAULT_REMINDERS } from '../reminders/rules';
+import { rescheduleReminders } from '../reminders/reschedule';
+import { saveReminderSettings } from '../reminders/deviceSettings';
 import { Shell } from './Shell';
 
 let mockClient: BackendClient | undefined;

@@ -20,16 +20,16 @@ import {
   putTickedInFridge,
   shareShopping,
   toggleShopping,
-} from '../fridge/shoppingStore';
+} from '../shopping/store';
 import { Saved } from '../saved/Saved';
 import { loadSaved, toggleSave } from '../saved/store';
-import { cancelScan, cookFromFridge, reviseList, startScan } from '../scan/road';
+import { cancelScan, cookFromFridge, reviseList, startScan } from '../scan/store';
 import { Results } from '../scan/Results';
 import { Scanning } from '../scan/Scanning';
-import { forgetFeedLink } from '../reminders/feed';
+import { forgetFeedLink } from '../reminders/store';
 import { Reminders } from '../reminders/Reminders';
-import { forgetReminderSettings } from '../reminders/settings';
-import { cancelReminders, rescheduleReminders, scheduleFailure } from '../reminders/schedule';
+import { forgetReminderSettings } from '../reminders/deviceSettings';
+import { cancelReminders, rescheduleReminders, scheduleFailure } from '../reminders/reschedule';
 import { Home } from '../tabs/Home';
 import { Profile } from '../tabs/Profile';
 import { alert, FadeSlide, Palette, TabBar } from '../ui';
@@ -39,9 +39,9 @@ import {
   type ListKey,
   type ShellDeps,
   type ShellState,
-} from '../core/shellStore';
-import { lastScanLine } from '../scan/view';
-import { expiring, freshPct, shellContent } from './shellView';
+} from '../core/shellState';
+import { lastScanLine } from '../scan/rules';
+import { expiring, freshPct, shellContent } from './rules';
 
 export interface ShellProps {
   user: AppUser;

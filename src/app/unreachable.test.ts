@@ -1,7 +1,7 @@
 import { newAppClient } from '../../test/backend';
 import { logIn, signUp } from '../account/store';
 import { COULD_NOT_REACH } from '../core/errorText';
-import { createShellStore, type ShellDeps } from '../core/shellStore';
+import { createShellStore, type ShellDeps } from '../core/shellState';
 import type { Meal } from '../core/types';
 import { addFridge, addScanToFridge } from '../fridge/store';
 import { toggleSave } from '../saved/store';

@@ -1,3 +1,5 @@
+import { EXPIRING_SOON_DAYS } from '../../supabase/functions/scan-fridge/ranking';
+
 /** A day count: whole days from today to a date, negative in the past; null when there is no date. */
 export type DayCount = number | null;
 
@@ -11,7 +13,7 @@ export const Thresholds = {
   /** Home "Use soon": dated and at most this many days left (expired included). */
   useSoonMax: 2,
   /** Insights "expiring soon": from today up to this many days left; above it an item is fresh. */
-  expiringSoonMax: 3,
+  expiringSoonMax: EXPIRING_SOON_DAYS,
   /** Danger tone up to this many days left (expired included). */
   dangerToneMax: 1,
   /** Warning tone above the danger tone up to this many days left. */

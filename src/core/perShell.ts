@@ -1,4 +1,4 @@
-import type { ShellStore } from './shellStore';
+import type { ShellStore } from './shellState';
 
 /** A value kept per shell, made on first use and gone with the shell's store. */
 export function perShell<Value>(make: () => Value): (store: ShellStore) => Value {

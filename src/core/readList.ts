@@ -1,6 +1,6 @@
 import { errorText } from './errorText';
 import { perShell } from './perShell';
-import type { ListKey, ShellState, ShellStore } from './shellStore';
+import type { ListKey, ShellState, ShellStore } from './shellState';
 
 /** What a table read answers, as the backend client gives it. */
 export interface ReadAnswer<Row> {

@@ -5,9 +5,9 @@ import { dateInDays } from '../core/dates';
 import type { FridgeItem, LogEntry } from '../core/types';
 import { Palette } from '../ui';
 import { roomFor } from '../ui/room';
-import { emptyShell } from '../core/shellStore';
+import { emptyShell } from '../core/shellState';
 import { Fridge, type FridgeProps } from './Fridge';
-import { itemLine } from './rows';
+import { itemLine } from './rules';
 import { PHONES, showForEachTest } from '../../test/window';
 
 // The JS driver lets the test read the entry motion frame by frame.

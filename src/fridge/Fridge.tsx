@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from '
 
 import { capitalize, daysUntil } from '../core/dates';
 import { MAX_QUANTITY_LENGTH, trimSpace } from '../core/names';
-import type { ListKey, ShellState } from '../core/shellStore';
+import type { ListKey, ShellState } from '../core/shellState';
 import type { FridgeItem, LogEntry, ShoppingItem } from '../core/types';
 import {
   Btn,
@@ -29,10 +29,17 @@ import {
 } from '../ui';
 import { Insights } from './Insights';
 import { ItemEditor, type ItemEditorProps } from './ItemEditor';
-import { itemLine, rowDelay, SEARCH_FROM, searchItems, trackedSubtitle, updatesNote } from './rows';
+import {
+  itemLine,
+  rowDelay,
+  SEARCH_FROM,
+  searchItems,
+  trackedSubtitle,
+  updatesNote,
+} from './rules';
 import { ShelfLifeHint } from './ShelfLifeHint';
 import { expiryFromDays, TOO_MANY_DAYS } from './store';
-import { Shopping, type ShoppingActions } from './Shopping';
+import { Shopping, type ShoppingActions } from '../shopping/Shopping';
 
 export interface FridgeProps {
   items: FridgeItem[];

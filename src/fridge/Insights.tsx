@@ -18,7 +18,7 @@ import {
   Radius,
   Space,
 } from '../ui';
-import { computeInsights, type ChartDay } from './insightFigures';
+import { computeInsights, type ChartDay } from './insightRules';
 
 export interface InsightsProps {
   items: FridgeItem[];

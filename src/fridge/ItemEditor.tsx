@@ -6,7 +6,7 @@ import { MAX_QUANTITY_LENGTH, trimSpace } from '../core/names';
 import type { FridgeItem } from '../core/types';
 import { Btn, Card, Field, Radius, Space, Text, useBusy } from '../ui';
 import { DateChoice } from './DateChoice';
-import { draftExpiryLine, draftOf, withDate, withDays } from './itemEdit';
+import { draftExpiryLine, draftOf, withDate, withDays } from './editorRules';
 
 export interface ItemEditorProps {
   item: FridgeItem;

@@ -1,6 +1,6 @@
 import { createAppTestUser, newAppClient, testDatabase, testSettings } from '../../test/backend';
 import { createBackendClient } from '../backend/backendClient';
-import { createShellStore, emptyShell, type ShellDeps } from '../core/shellStore';
+import { createShellStore, emptyShell, type ShellDeps } from '../core/shellState';
 import type { BackendClient } from '../backend/client';
 import type { FridgeItem, ScanResult } from '../core/types';
 import type { AlertButton, AlertFn } from '../ui';

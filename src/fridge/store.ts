@@ -1,13 +1,13 @@
 import { readList } from '../core/readList';
 import { perShell } from '../core/perShell';
-import type { ShellDeps } from '../core/shellStore';
+import type { ShellDeps } from '../core/shellState';
 import { capitalize, dateInDays, MAX_DAYS_AHEAD } from '../core/dates';
 import { errorText } from '../core/errorText';
 import { heldName, normalizeName } from '../core/names';
 import { typicalExpiry } from '../core/shelfLife';
 import type { FridgeItem, LogAction, LogEntry } from '../core/types';
-import { LOG_LIMIT, WINDOW_MS } from './insightFigures';
-import { storedNames } from './shoppingRules';
+import { LOG_LIMIT, WINDOW_MS } from './insightRules';
+import { storedNames } from '../shopping/rules';
 
 export type LogEvent = Pick<LogEntry, 'name' | 'action'>;
 

@@ -5,11 +5,11 @@ import { createAppTestUser } from '../../test/backend';
 import { notificationDevice } from '../../test/fakeNotifications';
 import { sessionStorage } from '../backend/sessionStorage';
 import { dateInDays } from '../core/dates';
-import { createShellStore, type ShellDeps } from '../core/shellStore';
+import { createShellStore, type ShellDeps } from '../core/shellState';
 import type { AlertButton, FridgeItem } from '../core/types';
 import { Reminders } from './Reminders';
 import { NO_REMINDERS_HERE, REFUSED, RemindersCard } from './RemindersCard';
-import { loadReminderSettings } from './settings';
+import { loadReminderSettings } from './deviceSettings';
 import { COPIED, NEW_LINK_COPIED } from './useReminders';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

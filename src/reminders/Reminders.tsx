@@ -1,4 +1,4 @@
-import type { ShellDeps } from '../core/shellStore';
+import type { ShellDeps } from '../core/shellState';
 import type { FridgeItem } from '../core/types';
 import { canRemind } from './notifications';
 import { RemindersCard } from './RemindersCard';

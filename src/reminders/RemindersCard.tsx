@@ -1,7 +1,7 @@
 import { Linking, StyleSheet, Switch, View } from 'react-native';
 
 import { Btn, Card, Segmented, Space, Text, type SegmentedOption } from '../ui';
-import { MAX_DAYS_AHEAD, daysAheadText } from './rule';
+import { MAX_DAYS_AHEAD, daysAheadText } from './rules';
 import { TIME_STEP_MINUTES, type RemindersView } from './useReminders';
 
 export interface RemindersCardProps extends RemindersView {

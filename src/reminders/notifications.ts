@@ -3,7 +3,7 @@ import type { NotificationPermissionsStatus } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type * as NotificationCalls from './notificationCalls';
-import type { Reminder } from './rule';
+import type { Reminder } from './rules';
 
 export type ReminderPermission = 'granted' | 'denied' | 'undetermined';
 

@@ -1,4 +1,4 @@
-import type { Reminder } from './rule';
+import type { Reminder } from './rules';
 
 export type ReminderPermission = 'granted' | 'denied' | 'undetermined';
 

@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../core/errorText';
 import { useBusy } from '../ui/useBusy';
-import type { ShellDeps } from '../core/shellStore';
+import type { ShellDeps } from '../core/shellState';
 import type { FridgeItem } from '../core/types';
 import { copyText } from './copyText';
-import { makeFeedLink, setFeedDaysAhead, storedFeedLink, type FeedAnswer } from './feed';
+import { makeFeedLink, setFeedDaysAhead, storedFeedLink, type FeedAnswer } from './store';
 import { askReminderPermission, reminderPermission } from './notifications';
-import { shiftTime, type ReminderSettings } from './rule';
-import { rescheduleReminders, scheduleFailure } from './schedule';
-import { loadReminderSettings, saveReminderSettings } from './settings';
+import { shiftTime, type ReminderSettings } from './rules';
+import { rescheduleReminders, scheduleFailure } from './reschedule';
+import { loadReminderSettings, saveReminderSettings } from './deviceSettings';
 
 /** How far one tap on "earlier" or "later" moves the reminder. */
 export const TIME_STEP_MINUTES = 30;

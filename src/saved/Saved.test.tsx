@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { createAppTestUser } from '../../test/backend';
 import { LARGE_TEXT_PHONE, PHONE, setWindow } from '../../test/window';
-import { createShellStore, type ShellDeps } from '../core/shellStore';
+import { createShellStore, type ShellDeps } from '../core/shellState';
 import type { Meal, SavedMeal } from '../core/types';
 import { tabFrame } from '../ui/frame';
 import { Saved } from './Saved';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ListRead } from '../core/shellStore';
+import type { ListRead } from '../core/shellState';
 import type { FridgeItem, Meal, SavedMeal } from '../core/types';
 import { ResultCard } from '../scan/ResultCard';
 import {
@@ -17,7 +17,7 @@ import {
   ReadFailure,
   Space,
 } from '../ui';
-import { matchFridge } from './fridgeMatch';
+import { matchFridge } from './rules';
 
 export interface SavedProps {
   meals: SavedMeal[];

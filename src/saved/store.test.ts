@@ -2,7 +2,7 @@ import { COULD_NOT_REACH } from '../core/errorText';
 import { createAppTestUser, newAppClient, testSettings } from '../../test/backend';
 import { createAuthClient } from '../backend/authClient';
 import { createBackendClient } from '../backend/backendClient';
-import { createShellStore, type ShellDeps } from '../core/shellStore';
+import { createShellStore, type ShellDeps } from '../core/shellState';
 import type { BackendClient } from '../backend/client';
 import type { Meal } from '../core/types';
 import type { AlertFn } from '../ui';

@@ -2,7 +2,7 @@ import { runOnce } from '../core/busy';
 import { errorText } from '../core/errorText';
 import { readList } from '../core/readList';
 import { perShell } from '../core/perShell';
-import type { ShellDeps } from '../core/shellStore';
+import type { ShellDeps } from '../core/shellState';
 import type { Meal, SavedMeal } from '../core/types';
 
 export async function loadSaved(deps: ShellDeps): Promise<void> {

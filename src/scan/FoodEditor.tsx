@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { capitalize } from '../core/dates';
 import { Field, Ionicon, Palette, Radius, Shadow, Space, Text } from '../ui';
-import { addFoods, removeFood } from './foodList';
-import { suggestFoods } from './suggest';
+import { addFoods, removeFood } from './foodListRules';
+import { suggestFoods } from './suggestRules';
 
 export interface FoodEditorProps {
   foods: readonly string[];

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Meal } from '../core/types';
-import { AddMissing } from '../fridge/AddMissing';
+import { AddMissing } from '../shopping/AddMissing';
 import { Ionicon, Palette, Space, Text, circle } from '../ui';
 import { MealFrame } from './MealFrame';
-import { mealMatch, missingLine } from './view';
+import { mealMatch, missingLine } from './rules';
 
 export interface ResultCardProps {
   m: Meal;

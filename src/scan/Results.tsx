@@ -37,7 +37,7 @@ import {
   mealDelay,
   resultsHint,
   sourceLabel,
-} from './view';
+} from './rules';
 
 export interface ResultsProps {
   result: ScanResult;

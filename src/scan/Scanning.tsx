@@ -3,7 +3,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Btn, Corner, MdiIcon, Palette, ScanSweep, Radius, Space, Text, useRoom } from '../ui';
 import { useShownAfter } from './useShownAfter';
-import { scanFrame } from './view';
+import { scanFrame } from './rules';
 
 export interface ScanningProps {
   uri: string | null;

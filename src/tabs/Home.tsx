@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { AppUser, FridgeItem, SampleMeal } from '../core/types';
 import { LastScanCard } from '../scan/LastScanCard';
 import { MealFrame } from '../scan/MealFrame';
-import { missingLine } from '../scan/view';
+import { missingLine } from '../scan/rules';
 import {
   Avatar,
   Btn,
@@ -23,15 +23,7 @@ import {
   Space,
   HeadingRow,
 } from '../ui';
-import {
-  SAMPLE_MEALS,
-  TIPS,
-  firstName,
-  greeting,
-  initialOf,
-  samplePct,
-  soonPills,
-} from './homeView';
+import { SAMPLE_MEALS, TIPS, firstName, greeting, initialOf, samplePct, soonPills } from './rules';
 
 export type GlanceCardProps = Omit<StatTileProps, 'color' | 'iconSize' | 'figure' | 'noneLabel'>;
 

@@ -16,7 +16,7 @@ import {
   Space,
 } from '../ui';
 import { DeleteAccountCard } from './DeleteAccountCard';
-import { initialOf } from './homeView';
+import { initialOf } from './rules';
 import { NameCard } from './NameCard';
 import { PasswordCard } from './PasswordCard';
 

@@ -272,7 +272,7 @@ describe('scan-fridge request checks', () => {
     const items = names(40).map((name) => name.padEnd(40, 'x'));
     const response = await handler(post({ items }));
     expect(response.status).toBe(200);
-    expect(suggestMeals).toHaveBeenCalledWith(items, 6, { names: [], useSoon: [] });
+    expect(suggestMeals).toHaveBeenCalledWith(items, 6, { names: [], expiringSoon: [] });
   });
 });
 
@@ -282,7 +282,7 @@ describe('scan-fridge answers', () => {
     const response = await handler(post({ images: [image(JPEG), image(PNG, 'image/png')] }));
     expect(response.status).toBe(200);
     expect(seen[0].map((entry) => entry.mime)).toEqual(['image/jpeg', 'image/png']);
-    expect(suggestMeals).toHaveBeenCalledWith(['Eggs', 'Milk'], 6, { names: [], useSoon: [] });
+    expect(suggestMeals).toHaveBeenCalledWith(['Eggs', 'Milk'], 6, { names: [], expiringSoon: [] });
     expect(await response.json()).toEqual({ ingredients: ['Eggs', 'Milk'], meals: [omelette] });
   });
 
@@ -398,7 +398,10 @@ describe('scan-fridge answers', () => {
           }),
         );
         expect(response.status).toBe(200);
-        expect(fromItems.mock.calls[0][1]).toEqual({ names: ['milk', 'ham'], useSoon: ['ham'] });
+        expect(fromItems.mock.calls[0][1]).toEqual({
+          names: ['milk', 'ham'],
+          expiringSoon: ['ham'],
+        });
       },
     );
 
@@ -413,7 +416,7 @@ describe('scan-fridge answers', () => {
       expect(fromItems.mock.calls[0]).toEqual([['bread']]);
       expect(fromItems.mock.calls[1]).toEqual([
         ['bread'],
-        { names: ['eggs', 'milk', 'butter', 'ham'], useSoon: ['ham'] },
+        { names: ['eggs', 'milk', 'butter', 'ham'], expiringSoon: ['ham'] },
       ]);
     });
 

@@ -5,7 +5,7 @@ import { ScanFailure } from './failure.ts';
 import type { ScanImage } from './images.ts';
 import { parseInput, type ScanInput } from './request.ts';
 import type { Meal, ScanResult } from './types.ts';
-import { fridgeFoods, soonestFirst, type FridgeFoods } from './fridge.ts';
+import { fridgeFoods, soonestFirst, type FridgeFoods } from './ranking.ts';
 import { createWarmLimit, isWarmRequest } from './warm.ts';
 
 /** What a provider found: the ingredients, and the meals when it composes them itself. */
@@ -93,9 +93,9 @@ async function scan(input: ScanInput, options: ScanHandlerOptions): Promise<Scan
 
 /** A provider's own meals put in the same use-soon order as the book's. */
 function rankBySoonest(meals: Meal[], fridge: FridgeFoods, options: ScanHandlerOptions): Meal[] {
-  if (fridge.useSoon.length === 0) return meals;
+  if (fridge.expiringSoon.length === 0) return meals;
   const key = keyFor(options.ingredientKey);
-  const soon = new Set(fridge.useSoon.map(key));
+  const soon = new Set(fridge.expiringSoon.map(key));
   return soonestFirst(meals, (meal) => ({
     foods: new Set(meal.have.map(key)).size,
     soon: meal.have.filter((name) => soon.has(key(name))).length,

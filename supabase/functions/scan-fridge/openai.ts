@@ -1,6 +1,6 @@
 import { ScanFailure } from './failure.ts';
 import { MODEL_TIMEOUT_MS } from './limits.ts';
-import type { FridgeFoods } from './fridge.ts';
+import type { FridgeFoods } from './ranking.ts';
 import type { PhotoProvider, ProviderAnswer } from './handler.ts';
 import type { ScanImage } from './images.ts';
 
@@ -261,9 +261,9 @@ function fridgeNote(fridge: FridgeFoods | undefined, named: readonly string[]): 
       ` My fridge tracker also lists: ${more.join(', ')}. Count those as food I have too, in "have" as written here, but do not add them to "ingredients".`,
     );
   }
-  if (fridge.useSoon.length > 0) {
+  if (fridge.expiringSoon.length > 0) {
     parts.push(
-      ` These expire soon, so put first the meals that use them: ${fridge.useSoon.join(', ')}.`,
+      ` These expire soon, so put first the meals that use them: ${fridge.expiringSoon.join(', ')}.`,
     );
   }
   return parts.join('');

@@ -1,6 +1,6 @@
 import { cleanMeals } from '../clean';
 import type { FridgeEntry } from '../types';
-import { fridgeFoods } from '../fridge';
+import { fridgeFoods } from '../ranking';
 import { canonicalIngredient, isStaple } from './lexicon';
 import { createMatcher, suggestMeals } from './matcher';
 import { recipe } from './recipe';
@@ -168,7 +168,7 @@ describe('suggestMeals with dated fridge items', () => {
   it('moves ahead no meal that uses the expiring food alone while one uses it with another', () => {
     const meals = book(['eggs', 'bread', 'tomatoes', 'spinach'], 6, {
       names: [],
-      useSoon: ['spinach'],
+      expiringSoon: ['spinach'],
     });
     expect(meals.map((meal) => meal.name)).toEqual([
       'Spinach eggs',

@@ -2,7 +2,7 @@ import type { Meal } from '../types.ts';
 import { BOOK } from './book.ts';
 import { broaderFoods, canonicalIngredient, isStaple } from './lexicon.ts';
 import type { Recipe } from './recipe.ts';
-import { NO_FRIDGE, soonestFirst, type FridgeFoods } from '../fridge.ts';
+import { NO_FRIDGE, soonestFirst, type FridgeFoods } from '../ranking.ts';
 
 interface Scored {
   recipe: Recipe;
@@ -108,7 +108,7 @@ function match(
       if (!viaNarrower.has(broader)) viaNarrower.set(broader, food);
     }
   }
-  const soon = foodsOf(fridge.useSoon);
+  const soon = foodsOf(fridge.expiringSoon);
 
   const scored: Scored[] = [];
   for (const { recipe, needs } of prepared) {
