@@ -19,7 +19,7 @@ import {
   type LabelledPhoto,
 } from '../test/fixtures/studioPhotos';
 
-const IDLE_SECONDS = 2;
+const IDLE_SECONDS = 4;
 const IDLE_PERIODS = 10;
 // A user opening the dialog, taking the picture and sending it.
 const PHOTO_TAKING_MS = 3000;
@@ -138,7 +138,7 @@ async function warmScans(running: Running, bodies: string[]): Promise<number> {
   return middle(times);
 }
 
-const idle = () => pause(IDLE_PERIODS * IDLE_SECONDS * 1000 + 500);
+const idle = (periods = IDLE_PERIODS) => pause(periods * IDLE_SECONDS * 1000 + 500);
 
 async function keptWarm(bodies: string[]): Promise<void> {
   console.log(
@@ -170,13 +170,14 @@ async function shortOfMemory(bodies: string[]): Promise<void> {
     const cold: number[] = [];
     const warmedUp: number[] = [];
     let memory = 0;
+    // Its recogniser ends after one idle period: waiting longer changes nothing.
     for (let run = 0; run < 3; run++) {
-      await idle();
+      await idle(1);
       memory = [short.backend.pid, ...nodeChildren(short.backend.pid)]
         .map(residentMb)
         .reduce((a, b) => a + b, 0);
       cold.push(await scan(short, bodies[run % bodies.length]));
-      await idle();
+      await idle(1);
       const warming = call(short, 0, 'scan-fridge/warm');
       await pause(PHOTO_TAKING_MS);
       if ((await warming).status !== 204) throw new Error('the warm-up was not taken');
@@ -199,8 +200,19 @@ async function users(scans: string[]): Promise<void> {
   try {
     await scan(running, scans[0]);
     let one = 0;
+    let two = 0;
     for (const count of [1, 2, 4]) {
       const times: number[] = [];
+      let peak = 0;
+      let recognisers = 0;
+      const sampler = setInterval(() => {
+        const children = nodeChildren(running.backend.pid);
+        recognisers = Math.max(recognisers, children.length);
+        peak = Math.max(
+          peak,
+          [running.backend.pid, ...children].map(residentMb).reduce((a, b) => a + b, 0),
+        );
+      }, 250);
       const started = performance.now();
       await Promise.all(
         Array.from({ length: count }, async (_, user) => {
@@ -210,10 +222,16 @@ async function users(scans: string[]): Promise<void> {
         }),
       );
       const perMinute = (times.length / (performance.now() - started)) * 60_000;
+      clearInterval(sampler);
       if (count === 1) one = perMinute;
-      const target = { 1: '', 2: ' (target >= 1.5x)', 4: ' (target >= 2x)' }[count];
+      if (count === 2) two = perMinute;
+      const target = {
+        1: '',
+        2: ' (target >= 1.5x)',
+        4: ` (target >= 2x, and no fewer than 2 users' ${two.toFixed(1)})`,
+      }[count];
       console.log(
-        `  ${count} user${count > 1 ? 's' : ' '}: ${perMinute.toFixed(1).padStart(5)} scans a minute = ${(perMinute / one).toFixed(2)}x 1 user${target}, p50 ${seconds(middle(times))}; ${cores} cores`,
+        `  ${count} user${count > 1 ? 's' : ' '}: ${perMinute.toFixed(1).padStart(5)} scans a minute = ${(perMinute / one).toFixed(2)}x 1 user${target}, p50 ${seconds(middle(times))}; ${cores} cores, ${recognisers} recognisers, the backend's node processes at most ${Math.round(peak)} MB`,
       );
     }
   } finally {

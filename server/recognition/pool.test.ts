@@ -18,6 +18,7 @@ import {
   memoryBudget,
   poolSize,
   type RecognitionPool,
+  visionThreads,
 } from './pool';
 import { greyPng } from '../../test/fixtures/limitPhotos';
 import { packNamed, produceCode, shelfPhoto } from '../../test/fixtures/scenes';
@@ -185,6 +186,28 @@ describe('the recognition pool', () => {
     [64, 4000, 10],
   ])('runs on %d cores with a %d MB budget %d recognisers at once', (cores, budget, workers) => {
     expect(poolSize(cores, budget)).toBe(workers);
+  });
+
+  it.each([
+    [2, 1400, 2, 1],
+    [2, 700, 1, 2],
+    [1, 1400, 1, 1],
+    [15, 1400, 2, 7],
+    [15, 8000, 11, 1],
+  ])(
+    'runs the vision model on %d cores with a %d MB budget in %d recognisers of %d threads',
+    (cores, budget, workers, threads) => {
+      expect(poolSize(cores, budget, true)).toBe(workers);
+      expect(visionThreads(cores, workers)).toBe(threads);
+    },
+  );
+
+  it.each([
+    [undefined, 1400],
+    ['', 1400],
+    ['1000', 1000],
+  ])('takes SCAN_MEMORY_MB=%s with the vision model as a budget of %d MB', (setting, budget) => {
+    expect(memoryBudget({ SCAN_MEMORY_MB: setting }, true)).toBe(budget);
   });
 
   it.each([

@@ -17,7 +17,8 @@ const FAILED_MESSAGE = 'The scanner stopped while reading your photos. Please tr
 export const coresPerRecognizer = 1.8;
 export const megabytesPerRecognizer = 400;
 // A recogniser with the vision model holds its image tower's weights (about 370 MB) beside the text
-// reader: bench/vision.ts measured 630 MB after scans of three phone photos on two cores.
+// reader: bench/vision.ts measured 630 MB after scans of three phone photos on two threads, and
+// bench/firstScan.ts 650 to 700 MB at the peak of four users' scans on one thread.
 export const megabytesPerVisionRecognizer = 700;
 
 /**
@@ -34,25 +35,37 @@ export const defaultMemoryBudgetMb = 1200;
 
 /**
  * How many recognisers run at once: as many as the cores beside the server's own thread can keep
- * busy and the memory budget can hold, at least one.
+ * busy and the memory budget can hold, at least one. With the vision model a scan's model runs
+ * block its recogniser, which then keeps about its own threads busy: one recogniser per core, so
+ * that scans at once each have a core rather than one scan holding them all.
  */
 export function poolSize(cores: number, memoryBudgetMb: number, vision = false): number {
-  const byCores = Math.floor((cores - 1) / coresPerRecognizer);
+  const byCores = vision ? cores : Math.floor((cores - 1) / coresPerRecognizer);
   const byMemory = Math.floor(
     memoryBudgetMb / (vision ? megabytesPerVisionRecognizer : megabytesPerRecognizer),
   );
   return Math.max(1, Math.min(byCores, byMemory));
 }
 
-/** The vision model's threads in each recogniser: the cores shared out, and at least two. */
+/** The vision model's threads in each recogniser: the cores shared out among them. */
 export function visionThreads(cores: number, recognizers: number): number {
-  return Math.max(2, Math.floor(cores / recognizers));
+  return Math.max(1, Math.floor(cores / recognizers));
 }
 
+/**
+ * With the vision model, room for two recognisers by default: on a 2-core machine one for each core,
+ * so that two people scanning at once each have one (1.4 GB, which an 8 GB laptop can spare too).
+ */
+export const defaultVisionMemoryBudgetMb = 2 * megabytesPerVisionRecognizer;
+
 /** The memory budget from `SCAN_MEMORY_MB`, or the default when it is unset or not a positive number. */
-export function memoryBudget(env: Record<string, string | undefined> = process.env): number {
+export function memoryBudget(
+  env: Record<string, string | undefined> = process.env,
+  vision = false,
+): number {
   const value = Number(env.SCAN_MEMORY_MB);
-  return env.SCAN_MEMORY_MB && Number.isFinite(value) && value > 0 ? value : defaultMemoryBudgetMb;
+  if (env.SCAN_MEMORY_MB && Number.isFinite(value) && value > 0) return value;
+  return vision ? defaultVisionMemoryBudgetMb : defaultMemoryBudgetMb;
 }
 
 // A recogniser that has waited this long for a photo ends, and its memory goes back to the system;
@@ -184,7 +197,12 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
   const availableMb = keepWarm?.availableMb ?? (() => freemem() / 1024 / 1024);
   let recognizer: OfflineRecognizerOptions = initial;
   const sizeFor = (setup: OfflineRecognizerOptions) =>
-    workers ?? poolSize(availableParallelism(), memoryBudget(), setup.vision !== undefined);
+    workers ??
+    poolSize(
+      availableParallelism(),
+      memoryBudget(process.env, setup.vision !== undefined),
+      setup.vision !== undefined,
+    );
   let size = sizeFor(recognizer);
   const queueLimit = () => fixedQueue ?? 4 * size;
   const recognizers: Recognizer[] = [];
@@ -313,8 +331,8 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
     const id = nextWarm++;
     const warmed = new Promise<void>((resolve) => worker.warming.set(id, resolve));
     worker.child.send({ warm: id } satisfies Warm);
-    dispatch();
-    return warmed;
+    // Its idle time starts once the models are in: the photo is still being taken.
+    return warmed.then(dispatch);
   }
 
   function evidence(images: Photo[]): Promise<PhotoEvidence[]> {
