@@ -6,7 +6,7 @@
  * - `startBackend({ functions? })` in beforeAll starts the worker's backend, with the run's
  *   database and keys, and optionally the file's own function handlers; `stop()` it in afterAll.
  * - `reachBackend(contextOrPage)` sends a context's or page's calls to the worker's backend;
- *   `openApp` does it for its pages.
+ *   `openApp` does it for its pages. `ownBackendUrl(link)` points a link the app made there.
  * - `launchBrowser()` once per file; `openApp(browser)` gives a fresh page (its own storage) with
  *   the app loaded. It asks for reduced motion, so views appear where they come to rest and no
  *   test waits for motion; the console test opens its own page, so one road runs with full motion.
@@ -67,13 +67,25 @@ export function startBackend(
   });
 }
 
+const exportedOrigin = (): string => `http://127.0.0.1:${runInfo().port}`;
+
+/**
+ * A link the export made (it names the run's first port), pointed at this worker's backend: the
+ * first port's backend belongs to another worker's file and may have stopped.
+ */
+export function ownBackendUrl(url: string): string {
+  const exported = exportedOrigin();
+  return url.startsWith(exported)
+    ? `http://127.0.0.1:${workerPort()}${url.slice(exported.length)}`
+    : url;
+}
+
 /** Sends the export's calls, made to the run's first port, to this worker's backend. */
 export async function reachBackend(target: BrowserContext | Page): Promise<void> {
-  const exported = `http://127.0.0.1:${runInfo().port}`;
-  const own = `http://127.0.0.1:${workerPort()}`;
-  if (own === exported) return;
+  const exported = exportedOrigin();
+  if (ownBackendUrl(exported) === exported) return;
   await target.route(`${exported}/**`, (route) =>
-    route.fallback({ url: own + route.request().url().slice(exported.length) }),
+    route.fallback({ url: ownBackendUrl(route.request().url()) }),
   );
 }
 

@@ -10,6 +10,7 @@ import {
   expectAccessible,
   launchBrowser,
   openApp,
+  ownBackendUrl,
   screenshot,
   signUpNewUser,
   startBackend,
@@ -111,7 +112,7 @@ it('offers the calendar link on the web, which a calendar app can read until it 
   await text('Link copied. Add it to your calendar app as a subscription.').waitFor();
   await screenshot(page, 'profile-reminders-web');
   await expectAccessible(page, 'profile-reminders-web');
-  const link = await page.evaluate(() => navigator.clipboard.readText());
+  const link = ownBackendUrl(await page.evaluate(() => navigator.clipboard.readText()));
   const feed = await fetch(link);
   expect(feed.status).toBe(200);
   expect(await feed.text()).toContain('SUMMARY:Milk expires');

@@ -1,10 +1,11 @@
 import type { Session } from '@supabase/auth-js';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Welcome } from '../account/Welcome';
 import { auth, deviceSession, endDeviceSession } from '../backend/auth';
+import type { AuthProps } from '../account/Auth';
 import type { AppUser, AuthMode } from '../core/types';
 // The first screen's modules by path: the kit's index would load and set up every part of the kit
 // before that screen paints.
@@ -19,9 +20,10 @@ import {
   sessionChange,
   userFromSession,
 } from './session';
-import { Auth, preloadAuth } from './authLoader';
+import { Auth, preloadAuth, useAuthReady } from './authLoader';
 import { SafeArea } from './SafeArea';
-import { preloadShell, Shell } from './shellLoader';
+import type { ShellProps } from './Shell';
+import { preloadShell, Shell, useShellReady } from './shellLoader';
 
 followAppState(auth);
 
@@ -63,12 +65,16 @@ export function App() {
     return () => data.subscription.unsubscribe();
   }, []);
 
+  // The welcome screen fetches the form, the next screen; the form fetches the shell while the
+  // visitor types, so that neither chunk holds up a tap on the screen before it.
   const signedOut = ready && !user;
+  const inForm = signedOut && mode !== 'welcome';
   useEffect(() => {
-    if (!signedOut) return;
-    preloadAuth();
-    preloadShell();
+    if (signedOut) preloadAuth();
   }, [signedOut]);
+  useEffect(() => {
+    if (inForm) preloadShell();
+  }, [inForm]);
 
   async function onSignOut() {
     signingOut.current = true;
@@ -85,14 +91,7 @@ export function App() {
   let screen = null;
   if (ready) {
     if (user) {
-      // The shell's entry motion starts once its code is in.
-      screen = (
-        <Suspense key="app" fallback={null}>
-          <FadeSlide y={0} duration={300} style={styles.fill}>
-            <Shell user={user} onSignOut={onSignOut} />
-          </FadeSlide>
-        </Suspense>
-      );
+      screen = <ShellScreen key="app" user={user} onSignOut={onSignOut} />;
     } else if (mode === 'welcome') {
       screen = (
         <FadeSlide key="welcome" y={22} duration={380} style={styles.fill}>
@@ -100,17 +99,13 @@ export function App() {
         </FadeSlide>
       );
     } else {
-      // On the web the form's code may still be on its way; its entry motion starts once it is in.
       screen = (
-        <Suspense key={mode} fallback={null}>
-          <FadeSlide y={22} duration={380} style={styles.fill}>
-            <Auth
-              mode={mode}
-              onBack={() => setMode('welcome')}
-              onSwitch={() => setMode(mode === 'signup' ? 'login' : 'signup')}
-            />
-          </FadeSlide>
-        </Suspense>
+        <AuthScreen
+          key={mode}
+          mode={mode}
+          onBack={() => setMode('welcome')}
+          onSwitch={() => setMode(mode === 'signup' ? 'login' : 'signup')}
+        />
       );
     }
   }
@@ -123,6 +118,26 @@ export function App() {
         <AlertHost />
       </View>
     </SafeArea>
+  );
+}
+
+// On the web a screen's code may still be on its way: its entry motion starts once it is in, and
+// it shows the moment it is, without a Suspense fallback's hold.
+function ShellScreen(props: ShellProps) {
+  if (!useShellReady()) return null;
+  return (
+    <FadeSlide y={0} duration={300} style={styles.fill}>
+      <Shell {...props} />
+    </FadeSlide>
+  );
+}
+
+function AuthScreen(props: AuthProps) {
+  if (!useAuthReady()) return null;
+  return (
+    <FadeSlide y={22} duration={380} style={styles.fill}>
+      <Auth {...props} />
+    </FadeSlide>
   );
 }
 

@@ -3,3 +3,8 @@ export { Auth } from '../account/Auth';
 
 /** Nothing to fetch on phones. */
 export function preloadAuth(): void {}
+
+/** The form's code is always in. */
+export function useAuthReady(): boolean {
+  return true;
+}

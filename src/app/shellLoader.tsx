@@ -3,3 +3,8 @@ export { Shell } from './Shell';
 
 /** Nothing to fetch on phones. */
 export function preloadShell(): void {}
+
+/** The shell's code is always in. */
+export function useShellReady(): boolean {
+  return true;
+}
