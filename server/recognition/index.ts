@@ -188,7 +188,11 @@ export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}):
       ]);
       // The runtime sizes its buffers on the first run: a grey picture's, so the photo's runs at speed.
       const side = 224;
-      await model.sightings({ data: Buffer.alloc(side * side * 3, 128), width: side, height: side });
+      await model.sightings({
+        data: Buffer.alloc(side * side * 3, 128),
+        width: side,
+        height: side,
+      });
     },
     recognize: async (images) =>
       foodsOf(await evidence(images), options.thresholds, options.vision?.thresholds),
