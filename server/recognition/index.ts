@@ -178,21 +178,9 @@ export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}):
     evidence,
     photoEvidence: async (photo, index) => evidenceOf(await decodeInTurn(photo, index)),
     async warm() {
-      if (!options.vision) {
-        await loadModels();
-        return;
-      }
-      const [model] = await Promise.all([
-        loadVision(options.vision.dir, options.vision.threads),
-        sharedReader(),
-      ]);
-      // The runtime sizes its buffers on the first run: a grey picture's, so the photo's runs at speed.
-      const side = 224;
-      await model.sightings({
-        data: Buffer.alloc(side * side * 3, 128),
-        width: side,
-        height: side,
-      });
+      if (options.vision) {
+        await Promise.all([loadVision(options.vision.dir, options.vision.threads), sharedReader()]);
+      } else await loadModels();
     },
     recognize: async (images) =>
       foodsOf(await evidence(images), options.thresholds, options.vision?.thresholds),
