@@ -36,6 +36,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // The server's rooms: the database knows no route, and the auth, table and recognition rooms
+    // know none of each other. Tests may cross them.
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/db',
+              from: ['./server/auth', './server/rest', './server/recognition'],
+            },
+            { target: './server/auth', from: ['./server/rest', './server/recognition'] },
+            { target: './server/rest', from: ['./server/auth', './server/recognition'] },
+            {
+              target: './server/recognition',
+              from: ['./server/auth', './server/rest', './server/db'],
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No module reaches itself through its imports (type imports aside, which vanish at run time).
+    files: ['{src,server,supabase}/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // The backend deploys without the app: types it shares live on its side.
     files: ['supabase/**/*.ts'],
     rules: {
@@ -64,6 +94,10 @@ module.exports = defineConfig([
         'error',
         {
           selector: 'Property[key.name="fontSize"]',
+          message: 'Name a text role: <Text preset="..."> from src/ui.',
+        },
+        {
+          selector: 'Property[key.name="lineHeight"]',
           message: 'Name a text role: <Text preset="..."> from src/ui.',
         },
       ],

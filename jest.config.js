@@ -3,6 +3,9 @@
 // (.stryker-tmp) are copies of the tree and stay out of the module map.
 const { unitWorkers } = require('./test/workers');
 
+// tsconfig.json's path alias for the backend functions' modules, which the app and the server share.
+const moduleNameMapper = { '^@functions/(.*)$': '<rootDir>/supabase/functions/$1' };
+
 module.exports = {
   maxWorkers: unitWorkers(),
   globalSetup: '<rootDir>/test/globalSetup.js',
@@ -14,6 +17,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      moduleNameMapper,
       modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/test/setupApp.ts'],
@@ -25,6 +29,7 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
+      moduleNameMapper,
       modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
       testMatch: ['<rootDir>/{server,supabase,test}/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]sx?$': '<rootDir>/test/transform.js' },

@@ -5,6 +5,8 @@ const { browserWorkers } = require('./test/workers');
 module.exports = {
   rootDir: '.',
   testEnvironment: 'node',
+  // tsconfig.json's path alias, as in jest.config.js.
+  moduleNameMapper: { '^@functions/(.*)$': '<rootDir>/supabase/functions/$1' },
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '^.+\\.[cm]?[jt]sx?$': '<rootDir>/test/transform.js' },
   transformIgnorePatterns: ['node_modules/(?!(jose)/)'],

@@ -17,13 +17,8 @@ import {
   type Catalogue,
   type Statement,
 } from '../server/rest/query';
-import {
-  createStatementNames,
-  loadCatalogue,
-  maxRowsOf,
-  runAsCaller,
-  type Caller,
-} from '../server/rest';
+import { projectConfig } from '../server/projectConfig';
+import { createStatementNames, loadCatalogue, runAsCaller, type Caller } from '../server/rest';
 import type { Claims } from '../server/tokens';
 import { createTestUser, spawnBackend } from '../test/backend';
 
@@ -188,7 +183,7 @@ async function main(): Promise<void> {
       [user.id, LOG_ROWS],
     );
     const catalogue: Catalogue = await loadCatalogue(db);
-    const maxRows = maxRowsOf(join(__dirname, '..', 'supabase', 'config.toml'));
+    const { maxRows } = projectConfig;
     const callerOf = (token: string): Caller => ({
       role: 'authenticated',
       claims: decodeJwt(token) as Claims,

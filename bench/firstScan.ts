@@ -10,6 +10,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { prepareVisionModel, visionSettings } from '../server/recognition/visionModel';
+import { readSettings } from '../server/settings';
 import { createTestUser, spawnBackend, type SpawnedBackend } from '../test/backend';
 import {
   halfOf,
@@ -257,15 +258,13 @@ async function part(name: string): Promise<void> {
 
 async function main(): Promise<void> {
   const named = process.argv[2];
-  cacheDir = visionSettings(process.env, join(__dirname, '..', '.verdalo')).cacheDir;
+  const settings = visionSettings(readSettings().scan.vision, join(__dirname, '..', '.verdalo'));
+  cacheDir = settings.cacheDir;
   if (named) {
     await part(named);
     return;
   }
-  await prepareVisionModel(
-    visionSettings(process.env, join(__dirname, '..', '.verdalo')),
-    console.log,
-  );
+  await prepareVisionModel(settings, console.log);
   for (const name of parts) {
     const run = spawnSync(process.execPath, [...process.execArgv, __filename, name], {
       stdio: 'inherit',

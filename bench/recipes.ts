@@ -1,13 +1,13 @@
 // Times suggestMeals for a full fridge form (40 names) over the whole book: npm run bench:recipes
-import { BOOK } from '../supabase/functions/scan-fridge/recipes/book.ts';
+import { BOOK } from '@functions/scan-fridge/recipes/book.ts';
 import {
   canonicalIngredient,
   isStaple,
   knownFoods,
-} from '../supabase/functions/scan-fridge/recipes/lexicon.ts';
-import { createMatcher, suggestMeals } from '../supabase/functions/scan-fridge/recipes/matcher.ts';
-import type { FridgeEntry } from '../supabase/functions/scan-fridge/types.ts';
-import { fridgeFoods } from '../supabase/functions/scan-fridge/ranking.ts';
+} from '@functions/scan-fridge/recipes/lexicon.ts';
+import { createMatcher, suggestMeals } from '@functions/scan-fridge/recipes/matcher.ts';
+import type { FridgeEntry } from '@functions/scan-fridge/types.ts';
+import { fridgeFoods } from '@functions/scan-fridge/ranking.ts';
 
 const RUNS = 2000;
 const WARM_UP = 200;

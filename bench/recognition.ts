@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
-import { canonicalIngredient } from '../supabase/functions/scan-fridge/recipes/lexicon';
+import { canonicalIngredient } from '@functions/scan-fridge/recipes/lexicon';
 import {
   foodClassList,
   foodClassNamed,

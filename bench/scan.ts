@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { createRecognitionPool } from '../server/recognition/pool';
-import { createScanHandler } from '../supabase/functions/scan-fridge/handler';
-import type { Meal } from '../supabase/functions/scan-fridge/types';
+import { createScanHandler } from '@functions/scan-fridge/handler';
+import type { Meal } from '@functions/scan-fridge/types';
 import { createTestUser, spawnBackend } from '../test/backend';
 import { greyPng, limitPhotos, normalPhonePhoto } from '../test/fixtures/limitPhotos';
 import { buildScenes } from '../test/fixtures/scenes';

@@ -17,6 +17,7 @@ import { foodsOf } from '../server/recognition/index';
 import { createRecognitionPool, type RecognitionPool } from '../server/recognition/pool';
 import { type VisionThresholds, visionThresholdsFor } from '../server/recognition/vision';
 import { prepareVisionModel, visionSettings } from '../server/recognition/visionModel';
+import { readSettings } from '../server/settings';
 import { createTestUser, spawnBackend } from '../test/backend';
 import { buildScenes, labelPhotos, shelfSvg } from '../test/fixtures/scenes';
 import {
@@ -321,7 +322,7 @@ async function backendAfterScans(cacheDir: string, model: string, sample: Sample
 }
 
 async function main() {
-  const settings = visionSettings(process.env, join(__dirname, '..', '.verdalo'));
+  const settings = visionSettings(readSettings().scan.vision, join(__dirname, '..', '.verdalo'));
   const prepared = await prepareVisionModel(settings, console.log);
   const sets = await photoSets();
   const file = option('evidence');

@@ -1,5 +1,6 @@
 // Once per browser-test run: a backend that owns the run's database, the web export built against
 // the run's fixed port, a static server for it, and a backend port for each worker.
+import './aliases';
 import { browserWorkers } from '../test/workers';
 import { chmodSync, mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';

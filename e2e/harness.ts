@@ -34,6 +34,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import sharp from 'sharp';
 
 import { startServer } from '../server/index';
+import type { OutboxMail } from '../server/mail';
 import type { FunctionHandler, RunningServer } from '../server/types';
 import { repoRoot } from '../scripts/settings';
 import { answeringWarmUps } from '../test/backend';
@@ -150,11 +151,6 @@ let serial = 0;
 export function newEmail(): string {
   serial += 1;
   return `e2e-${Date.now().toString(36)}-${serial}-${process.pid}@example.com`;
-}
-
-interface OutboxMail {
-  to: string;
-  code: string;
 }
 
 /** The newest code mailed to `email`, waiting for it to arrive. */

@@ -3,6 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { readSettings } from '../server/settings';
 import { writeIconFonts } from './subsetIcons';
 
 export const repoRoot = resolve(__dirname, '..');
@@ -14,7 +15,7 @@ export interface BuildSettings {
 
 /** The local backend's data directory, as the backend itself picks it. */
 export function backendDataDir(): string {
-  return resolve(repoRoot, process.env.VERDALO_DATA_DIR || '.verdalo');
+  return readSettings().dataDir ?? join(repoRoot, '.verdalo');
 }
 
 function isSettings(value: unknown): value is BuildSettings {

@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+import { readSettings } from '../server/settings';
 import {
   answers,
   backendDataDir,
@@ -14,7 +15,6 @@ import {
 } from './settings';
 
 const BACKEND_WAIT_MS = 180_000;
-const DEFAULT_BACKEND_PORT = 54321;
 
 const children: ChildProcess[] = [];
 let stopping = false;
@@ -69,16 +69,13 @@ async function main() {
   process.on('SIGINT', () => stopAll(0));
   process.on('SIGTERM', () => stopAll(0));
 
-  const backendHost = process.env.VERDALO_HOST || '127.0.0.1';
+  // The backend's own settings, checked before anything starts.
+  const backendSettings = readSettings();
+  const backendHost = backendSettings.host ?? '127.0.0.1';
   const onNetwork = !['127.0.0.1', 'localhost', '::1'].includes(backendHost);
   // Extra arguments (--ios, --android, --web, --port N) go to Expo.
   const plan = startPlan(process.argv.slice(2), process.env, onNetwork);
-  await checkPort(
-    Number(process.env.VERDALO_PORT || DEFAULT_BACKEND_PORT),
-    backendHost,
-    'the backend',
-    'VERDALO_PORT=N npm start',
-  );
+  await checkPort(backendSettings.port, backendHost, 'the backend', 'VERDALO_PORT=N npm start');
   await checkPort(
     plan.port,
     onNetwork ? '0.0.0.0' : '127.0.0.1',
@@ -103,7 +100,7 @@ async function main() {
     onNetwork ? `Expo Go on this network: exp://${announced}:${plan.port}` : null,
     outbox
       ? `Confirmation codes: ${outbox}`
-      : process.env.SMTP_URL
+      : backendSettings.smtpUrl
         ? null
         : 'Confirmation codes: printed on this console',
   ];

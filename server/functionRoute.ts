@@ -12,9 +12,9 @@ export const FUNCTION_BODY_LIMIT = 50 * 1024 * 1024;
 export const FUNCTION_CALLS_AT_ONCE = 16;
 /**
  * The request bodies served at once, by their declared size: a scan holds several times its body in
- * memory while it runs (the text, the decoded photos: about 300 MB for three 10 MB photos), so this
- * admits one such scan at a time, or several of the app's usual 1-2 MB photos. A body of unknown size
- * counts as the largest admitted.
+ * memory while it runs (the text, the decoded photos; `npm run bench:scan` prints what a scan of three
+ * large photos adds), so this admits one such scan at a time, or several of the app's usual 1-2 MB
+ * photos. A body of unknown size counts as the largest admitted.
  */
 export const FUNCTION_BYTES_AT_ONCE = 64 * 1024 * 1024;
 /**

@@ -7,6 +7,7 @@ import { parse } from 'smol-toml';
 import { testDatabase } from '../test/backend';
 import { completion, startFakeModel, type FakeModel } from '../test/fakeModel';
 import { defaultFunctions, OPEN_FUNCTIONS } from './functions';
+import { readSettings } from './settings';
 import { createRecognitionPool } from './recognition/pool';
 
 const noOfflineScanner = () => {
@@ -43,7 +44,7 @@ describe('the local server functions', () => {
     };
     model.reply({ body: completion({ ingredients: ['banana', 'milk'], meals: [meal] }) });
     const functions = defaultFunctions(
-      { NODE_ENV: 'test', SCAN_MODEL: 'vision-test', SCAN_MODEL_BASE_URL: model.url },
+      readSettings({ SCAN_MODEL: 'vision-test', SCAN_MODEL_BASE_URL: model.url }).scan.hostedModel,
       testDatabase(),
       noOfflineScanner,
     );
@@ -59,7 +60,7 @@ describe('the local server functions', () => {
 
   it('cook the fridge list from the recipe book without a hosted model', async () => {
     model.reply({ status: 500 });
-    const functions = defaultFunctions({ NODE_ENV: 'test' }, testDatabase(), () =>
+    const functions = defaultFunctions(null, testDatabase(), () =>
       createRecognitionPool({ workers: 1 }),
     );
     const response = await scan(functions['scan-fridge'], {
@@ -76,7 +77,7 @@ describe('the local server functions', () => {
     const script = [
       "const { defaultFunctions } = require('./server/functions');",
       "const { createRecognitionPool } = require('./server/recognition/pool');",
-      'defaultFunctions(process.env, null, () => createRecognitionPool());',
+      'defaultFunctions(null, null, () => createRecognitionPool());',
       'const loaded = Object.keys(require.cache).filter((file) => /@tensorflow|@gutenye|onnxruntime|tokenizers/.test(file));',
       'process.stdout.write(JSON.stringify(loaded));',
     ].join('\n');

@@ -1,14 +1,11 @@
 import type { Pool } from 'pg';
 
-import { createFeedLookup } from '../supabase/functions/calendar-feed/feeds';
-import { createFeedHandler } from '../supabase/functions/calendar-feed/handler';
-import { createScanHandler, type PhotoProvider } from '../supabase/functions/scan-fridge/handler';
-import type { ScanImage } from '../supabase/functions/scan-fridge/images';
-import {
-  createHostedProvider,
-  hostedModelSettings,
-} from '../supabase/functions/scan-fridge/openai';
-import { canonicalIngredient, suggestMeals } from '../supabase/functions/scan-fridge/recipes/index';
+import { createFeedLookup } from '@functions/calendar-feed/feeds';
+import { createFeedHandler } from '@functions/calendar-feed/handler';
+import { createScanHandler, type PhotoProvider } from '@functions/scan-fridge/handler';
+import type { ScanImage } from '@functions/scan-fridge/images';
+import { createHostedProvider, type HostedModelSettings } from '@functions/scan-fridge/openai';
+import { canonicalIngredient, suggestMeals } from '@functions/scan-fridge/recipes/index';
 import type { RecognitionPool } from './recognition/pool';
 import type { FunctionHandler } from './types';
 
@@ -30,19 +27,13 @@ export function offlinePhotoProvider(
   };
 }
 
-/** Whether the environment names a hosted vision model, which then answers every photo scan. */
-export function usesHostedModel(env: NodeJS.ProcessEnv): boolean {
-  return hostedModelSettings((name) => env[name]) !== null;
-}
-
-/** `scan-fridge` with the hosted model when the environment names one, else the offline recogniser. */
+/** `scan-fridge` with the hosted model when the settings name one, else the offline recogniser. */
 export function scanFridgeFunction(
-  env: NodeJS.ProcessEnv,
+  hostedModel: HostedModelSettings | null,
   offline: () => Pick<RecognitionPool, 'recognize' | 'warm'>,
 ): FunctionHandler {
-  const settings = hostedModelSettings((name) => env[name]);
   return createScanHandler({
-    photos: settings ? createHostedProvider(settings) : offlinePhotoProvider(offline()),
+    photos: hostedModel ? createHostedProvider(hostedModel) : offlinePhotoProvider(offline()),
     suggestMeals,
     ingredientKey: canonicalIngredient,
   });
@@ -61,12 +52,12 @@ export const OPEN_FUNCTIONS: ReadonlySet<string> = new Set(['calendar-feed']);
 
 /** The functions the local server serves when the caller names none. */
 export function defaultFunctions(
-  env: NodeJS.ProcessEnv,
+  hostedModel: HostedModelSettings | null,
   pool: Pick<Pool, 'query'>,
   offline: () => Pick<RecognitionPool, 'recognize' | 'warm'>,
 ): Record<string, FunctionHandler> {
   return {
-    'scan-fridge': scanFridgeFunction(env, offline),
+    'scan-fridge': scanFridgeFunction(hostedModel, offline),
     'calendar-feed': calendarFeedFunction(pool),
   };
 }

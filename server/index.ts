@@ -11,7 +11,7 @@ import { connectExternal, startEmbedded, type Database } from './db/postgres';
 import { serveOutbox } from './devMail';
 import { answerFailure } from './failures';
 import { createFunctionRoute } from './functionRoute';
-import { defaultFunctions, OPEN_FUNCTIONS, usesHostedModel } from './functions';
+import { defaultFunctions, OPEN_FUNCTIONS } from './functions';
 import { databaseAnswers } from './db/health';
 import {
   answerPreflight,
@@ -24,11 +24,13 @@ import {
   sendJson,
 } from './http';
 import { createMailer } from './mail';
-import { createRest, loadCatalogue, maxRowsOf, restFailure } from './rest';
-import { idleSettings } from './recognition/pool';
+import { projectConfig } from './projectConfig';
+import { createRest, loadCatalogue, restFailure } from './rest';
+import { defaultWarmFloorMb } from './recognition/pool';
 import { createOfflineScanner, type OfflineScanner } from './recognition/scanner';
 import { visionSettings } from './recognition/visionModel';
 import { loadSecrets, writeSettings, type Secrets } from './secrets';
+import { DEFAULT_PORT, readSettings } from './settings';
 import { createShutdown } from './shutdown';
 import { createTokenVerifier } from './tokens';
 import type { RateLimits, RunningServer, ServerOptions } from './types';
@@ -42,9 +44,7 @@ export type {
 } from './types';
 
 export const REPO_ROOT = resolve(__dirname, '..');
-export const DEFAULT_PORT = 54321;
 const MIGRATIONS_DIR = join(REPO_ROOT, 'supabase', 'migrations');
-const PROJECT_CONFIG = join(REPO_ROOT, 'supabase', 'config.toml');
 const DEFAULT_RATE_LIMITS: RateLimits = { windowMs: 5 * 60_000, perAddress: 30, perClient: 300 };
 
 /** The defaults, overridden only by the settings that have a value. */
@@ -100,18 +100,23 @@ async function serve(
     mailer,
     rateLimits: withDefaults(DEFAULT_RATE_LIMITS, options.rateLimits),
   });
-  const handleRest = createRest(pool, catalogue, { maxRows: maxRowsOf(PROJECT_CONFIG) });
+  const handleRest = createRest(pool, catalogue, { maxRows: projectConfig.maxRows });
   // The vision model's download starts with the server, so it is ready by the first scan or soon after.
+  const scan = options.scan ?? readSettings().scan;
   const scanner: OfflineScanner | undefined =
-    options.functions || usesHostedModel(process.env)
+    options.functions || scan.hostedModel
       ? undefined
       : createOfflineScanner(
-          options.visionModel === false ? { cacheDir: '' } : visionSettings(process.env, dataDir),
-          idleSettings(process.env),
+          options.visionModel === false ? { cacheDir: '' } : visionSettings(scan.vision, dataDir),
+          {
+            memoryBudgetMb: scan.memoryBudgetMb,
+            idleMs: scan.idleMs,
+            keepWarm: { floorMb: scan.warmFloorMb ?? defaultWarmFloorMb },
+          },
         );
   const functions = {
     ...(options.functions ??
-      defaultFunctions(process.env, pool, () => {
+      defaultFunctions(scan.hostedModel, pool, () => {
         if (!scanner) throw new Error('the offline scanner is off while a hosted model answers');
         return scanner.pool;
       })),
@@ -126,8 +131,7 @@ async function serve(
       const up = await databaseAnswers(database);
       sendJson(res, up ? 200 : 503, {
         status: up ? 'ok' : 'database unavailable',
-        recogniser:
-          scanner?.state() ?? (usesHostedModel(process.env) ? { active: 'hosted' } : undefined),
+        recogniser: scanner?.state() ?? (scan.hostedModel ? { active: 'hosted' } : undefined),
       });
       return;
     }

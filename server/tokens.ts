@@ -1,8 +1,10 @@
 import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
+import { projectConfig } from './projectConfig';
+
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 
-export const ACCESS_TOKEN_SECONDS = 3600;
+export const ACCESS_TOKEN_SECONDS = projectConfig.accessTokenSeconds;
 const API_KEY_YEARS = 10;
 const ISSUER = 'verdalo';
 

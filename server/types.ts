@@ -1,3 +1,5 @@
+import type { ScanSettings } from './settings';
+
 /**
  * A function served at /functions/v1/NAME. Unless it is one of `OPEN_FUNCTIONS`, the server has
  * verified the bearer token before calling it.
@@ -25,7 +27,7 @@ export interface ServerOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
-  /** The functions served; `defaultFunctions` of the environment when not given. */
+  /** The functions served; `defaultFunctions` of the scan's settings when not given. */
   functions?: Record<string, FunctionHandler>;
   /** Send codes by SMTP; without it they go to the local outbox. */
   smtpUrl?: string;
@@ -35,8 +37,10 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   /** Print outbox mail on the console (on by default). */
   printMail?: boolean;
-  /** Fetch and use the vision model the environment names (on by default); off, the built-in recogniser scans. */
+  /** Fetch and use the vision model the settings name (on by default); off, the built-in recogniser scans. */
   visionModel?: boolean;
+  /** The scan's settings; those of the environment (`readSettings`) when not given. */
+  scan?: ScanSettings;
 }
 
 export type CloseReason = 'stopped' | 'database stopped';

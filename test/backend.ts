@@ -12,16 +12,9 @@ import pg from 'pg';
 import { createAuthClient } from '../src/backend/authClient';
 import { createBackendClient, type BackendClient } from '../src/backend/backendClient';
 import type { AppUser } from '../src/core/types';
+import type { OutboxMail } from '../server/mail';
 import type { FunctionHandler, RateLimits, RunningServer } from '../server/types';
 import { isWarmRequest } from '../supabase/functions/scan-fridge/warm';
-
-export interface OutboxMail {
-  to: string;
-  subject: string;
-  text: string;
-  code: string;
-  created_at: string;
-}
 
 export interface TestUser<Client = SupabaseClient> {
   client: Client;

@@ -68,6 +68,13 @@ jest.mock(
       .fakeNotificationsModule,
 );
 
+// The camera and the photo library are device services too: a test says what they answer.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
 // supabase-js needs a global WebSocket when it creates a client. Node 20 has one only with
 // --experimental-websocket; realtime is never used by the app, so without it a socket that
 // refuses to open is enough.

@@ -9,12 +9,14 @@ import { authError, field, invalidCode, rateLimited, type UserRow } from './wire
 import { inTransaction } from '../db/transactions';
 import type { Json } from '../http';
 import { printable, type Mailer } from '../mail';
+import { projectConfig } from '../projectConfig';
 import type { Secrets } from '../secrets';
 
-const CODE_LIFETIME_MS = 3600_000;
+const CODE_LIFETIME_MS = projectConfig.codeLifetimeSeconds * 1000;
 const CODE_ATTEMPTS = 5;
-// Matches the app's resend countdown, so a code offered again is never refused.
-export const RESEND_COOLDOWN_MS = 30_000;
+// The app's resend countdown is tied to it, so a code offered again is never refused.
+export const RESEND_COOLDOWN_MS = projectConfig.resendCooldownMs;
+const CODE_LENGTH = projectConfig.codeLength;
 // Sign-ups of one unconfirmed address waiting with codes of their own, for the codes' hour. A guess
 // is compared with each: it takes one try of every one, and counts once per code against the day's.
 const PENDING_SIGN_UPS = 5;
@@ -75,8 +77,9 @@ export function createCodes({
       createHmac('sha256', secrets.codeSecret)
         .update(`mailbox code ${rowId}`)
         .digest()
-        .readUInt32BE(0) % 1_000_000,
-    ).padStart(6, '0');
+        .readUInt32BE(0) %
+        10 ** CODE_LENGTH,
+    ).padStart(CODE_LENGTH, '0');
 
   /** Marks the code mailed and mails it, inside the caller's transaction. */
   async function send(
@@ -112,7 +115,7 @@ export function createCodes({
     user: UserRow,
     pending: PendingSignUp,
   ): Promise<UserRow> {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
     await client.query(
       `insert into auth.one_time_codes
          (user_id, kind, code_hash, encrypted_password, raw_user_meta_data, expires_at)

@@ -2,13 +2,14 @@ import { domainToASCII } from 'node:url';
 
 import { API_VERSION, authError, field } from './wire';
 import { HttpError, type Json } from '../http';
+import { projectConfig } from '../projectConfig';
 
 // bcrypt reads only a password's first 72 bytes.
 export const PASSWORD_BYTES = 72;
 // The metadata rides in every access token, so it must stay small enough for request headers.
 const METADATA_BYTES = 1024;
 const FIRST_NAME_LENGTH = 100;
-export const PASSWORD_MIN = 8;
+export const PASSWORD_MIN = projectConfig.passwordMin;
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const EMAIL_LENGTH = 255;
 // Invisible in a mail client's address line, so they would make one mailbox look like several.

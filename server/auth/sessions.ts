@@ -6,11 +6,12 @@ import type pg from 'pg';
 import { authError, field, userJson, type UserRow } from './wire';
 import { inTransaction } from '../db/transactions';
 import { bearerToken, type Json } from '../http';
+import { projectConfig } from '../projectConfig';
 import type { Secrets } from '../secrets';
 import { ACCESS_TOKEN_SECONDS, signAccessToken, type Claims, type Verified } from '../tokens';
 
 // Two tabs, or one waking from sleep, may present the same refresh token moments apart.
-const REFRESH_REUSE_MS = 10_000;
+const REFRESH_REUSE_MS = projectConfig.refreshReuseSeconds * 1000;
 
 export type UserClaims = Claims & { sub: string; session_id: string };
 

@@ -3,10 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { hash } from '@node-rs/bcrypt';
 import type pg from 'pg';
 
-import {
-  createDeleteAccountHandler,
-  type AccountStore,
-} from '../../supabase/functions/delete-account/handler';
+import { createDeleteAccountHandler, type AccountStore } from '@functions/delete-account/handler';
 import { type AuthLimits, BCRYPT_COST } from './limits';
 import { checkPassword, userMetadata } from './rules';
 import type { Sessions } from './sessions';

@@ -1,4 +1,4 @@
-import { canonicalIngredient } from '../../supabase/functions/scan-fridge/recipes/lexicon';
+import { canonicalIngredient } from '@functions/scan-fridge/recipes/lexicon';
 import { colourShare } from './colour';
 import { type Detector, detectorSize, loadDetector } from './detector';
 import { type Candidate, foodClasses, foodsDetected, type Thresholds } from './foods';

@@ -1,7 +1,7 @@
 // The text reader's step between its two models: the first marks where text is, and this cuts each
 // marked region out of the page as an upright line image for the second. The OCR package does it
-// with OpenCV's WebAssembly build, which costs a recognition process about 70 MB; the few operations
-// it needs are here, with the package's own rules for boxes.
+// with OpenCV's WebAssembly build, a large module for a recognition process to hold; the few
+// operations it needs are here, with the package's own rules for boxes.
 
 /** An RGBA image, 4 bytes a pixel, row by row. */
 export interface RgbaImage {

@@ -1,6 +1,6 @@
 import sharp, { type Metadata } from 'sharp';
 
-import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
+import { ScanFailure } from '@functions/scan-fridge/failure';
 
 /** A photo the recogniser cannot decode; the scan answers it with its status and message, meant for the user. */
 export class UnreadablePhotoError extends ScanFailure {

@@ -5,17 +5,15 @@ import sharp from 'sharp';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createTestUser, startTestServer } from '../../test/backend';
-import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
-import { createScanHandler } from '../../supabase/functions/scan-fridge/handler';
-import { canonicalIngredient, suggestMeals } from '../../supabase/functions/scan-fridge/recipes';
+import { ScanFailure } from '@functions/scan-fridge/failure';
+import { createScanHandler } from '@functions/scan-fridge/handler';
+import { canonicalIngredient, suggestMeals } from '@functions/scan-fridge/recipes';
 import { offlinePhotoProvider } from '../functions';
 import type { RunningServer } from '../types';
 import type { Photo } from './photo';
 import {
   BUSY_MESSAGE,
   createRecognitionPool,
-  idleSettings,
-  memoryBudget,
   poolSize,
   type RecognitionPool,
   visionThreads,
@@ -201,40 +199,6 @@ describe('the recognition pool', () => {
       expect(visionThreads(cores, workers)).toBe(threads);
     },
   );
-
-  it.each([
-    [undefined, 1400],
-    ['', 1400],
-    ['1000', 1000],
-  ])('takes SCAN_MEMORY_MB=%s with the vision model as a budget of %d MB', (setting, budget) => {
-    expect(memoryBudget({ SCAN_MEMORY_MB: setting }, true)).toBe(budget);
-  });
-
-  it.each([
-    [undefined, 1200],
-    ['2400', 2400],
-    ['', 1200],
-    ['lots', 1200],
-    ['-5', 1200],
-  ])('takes SCAN_MEMORY_MB=%s as a budget of %d MB', (setting, budget) => {
-    expect(memoryBudget({ SCAN_MEMORY_MB: setting })).toBe(budget);
-  });
-
-  it.each([
-    [undefined, undefined, 60_000, 2048],
-    ['2', '0', 2000, 0],
-    ['0.5', '4096', 500, 4096],
-    ['soon', '-1', 60_000, 2048],
-    ['', 'lots', 60_000, 2048],
-  ])(
-    'takes SCAN_IDLE_SECONDS=%s and SCAN_WARM_FLOOR_MB=%s as %d ms idle and a %d MB floor',
-    (idle, floor, idleMs, floorMb) => {
-      expect(idleSettings({ SCAN_IDLE_SECONDS: idle, SCAN_WARM_FLOOR_MB: floor })).toEqual({
-        idleMs,
-        keepWarm: { floorMb },
-      });
-    },
-  );
 });
 
 describe('the server during a scan', () => {
@@ -282,8 +246,8 @@ describe('the server during a scan', () => {
     const { data, error } = await scan;
     expect(error).toBeNull();
     expect(data.ingredients).toEqual(['bananas', 'milk']);
-    // Recognising in this thread held it for most of a second per photo, leaving a read or two
-    // between photos, and loaded the models (about 300 MB) here; bench:scan measures the stall.
+    // Recognising in this thread would hold it for each photo, leaving a read or two between
+    // photos, and load the models here; bench:scan measures the stall.
     expect(readsDuringScan).toBeGreaterThanOrEqual(10);
     expect(process.memoryUsage().rss - heldBefore).toBeLessThan(100 * 1024 * 1024);
   });

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism, freemem } from 'node:os';
 import path from 'node:path';
 
-import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
+import { ScanFailure } from '@functions/scan-fridge/failure';
 import { foodsOf, type OfflineRecognizerOptions, type PhotoEvidence } from './index';
 import { type Photo, UnreadablePhotoError } from './photo';
 import type { Job, Outcome, Setup, Warm } from './worker';
@@ -11,9 +11,10 @@ import type { Job, Outcome, Setup, Warm } from './worker';
 export const BUSY_MESSAGE = 'The scanner is busy with other scans. Please try again in a moment.';
 const FAILED_MESSAGE = 'The scanner stopped while reading your photos. Please try again.';
 
-// Measured by bench/scan.ts on a 15-core machine: a recogniser with a scan's photos in it keeps 1.6 to
-// 1.8 cores busy (the detector's thread and the text reader's), and holds about 300 MB after many
-// scans; photos near the size limits add to that for a while.
+// What a recogniser with a scan's photos in it keeps busy (the detector's thread and the text
+// reader's) and holds after many scans, with room for photos near the size limits, which add to it
+// for a while. `npm run bench:scan` prints both: the cores its recognisers kept busy, and one
+// recogniser's memory after 40 scans.
 export const coresPerRecognizer = 1.8;
 export const megabytesPerRecognizer = 400;
 // A recogniser with the vision model holds its image tower's weights (about 370 MB) beside the text
@@ -23,13 +24,13 @@ export const megabytesPerVisionRecognizer = 700;
 
 /**
  * Photos one recogniser runs at once: a scan's three. The detector's thread works through one photo's
- * views while the main thread reads another's text and decodes the next, so three take 0.76 s, not 0.9.
+ * views while the main thread reads another's text and decodes the next, so the three overlap.
  */
 export const photosAtOnce = 3;
 
 /**
- * What recognisers may take by default: 1.2 GB (three) leaves an 8 GB laptop room for its own work,
- * and keeps the whole backend under 1.2 GB while four people scan at once.
+ * What recognisers may take by default: three of them, which leaves an 8 GB laptop room for its own
+ * work; `npm run bench:scan` checks the whole backend stays within it while four people scan.
  */
 export const defaultMemoryBudgetMb = 1200;
 
@@ -58,16 +59,6 @@ export function visionThreads(cores: number, recognizers: number): number {
  */
 export const defaultVisionMemoryBudgetMb = 2 * megabytesPerVisionRecognizer;
 
-/** The memory budget from `SCAN_MEMORY_MB`, or the default when it is unset or not a positive number. */
-export function memoryBudget(
-  env: Record<string, string | undefined> = process.env,
-  vision = false,
-): number {
-  const value = Number(env.SCAN_MEMORY_MB);
-  if (env.SCAN_MEMORY_MB && Number.isFinite(value) && value > 0) return value;
-  return vision ? defaultVisionMemoryBudgetMb : defaultMemoryBudgetMb;
-}
-
 // A recogniser that has waited this long for a photo ends, and its memory goes back to the system;
 // the next scan starts another, which loads its models again (about a second).
 export const defaultIdleMs = 60_000;
@@ -86,25 +77,6 @@ export interface KeepWarm {
   availableMb?: () => number;
 }
 
-const nonNegative = (text: string | undefined): number | undefined => {
-  const value = Number(text);
-  return text && Number.isFinite(value) && value >= 0 ? value : undefined;
-};
-
-/**
- * How long a recogniser waits for a photo, from `SCAN_IDLE_SECONDS` (for benchmarks: 60 by default),
- * and the memory floor from `SCAN_WARM_FLOOR_MB` above which one is kept warm past that.
- */
-export function idleSettings(
-  env: Record<string, string | undefined> = process.env,
-): Pick<RecognitionPoolOptions, 'idleMs' | 'keepWarm'> {
-  const seconds = nonNegative(env.SCAN_IDLE_SECONDS);
-  return {
-    idleMs: seconds ? seconds * 1000 : defaultIdleMs,
-    keepWarm: { floorMb: nonNegative(env.SCAN_WARM_FLOOR_MB) ?? defaultWarmFloorMb },
-  };
-}
-
 export interface RecognitionPoolOptions extends OfflineRecognizerOptions {
   /** Recognisers that run at once, each in its own process, up to photosAtOnce photos each. */
   workers?: number;
@@ -114,6 +86,11 @@ export interface RecognitionPoolOptions extends OfflineRecognizerOptions {
   idleMs?: number;
   /** Without it, every recogniser ends once it has idled that long. */
   keepWarm?: KeepWarm;
+  /**
+   * Memory the recognisers may take together (`SCAN_MEMORY_MB`), which sets how many run; by
+   * default 1200 MB, or 1400 with the vision model.
+   */
+  memoryBudgetMb?: number;
 }
 
 export interface RecognitionPool {
@@ -159,9 +136,9 @@ interface Recognizer {
 }
 
 // The worker is TypeScript when the server runs under tsx: it then starts with tsx's require hook.
-// Its script heap is capped, so garbage is collected early. Its young generation is small too: with
-// 4 users scanning for a minute the backend peaked at 1.19 GB with 2 MB semi-spaces against 1.25 GB
-// with 4 MB (three runs each, at the same scans a minute); 1 MB took 20 % longer a scan.
+// Its script heap is capped, so garbage is collected early. Its young generation is small too: 2 MB
+// semi-spaces gave a lower peak than 4 MB with four users scanning, at the same pace, while 1 MB
+// slowed every scan (`npm run bench:scan` prints the peak and the pace).
 const localRequire = createRequire(__filename);
 const workerFile = path.join(__dirname, `worker${path.extname(__filename)}`);
 function workerArgs(): string[] {
@@ -172,12 +149,12 @@ function workerArgs(): string[] {
 
 // The C allocator by default raises the size from which it maps large blocks apart (and so gives
 // them back when freed) to the largest block ever freed, so the models' buffers stay with the
-// process once freed. Held at 64 KB (measured against 256 and 128 KB), the buffers of a scan's photos
-// in flight together go back too: a recogniser holds 390 MB after 40 scans, against 460 MB at 256 KB.
-// Each of its threads (the text reader's, the detector's, the image library's) would also get an
-// allocator arena of its own, each keeping its own free space. With 4 users scanning for a minute
-// the backend peaked at 1.22-1.27 GB with two arenas against 1.29-1.32 GB with the default, at the
-// same speed; one arena took 15 % longer a scan.
+// process once freed. Held at 64 KB (lower than 128 or 256 KB), the buffers of a scan's photos in
+// flight together go back too, and a recogniser holds less after many scans. Each of its threads (the
+// text reader's, the detector's, the image library's) would also get an allocator arena of its own,
+// each keeping its own free space: two arenas gave a lower peak than the default with four users
+// scanning, at the same pace, while one slowed every scan. `npm run bench:scan` prints a recogniser's
+// memory after 40 scans and the backend's peak.
 const allocatorSettings = {
   MALLOC_MMAP_THRESHOLD_: '65536',
   MALLOC_TRIM_THRESHOLD_: '524288',
@@ -193,16 +170,21 @@ function failure(outcome: Extract<Outcome, { ok: false }>): Error {
 }
 
 export function createRecognitionPool(options: RecognitionPoolOptions = {}): RecognitionPool {
-  const { workers, queueLimit: fixedQueue, idleMs = defaultIdleMs, keepWarm, ...initial } = options;
+  const {
+    workers,
+    queueLimit: fixedQueue,
+    idleMs = defaultIdleMs,
+    keepWarm,
+    memoryBudgetMb,
+    ...initial
+  } = options;
   const availableMb = keepWarm?.availableMb ?? (() => freemem() / 1024 / 1024);
   let recognizer: OfflineRecognizerOptions = initial;
-  const sizeFor = (setup: OfflineRecognizerOptions) =>
-    workers ??
-    poolSize(
-      availableParallelism(),
-      memoryBudget(process.env, setup.vision !== undefined),
-      setup.vision !== undefined,
-    );
+  const sizeFor = (setup: OfflineRecognizerOptions) => {
+    const vision = setup.vision !== undefined;
+    const budget = memoryBudgetMb ?? (vision ? defaultVisionMemoryBudgetMb : defaultMemoryBudgetMb);
+    return workers ?? poolSize(availableParallelism(), budget, vision);
+  };
   let size = sizeFor(recognizer);
   const queueLimit = () => fixedQueue ?? 4 * size;
   const recognizers: Recognizer[] = [];

@@ -43,7 +43,7 @@ export interface PyramidOptions {
 // Measured on the tuning half of the real photos (bench/recognition.ts --explore): a frame a quarter
 // of the input wide finds close-ups the whole view misses and adds the fewest wrong finds of the
 // frames tried (0.25, 0.35, 0.5). Tiles found almost nothing more on photos and would take four
-// more detector runs, beyond a second a photo, so they are off.
+// more detector runs a photo, so they are off.
 export const defaultPyramid: PyramidOptions = {
   frameScales: [0.25],
   tiles: 0,

@@ -83,14 +83,14 @@ function bounds(points: number[][] | undefined): PrintedLine['box'] {
 }
 
 // onnxruntime takes every core by default. The reader reads one page at a time while the detector's
-// thread works through the views, and measured here one thread keeps up with it: a 3-photo scan takes
-// 0.76 s with one against 0.74 s with two and 0.75 s with four, at 1.9 cores busy against 2.4 and 3.5.
+// thread works through the views, and one thread keeps up with it: more made a 3-photo scan no faster
+// and only kept more cores busy (`npm run bench:scan` prints both).
 export const readerThreads = 1;
 
 /**
  * An RGBA image as the models' input: blue, green and red planes of values 0-1, in one typed array.
- * The package builds the same values through plain arrays (three pushed, one spread from them), about
- * 30 MB of garbage on the main thread for an 800 px page.
+ * The package builds the same values through plain arrays (three pushed, one spread from them), a
+ * number object for every value of a page, as garbage on the main thread.
  */
 export function planarInput({ data, width, height }: RgbaImage) {
   const pixels = width * height;
@@ -117,7 +117,7 @@ export async function loadReader(): Promise<TextReader> {
   const require = nodeRequire();
   const { default: Ocr, registerBackend } = require('@gutenye/ocr-common') as OcrCommon;
   // The package's Node backend, built here: its own cuts the line images with OpenCV and resizes
-  // with a second copy of sharp, which together cost a recognition process about 70 MB.
+  // with a second copy of sharp, which together cost a recognition process more memory.
   registerBackend({
     FileUtils: { read: (file: string) => readFile(file, 'utf8') },
     ImageRaw: PageImage,
@@ -129,7 +129,7 @@ export async function loadReader(): Promise<TextReader> {
   });
   typedModelInput(require);
   // Without its arena the runtime hands each run's buffers back: every photo's size and each printed
-  // line's width is another shape, and the arena kept the largest of each (about 250 MB after 20 photos).
+  // line's width is another shape, and the arena kept the largest of each, growing with every photo.
   const engine = await Ocr.create({
     onnxOptions: { intraOpNumThreads: readerThreads, enableCpuMemArena: false },
   });

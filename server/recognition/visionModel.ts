@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { knownFoods } from '../../supabase/functions/scan-fridge/recipes/lexicon';
+import { knownFoods } from '@functions/scan-fridge/recipes/lexicon';
 import { checkModelName, downloadModel, ModelUnavailableError } from './hub';
 import { openWeights, WeightFileError } from './safetensors';
 import { textGraph, visionGraph } from './siglipGraph';
@@ -34,18 +34,23 @@ export interface VisionSettings {
   hubEndpoint?: string;
 }
 
-/** The settings from the environment: `SCAN_VISION_MODEL` (a name, or "off") and `SCAN_VISION_MODEL_DIR`. */
-export function visionSettings(
-  env: Record<string, string | undefined>,
-  dataDir: string,
-): VisionSettings {
-  const named = env.SCAN_VISION_MODEL?.trim();
-  const folder = env.SCAN_VISION_MODEL_DIR?.trim() || undefined;
+/** What the settings chose for the vision model; what is not chosen takes its default. */
+export interface VisionChoice {
+  /** A hub model's name, `off`, or undefined for the default model. */
+  model?: string;
+  folder?: string;
+  cacheDir?: string;
+  hubEndpoint?: string;
+}
+
+/** The vision model's settings from `SCAN_VISION_MODEL` (a name, or "off") and the folders beside it. */
+export function visionSettings(choice: VisionChoice, dataDir: string): VisionSettings {
+  const off = choice.model === 'off';
   return {
-    model: named === 'off' ? undefined : named || defaultVisionModel,
-    folder: named === 'off' ? undefined : folder,
-    cacheDir: env.SCAN_VISION_CACHE_DIR?.trim() || join(dataDir, 'models'),
-    hubEndpoint: env.HF_ENDPOINT?.trim() || undefined,
+    model: off ? undefined : choice.model || defaultVisionModel,
+    folder: off ? undefined : choice.folder,
+    cacheDir: choice.cacheDir || join(dataDir, 'models'),
+    hubEndpoint: choice.hubEndpoint,
   };
 }
 

@@ -1,7 +1,4 @@
-import {
-  canonicalIngredient,
-  findIngredients,
-} from '../../supabase/functions/scan-fridge/recipes/lexicon';
+import { canonicalIngredient, findIngredients } from '@functions/scan-fridge/recipes/lexicon';
 import type { PrintedLine } from './reader';
 
 /**

@@ -3,7 +3,7 @@
 // one), and it ends with its parent.
 import sharp from 'sharp';
 
-import { ScanFailure } from '../../supabase/functions/scan-fridge/failure';
+import { ScanFailure } from '@functions/scan-fridge/failure';
 import { createOfflineRecognizer, type OfflineRecognizerOptions } from './index';
 import type { Photo } from './photo';
 
@@ -33,7 +33,7 @@ const send = process.send?.bind(process);
 if (!send) throw new Error('the recognition worker runs only as a child process with a channel');
 
 // libvips keeps recent operations and their images for reuse. No photo comes twice, so nothing is
-// reused: measured over 40 scans, a recogniser holds 10 to 15 MB less without.
+// reused, and a recogniser holds less after many scans without.
 sharp.cache(false);
 
 let recognizer: ReturnType<typeof createOfflineRecognizer> | undefined;

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type pg from 'pg';
-import { parse } from 'smol-toml';
 
 import { isConnectionFailure, isServerError } from '../db/errors';
 import { createBudget, createPerKeyLimit } from '../admission';
@@ -41,16 +39,6 @@ export const LARGE_REST_BODIES_PER_USER = 2;
 const STATEMENT_TIMEOUT = '15s';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 const BEGIN = 'begin';
-
-/** `[api] max_rows` of the hosted project's config.toml: the most rows one read answers. */
-export function maxRowsOf(configPath: string): number {
-  const config = parse(readFileSync(configPath, 'utf8')) as { api?: { max_rows?: unknown } };
-  const maxRows = config.api?.max_rows;
-  if (typeof maxRows !== 'number' || !Number.isInteger(maxRows) || maxRows < 1) {
-    throw new Error(`${configPath} must set [api] max_rows to a positive whole number`);
-  }
-  return maxRows;
-}
 
 const API_ROLES = ['anon', 'authenticated', 'service_role'];
 

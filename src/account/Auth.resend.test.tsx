@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { latestCode, uniqueEmail } from '../../test/backend';
+import { eventually as eventuallyPasses } from '../../test/eventually';
 import { fill, cooldownPasses, signUp } from '../../test/formDriver';
 
 // Alone in its file: the fake clock also drives the backend client's own timers, which must not
@@ -8,17 +9,11 @@ import { fill, cooldownPasses, signUp } from '../../test/formDriver';
 
 // RNTL's findBy* only steps fake clocks; with a clock that also follows real time, network
 // answers still need real waiting.
-async function eventually(check: () => void) {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt > 100) throw error;
-      await act(() => new Promise((wait) => setTimeout(wait, 50)));
-    }
-  }
-}
+const eventually = (check: () => void) =>
+  eventuallyPasses(check, {
+    timeoutMs: 5000,
+    wait: (ms) => act(() => new Promise((resolve) => setTimeout(resolve, ms))),
+  });
 
 async function tick(seconds: number) {
   // One timer a second: each tick schedules the next only after the screen updates.

@@ -5,7 +5,7 @@ import { AccountForm } from './AccountForm';
 import { FormError } from './FormError';
 import { formStyles as styles } from './formStyles';
 import { PasswordField } from './PasswordField';
-import { codeDigits } from './rules';
+import { codeDigits, PASSWORD_HINT } from './rules';
 
 /** The new password typed beside a recovery code. */
 export interface NewPasswordInput {
@@ -72,7 +72,7 @@ export function CodeView({
             textContentType="newPassword"
             returnKeyType="done"
             onSubmitEditing={onVerify}
-            placeholder="At least 8 characters"
+            placeholder={PASSWORD_HINT}
           />
         ) : null}
         <FormError message={formError} />

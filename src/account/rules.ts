@@ -4,8 +4,16 @@ import type { AuthMode } from '../core/types';
 /** The address shown in the e-mail field's placeholder and its error. */
 export const EXAMPLE_EMAIL = 'alex@example.com';
 
+// The three below copy the hosted project's settings (supabase/config.toml); a test ties them.
 /** Seconds before a code may be sent again. */
 export const RESEND_SECONDS = 30;
+/** Digits in an e-mailed code. */
+export const CODE_LENGTH = 6;
+/** Shortest sign-up password, in characters as a reader counts them. */
+export const PASSWORD_MIN = 8;
+
+/** The placeholder of a new password's field. */
+export const PASSWORD_HINT = `At least ${PASSWORD_MIN} characters`;
 
 export interface FormValues {
   name: string;
@@ -18,9 +26,8 @@ export type FieldErrors = Partial<Record<keyof FormValues, string>>;
 // Non-blank means no white space of any kind; \S alone lets U+0085 through.
 const EMAIL_SHAPE = /^[^\s\u0085]+@[^\s\u0085]+\.[^\s\u0085]+$/;
 
-/** Shortest first name and sign-up password, in characters as a reader counts them. */
+/** Shortest first name, in characters as a reader counts them. */
 const NAME_MIN = 2;
-const PASSWORD_MIN = 8;
 
 /** The error of a first name, as sign-up and the profile check it; null when it may be sent. */
 export function nameError(name: string): string | null {
@@ -33,7 +40,9 @@ export function emailError(email: string): string | null {
 
 /** The error of a new password, taken as typed (blanks count); null when it may be sent. */
 export function newPasswordError(password: string): string | null {
-  return characterCount(password) < PASSWORD_MIN ? 'Use at least 8 characters.' : null;
+  return characterCount(password) < PASSWORD_MIN
+    ? `Use at least ${PASSWORD_MIN} characters.`
+    : null;
 }
 
 /** Field errors of the account form; empty when it may be sent. */
@@ -69,7 +78,7 @@ export function codeDigits(text: string): string {
 
 /** The error for a code too short to send, or null. */
 export function codeError(code: string): string | null {
-  return trimSpace(code).length < 6 ? 'Enter the code from your email.' : null;
+  return trimSpace(code).length < CODE_LENGTH ? 'Enter the code from your email.' : null;
 }
 
 const FRIENDLY: [string[], string][] = [

@@ -42,11 +42,6 @@ mockAlert = (title, message, buttons) => {
   });
 };
 
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
 const picker = jest.mocked(ImagePicker);
 
 const omelette: Meal = {

@@ -1,6 +1,4 @@
-import type { SupportedStorage } from '@supabase/auth-js';
-
-import type { AppAuth } from './auth';
+import type { GoTrueClient, SupportedStorage } from '@supabase/auth-js';
 
 /**
  * Ends the session on this device whatever the network does. The backend is told when it can be
@@ -8,7 +6,7 @@ import type { AppAuth } from './auth';
  * here alone. True when the backend was told.
  */
 export async function endSession(
-  auth: Pick<AppAuth, 'signOut'>,
+  auth: Pick<GoTrueClient, 'signOut'>,
   storage: Pick<SupportedStorage, 'removeItem'>,
   key: string,
 ): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { EXPIRING_SOON_DAYS } from '../../supabase/functions/scan-fridge/ranking';
+import { EXPIRING_SOON_DAYS } from '@functions/scan-fridge/ranking';
 
 /** A day count: whole days from today to a date, negative in the past; null when there is no date. */
 export type DayCount = number | null;

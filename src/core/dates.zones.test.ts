@@ -1,33 +1,10 @@
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-// Jest cannot change the zone of a running process, so the date tables run again in child runs,
-// each under its own TZ: zones with spring-forward, fall-back and midnight clock changes on
-// either side of UTC.
-const root = path.resolve(__dirname, '../..');
-const appProject = jest
-  .requireActual<{ projects: Record<string, unknown>[] }>(path.join(root, 'jest.config.js'))
-  .projects.find((project) => project.displayName === 'app');
+import { runUnderZones } from '../../test/zoneRuns';
 
-describe.each(['America/New_York', 'Pacific/Auckland', 'America/Santiago', 'Asia/Kolkata'])(
-  'under TZ=%s',
-  (zone) => {
-    it('passes every date table', () => {
-      const { displayName: _name, ...project } = appProject ?? {};
-      const config = JSON.stringify({ ...project, rootDir: root });
-      const run = spawnSync(
-        process.execPath,
-        [
-          require.resolve('jest/bin/jest'),
-          '--config',
-          config,
-          '--runTestsByPath',
-          path.join(__dirname, 'dates.test.ts'),
-        ],
-        { cwd: root, env: { ...process.env, TZ: zone }, encoding: 'utf8', timeout: 120_000 },
-      );
-      expect(run.stderr).toMatch(/Tests:\s+\d+ passed, \d+ total/);
-      expect(run.status).toBe(0);
-    }, 130_000);
-  },
+// Zones with spring-forward, fall-back and midnight clock changes on either side of UTC.
+runUnderZones(
+  ['America/New_York', 'Pacific/Auckland', 'America/Santiago', 'Asia/Kolkata'],
+  path.join(__dirname, 'dates.test.ts'),
+  'passes every date table',
 );

@@ -1,4 +1,4 @@
-import { MAX_NAME_LENGTH } from '../../supabase/functions/scan-fridge/limits';
+import { MAX_NAME_LENGTH } from '@functions/scan-fridge/limits';
 import { characterCount, cutName, fallbackClusters, normalizeName, trimSpace } from './names';
 
 const codePoints = (text: string) => Array.from(text).length;

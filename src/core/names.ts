@@ -1,5 +1,5 @@
-import { MAX_NAME_LENGTH } from '../../supabase/functions/scan-fridge/limits';
-import { words } from '../../supabase/functions/scan-fridge/recipes/words';
+import { MAX_NAME_LENGTH } from '@functions/scan-fridge/limits';
+import { words } from '@functions/scan-fridge/recipes/words';
 
 export interface NameOptions {
   /** Remove white space of every kind (blanks, tabs, line breaks, no-break spaces) at both ends. */

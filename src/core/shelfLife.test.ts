@@ -1,4 +1,4 @@
-import { knownFoods } from '../../supabase/functions/scan-fridge/recipes';
+import { knownFoods } from '@functions/scan-fridge/recipes';
 import { SHELF_LIFE, shelfLifeHint, typicalShelfDays } from './shelfLife';
 
 describe('typicalShelfDays', () => {

@@ -1,5 +1,5 @@
-import { FOODS } from '../../supabase/functions/scan-fridge/recipes/foods';
-import { words } from '../../supabase/functions/scan-fridge/recipes/words';
+import { FOODS } from '@functions/scan-fridge/recipes/foods';
+import { words } from '@functions/scan-fridge/recipes/words';
 import { dateInDays } from './dates';
 
 // How many days a food typically keeps in the refrigerator, so that scanned and typed food can

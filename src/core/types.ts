@@ -1,5 +1,5 @@
 import type { LogAction } from '../../supabase/database';
-import type { Meal } from '../../supabase/functions/scan-fridge/types';
+import type { Meal } from '@functions/scan-fridge/types';
 
 export interface AppUser {
   id: string;
@@ -50,7 +50,7 @@ export type {
   ScanPhoto,
   ScanRequest,
   ScanResult,
-} from '../../supabase/functions/scan-fridge/types';
+} from '@functions/scan-fridge/types';
 
 export type ScanSource = 'photo' | 'fridge';
 

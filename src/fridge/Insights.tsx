@@ -93,15 +93,13 @@ export function Insights({ items, log }: InsightsProps) {
 
       <FadeSlide delay={140}>
         <Card>
-          <Text preset="subheading" style={styles.lines}>
-            {figures.advice}
-          </Text>
+          <Text preset="cardTitle">{figures.advice}</Text>
         </Card>
       </FadeSlide>
 
       <FadeSlide delay={200}>
         <Card>
-          <Text preset="subheading" style={styles.cardTitle}>
+          <Text preset="cardTitle" style={styles.cardTitle}>
             Last 7 days
           </Text>
           <View style={styles.chart}>
@@ -119,7 +117,7 @@ export function Insights({ items, log }: InsightsProps) {
       {figures.addedMost.length > 0 && (
         <FadeSlide delay={260}>
           <Card>
-            <Text preset="subheading" style={styles.cardTitle}>
+            <Text preset="cardTitle" style={styles.cardTitle}>
               What you add most
             </Text>
             {figures.addedMost.map(({ name, count }) => (
@@ -180,8 +178,7 @@ const styles = StyleSheet.create({
   note: { marginTop: Space.sm, marginBottom: Space.ml },
   small: { marginTop: Space.xxxs },
   barGap: { marginTop: Space.ml },
-  lines: { lineHeight: 22 },
-  cardTitle: { lineHeight: 22, marginBottom: Space.xs },
+  cardTitle: { marginBottom: Space.xs },
   chart: { height: 124, flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   // A narrow card's seven columns are narrower than a full bar; bars keep a gap between them.

@@ -1,4 +1,5 @@
 import { createAppTestUser, newAppClient, testDatabase, testSettings } from '../../test/backend';
+import { eventually } from '../../test/eventually';
 import { createBackendClient } from '../backend/backendClient';
 import { createShellStore, emptyShell, type ShellDeps } from '../core/shellState';
 import type { BackendClient } from '../backend/client';
@@ -40,19 +41,6 @@ async function logged(client: BackendClient) {
     .order('name', { ascending: true });
   if (error) throw new Error(error.message);
   return (data ?? []).map((row) => `${row.action} ${row.name}`);
-}
-
-async function eventually(check: () => void | Promise<void>, timeout = 4000) {
-  const until = Date.now() + timeout;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
 }
 
 const localDate = (daysFromToday: number) => {

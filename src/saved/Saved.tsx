@@ -79,7 +79,7 @@ function NothingSaved({ onScan }: { onScan: () => void }) {
         <Text preset="emptyTitle" style={styles.emptyTitle}>
           No saved meals yet
         </Text>
-        <Text color="mute" style={styles.emptyText}>
+        <Text preset="paragraph" color="mute" style={styles.emptyText}>
           Tap the bookmark on any meal after a scan and it will show up here.
         </Text>
       </FadeSlide>
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyTitle: { textAlign: 'center', marginTop: Space.xxl },
-  emptyText: { textAlign: 'center', marginTop: Space.s, lineHeight: 21 },
+  emptyText: { textAlign: 'center', marginTop: Space.s },
   emptyGap: { height: 22 },
   stretch: { alignSelf: 'stretch' },
 });

@@ -61,7 +61,7 @@ export function ResultCard({ m: meal, tint, saved, onToggleSave, onAddMissing }:
                     {i + 1}
                   </Text>
                 </View>
-                <Text preset="bodySmall" style={styles.stepText}>
+                <Text preset="step" style={styles.stepText}>
                   {step}
                 </Text>
               </View>
@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
   steps: { marginTop: Space.l, gap: Space.m },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.m },
   stepNumber: circle(24, Palette.primary),
-  stepText: { flex: 1, lineHeight: 21 },
+  stepText: { flex: 1 },
   hint: { flexDirection: 'row', alignItems: 'center', gap: Space.xxs, marginTop: Space.ml },
 });

@@ -1,4 +1,4 @@
-import { MAX_FRIDGE_NAMES, MAX_NAME_LENGTH } from '../../supabase/functions/scan-fridge/limits';
+import { MAX_FRIDGE_NAMES, MAX_NAME_LENGTH } from '@functions/scan-fridge/limits';
 import { cutName, foodKey, splitFoods, trimSpace } from '../core/names';
 
 /**

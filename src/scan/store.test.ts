@@ -26,11 +26,6 @@ import {
   type PickedPhoto,
 } from './store';
 
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
 const picker = jest.mocked(ImagePicker);
 
 const omelette: Meal = {

@@ -1,10 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import {
-  MAX_FRIDGE_NAMES,
-  MAX_PHOTOS,
-  MODEL_TIMEOUT_MS,
-} from '../../supabase/functions/scan-fridge/limits';
+import { MAX_FRIDGE_NAMES, MAX_PHOTOS, MODEL_TIMEOUT_MS } from '@functions/scan-fridge/limits';
 import { daysUntil, MAX_DAYS_AHEAD } from '../core/dates';
 import { functionErrorText, SCAN_TIMED_OUT } from '../core/errorText';
 import type { ShellDeps, ShellStore } from '../core/shellState';

@@ -1,5 +1,5 @@
-import { FOODS, type FoodRow } from '../../supabase/functions/scan-fridge/recipes/foods';
-import { words } from '../../supabase/functions/scan-fridge/recipes/words';
+import { FOODS, type FoodRow } from '@functions/scan-fridge/recipes/foods';
+import { words } from '@functions/scan-fridge/recipes/words';
 import { foodKey } from '../core/names';
 
 /** Lower case, accents and apostrophes dropped, words of letters split by single spaces. */

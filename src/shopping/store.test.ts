@@ -1,4 +1,5 @@
 import { createAppTestUser, newAppClient, testDatabase, testSettings } from '../../test/backend';
+import { eventually } from '../../test/eventually';
 import { createBackendClient } from '../backend/backendClient';
 import { dateInDays } from '../core/dates';
 import { createShellStore, type ShellDeps } from '../core/shellState';
@@ -308,23 +309,10 @@ describe('putTickedInFridge', () => {
       expect(after.fridge).toEqual(halfWay.fridge);
       expect(after.log).toEqual(halfWay.log);
       expect(names(deps)).toEqual(['○ jam']);
-      await eventually(() => expect(retriedReads).toBe(failedReads));
+      await eventually(() => expect(retriedReads).toBe(failedReads), { timeoutMs: 8000 });
     },
   );
 });
-
-async function eventually(check: () => void, timeout = 8000) {
-  const until = Date.now() + timeout;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-}
 
 describe('one food, one name', () => {
   it('keeps the onion road on the one item "onion", whatever the meal or the list calls it', async () => {

@@ -124,7 +124,7 @@ export function Home({
           <Text preset="bannerTitle" color="onNight">
             Scan your fridge
           </Text>
-          <Text color="nightText" style={styles.scanText}>
+          <Text preset="paragraph" color="nightText" style={styles.scanText}>
             Snap a photo and get meals you can cook right now.
           </Text>
           <View style={styles.scanGap} />
@@ -155,10 +155,12 @@ export function Home({
           {TIPS.map((tip) => (
             <View key={tip} style={styles.tip}>
               <View style={styles.dot} />
-              <Text style={styles.tipText}>{tip}</Text>
+              <Text preset="listItem" style={styles.tipText}>
+                {tip}
+              </Text>
             </View>
           ))}
-          <Text preset="footnote" color="mute" style={styles.finePrint}>
+          <Text preset="finePrint" color="mute" style={styles.finePrint}>
             Photos are sent securely to our AI provider to read your food. They are not saved to
             your account.
           </Text>
@@ -244,7 +246,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: Space.l,
   },
-  scanText: { maxWidth: 260, marginTop: Space.xs, lineHeight: 21 },
+  scanText: { maxWidth: 260, marginTop: Space.xs },
   scanGap: { height: 20 },
   scanButton: { alignSelf: 'flex-start' },
 
@@ -258,8 +260,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.ink,
     marginTop: 6.5,
   },
-  tipText: { flex: 1, lineHeight: 20 },
-  finePrint: { marginTop: Space.xs, lineHeight: 17 },
+  tipText: { flex: 1 },
+  finePrint: { marginTop: Space.xs },
 
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.s, marginTop: Space.m },
   // A long name and label wrap inside the pill instead of running past the card.

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { AccountForm } from '../account/AccountForm';
 import { FormError } from '../account/FormError';
 import { PasswordField } from '../account/PasswordField';
-import { newPasswordError } from '../account/rules';
+import { newPasswordError, PASSWORD_HINT } from '../account/rules';
 import { changePassword } from '../account/store';
 import { auth } from '../backend/auth';
 import type { AppUser } from '../core/types';
@@ -75,7 +75,7 @@ export function PasswordCard({ user }: PasswordCardProps) {
           textContentType="newPassword"
           returnKeyType="done"
           onSubmitEditing={() => void change()}
-          placeholder="At least 8 characters"
+          placeholder={PASSWORD_HINT}
         />
         <FormError message={error} />
         {changed ? (

@@ -148,15 +148,25 @@ export const Type = {
   /** The line under a title, 6 below it. */
   titleSub: role({ fontSize: 16, marginTop: Space.xs }, 'mute'),
   subheading: role({ fontSize: 16, fontWeight: bold }),
+  /** A card's title or bold sentence, in lines as tall as a row of its chart. */
+  cardTitle: role({ fontSize: 16, fontWeight: bold, lineHeight: 22 }),
   input: role({ fontSize: 16 }),
   body: role({ fontSize: 15 }),
+  /** Body text of several lines: an empty list's explanation, a banner's sentence. */
+  paragraph: role({ fontSize: 15, lineHeight: 21 }),
+  /** A line of a bulleted list. */
+  listItem: role({ fontSize: 15, lineHeight: 20 }),
   bodySmall: role({ fontSize: 14 }),
+  /** A step of a recipe. */
+  step: role({ fontSize: 14, lineHeight: 21 }),
   /** A field's label, a chip, a small link. */
   label: role({ fontSize: 14, fontWeight: bold }),
   caption: role({ fontSize: 13 }),
   /** The line under a heading, 8 below it: what a meal lacks, an item's amount and expiry. */
   detail: role({ fontSize: 13, lineHeight: 18, marginTop: Space.s }, 'mute'),
   footnote: role({ fontSize: 12 }),
+  /** Small print of several lines. */
+  finePrint: role({ fontSize: 12, lineHeight: 17 }),
   tabLabel: role({ fontSize: 10, fontWeight: heaviest }),
 } as const satisfies Record<string, TextRole>;
 

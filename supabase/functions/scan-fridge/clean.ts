@@ -1,4 +1,5 @@
 import { MAX_NAME_LENGTH } from './limits.ts';
+import { isRecord } from './record.ts';
 import type { Meal } from './types.ts';
 
 export const LIMITS = {
@@ -86,10 +87,6 @@ function cleanSteps(value: unknown): string[] {
 function cleanMinutes(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
   return Math.min(LIMITS.minutes, Math.max(1, Math.round(value)));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

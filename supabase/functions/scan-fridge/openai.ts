@@ -1,6 +1,7 @@
 import { ScanFailure } from './failure.ts';
 import { MODEL_TIMEOUT_MS } from './limits.ts';
 import type { FridgeFoods } from './ranking.ts';
+import { isRecord } from './record.ts';
 import type { PhotoProvider, ProviderAnswer } from './handler.ts';
 import type { ScanImage } from './images.ts';
 
@@ -81,10 +82,6 @@ const MALFORMED =
 const TIMED_OUT = 'The food recognition service took too long to answer. Please try again.';
 
 type Content = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The message text: a plain string, or the text parts of a list of parts (as some local servers send). */
 function messageText(content: unknown): string | null {

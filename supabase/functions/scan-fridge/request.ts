@@ -2,11 +2,8 @@ import { readBase64, decodeHead } from './base64.ts';
 import { ScanFailure } from './failure.ts';
 import { hasImageSignature, MIME_ALIASES, MIME_NAMES, type ScanImage } from './images.ts';
 import { MAX_FRIDGE_NAMES, MAX_NAME_LENGTH, MAX_PHOTO_BYTES, MAX_PHOTOS } from './limits.ts';
+import { isRecord } from './record.ts';
 import type { FridgeEntry } from './types.ts';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function checkImages(value: unknown): ScanImage[] {
   if (!Array.isArray(value)) throw new ScanFailure(400, 'Photos must be sent as a list.');

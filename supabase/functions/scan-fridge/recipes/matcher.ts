@@ -2,37 +2,7 @@ import type { Meal } from '../types.ts';
 import { BOOK } from './book.ts';
 import { broaderFoods, canonicalIngredient, isStaple } from './lexicon.ts';
 import type { Recipe } from './recipe.ts';
-import { NO_FRIDGE, soonestFirst, type FridgeFoods } from '../ranking.ts';
-
-interface Scored {
-  recipe: Recipe;
-  have: string[];
-  missing: string[];
-  had: number;
-  needed: number;
-  /** Foods it uses that should be used soon. */
-  soon: number;
-  /** The recipe's main ingredient (its first) is had. */
-  mainHad: boolean;
-}
-
-/** A meal the user can cook now, or one food short of it with the main ingredient at hand. */
-const withinReach = (meal: Scored) => meal.mainHad && meal.missing.length <= 1;
-
-/**
- * `ranked` with every meal that lacks its main ingredient after the last meal within reach, in
- * their order; the rest keep theirs. Shepherd's pie without lamb is no lead over eggs on toast.
- */
-function reachFirst(ranked: readonly Scored[]): Scored[] {
-  let last = -1;
-  ranked.forEach((meal, i) => {
-    if (withinReach(meal)) last = i;
-  });
-  const held = ranked.filter((meal, i) => !meal.mainHad && i < last);
-  const kept = ranked.filter((meal) => !held.includes(meal));
-  const after = kept.indexOf(ranked[last]) + 1;
-  return [...kept.slice(0, after), ...held, ...kept.slice(after)];
-}
+import { NO_FRIDGE, rankBookMeals, type FridgeFoods, type ScoredMeal } from '../ranking.ts';
 
 export interface MatcherOptions {
   /**
@@ -40,22 +10,6 @@ export interface MatcherOptions {
    * nothing (true); false ranks as before.
    */
   reachFirst?: boolean;
-}
-
-// Each food of the user's a meal uses outweighs up to two more it lacks: a meal using two of the user's
-// foods comes before one using one of them while it lacks at most two more than that one.
-const worth = (meal: Scored) => 3 * meal.had - meal.missing.length;
-
-/** Best use of what the user has first, then fewest missing, then most of the recipe had, then quickest, then by name. */
-function compare(a: Scored, b: Scored): number {
-  if (worth(a) !== worth(b)) return worth(b) - worth(a);
-  if (a.missing.length !== b.missing.length) return a.missing.length - b.missing.length;
-  // Cross-multiplied so that equal shares compare equal, as floating fractions may not.
-  const share = b.had * a.needed - a.had * b.needed;
-  if (share !== 0) return share;
-  if (a.recipe.minutes !== b.recipe.minutes) return a.recipe.minutes - b.recipe.minutes;
-  if (a.recipe.name === b.recipe.name) return 0;
-  return a.recipe.name < b.recipe.name ? -1 : 1;
 }
 
 /**
@@ -110,7 +64,7 @@ function match(
   }
   const soon = foodsOf(fridge.expiringSoon);
 
-  const scored: Scored[] = [];
+  const scored: ScoredMeal[] = [];
   for (const { recipe, needs } of prepared) {
     const have = new Set<string>();
     const missing: string[] = [];
@@ -132,12 +86,7 @@ function match(
     });
   }
 
-  const ranked = soonestFirst(scored.sort(compare), (meal) => ({
-    foods: meal.have.length,
-    soon: meal.soon,
-  }));
-  // Use-it-up leads first; then no meal without its main ingredient stays above one within reach.
-  return (leadWithReach ? reachFirst(ranked) : ranked)
+  return rankBookMeals(scored, leadWithReach)
     .slice(0, Math.floor(limit))
     .map(({ recipe, have, missing }) => ({
       name: recipe.name,
