@@ -1,10 +1,17 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const features = ['account', 'scan', 'fridge', 'shopping', 'saved', 'reminders', 'tabs'].map(
-  (name) => `./src/${name}`,
-);
-const screenFolders = '{account,scan,fridge,shopping,saved,reminders,tabs,app}';
+const features = [
+  'account',
+  'scan',
+  'fridge',
+  'shopping',
+  'saved',
+  'reminders',
+  'household',
+  'tabs',
+].map((name) => `./src/${name}`);
+const screenFolders = '{account,scan,fridge,shopping,saved,reminders,household,tabs,app}';
 
 module.exports = defineConfig([
   expoConfig,

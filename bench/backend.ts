@@ -82,7 +82,7 @@ function appCall(client: SupabaseClient, op: LoadOp, userId: string, n: number) 
     .from('fridge_items')
     .upsert(
       { user_id: userId, name: `load ${n % 50}`, quantity: String(n), expires_on: null },
-      { onConflict: 'user_id,name' },
+      { onConflict: 'household_id,name' },
     );
 }
 
@@ -274,7 +274,9 @@ async function main(): Promise<void> {
           return buildInsert(
             catalogue,
             'fridge_items',
-            params('on_conflict=user_id,name&columns="user_id","name","quantity","expires_on"'),
+            params(
+              'on_conflict=household_id,name&columns="user_id","name","quantity","expires_on"',
+            ),
             JSON.parse(row),
             row,
             {

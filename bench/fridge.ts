@@ -93,7 +93,7 @@ async function benchBrowser() {
     }));
     const { error } = await client
       .from('fridge_items')
-      .upsert(rows, { onConflict: 'user_id,name' });
+      .upsert(rows, { onConflict: 'household_id,name' });
     if (error) throw new Error(error.message);
 
     // tsx keeps function names with a helper the page does not have.

@@ -132,7 +132,7 @@ async function simulate(client: SupabaseClient, userId: string, until: number): 
       .from('fridge_items')
       .upsert(
         { user_id: userId, name, quantity: String(round), expires_on: null },
-        { onConflict: 'user_id,name' },
+        { onConflict: 'household_id,name' },
       );
     record('addFridge', add.status, add.error?.message);
     const logged = await client
@@ -142,7 +142,7 @@ async function simulate(client: SupabaseClient, userId: string, until: number): 
     const scan = await client.from('fridge_items').upsert(
       [anyName(), anyName()].map((item) => ({ user_id: userId, name: item })),
       {
-        onConflict: 'user_id,name',
+        onConflict: 'household_id,name',
         ignoreDuplicates: true,
       },
     );

@@ -13,7 +13,7 @@ it('deletes the account from the profile after its confirmation, back to the wel
   await app.page.getByRole('button', { name: 'Delete account', exact: true }).click();
   const confirm = app.page.getByLabel('Type your email or "delete"');
   await confirm.waitFor();
-  await app.page.getByText(/your fridge, its log, your saved meals/).waitFor();
+  await app.page.getByText(/stay with the others in your household/).waitFor();
   await confirm.fill('not yet');
   await app.page.getByRole('button', { name: 'Delete my account' }).click();
   await app.page.getByText('Type your email or "delete" to confirm.').waitFor();

@@ -2,11 +2,14 @@ import type { Pool } from 'pg';
 
 import { createFeedLookup } from '@functions/calendar-feed/feeds';
 import { createFeedHandler } from '@functions/calendar-feed/handler';
+import { createHouseholdHandler } from '@functions/household/handler';
+import { createHouseholdStore, type SqlPool } from '@functions/household/store';
 import { createScanHandler, type PhotoProvider } from '@functions/scan-fridge/handler';
 import type { ScanImage } from '@functions/scan-fridge/images';
 import { createHostedProvider, type HostedModelSettings } from '@functions/scan-fridge/openai';
 import { canonicalIngredient, suggestMeals } from '@functions/scan-fridge/recipes/index';
 import type { RecognitionPool } from './recognition/pool';
+import type { Verified } from './tokens';
 import type { FunctionHandler } from './types';
 
 /**
@@ -42,6 +45,24 @@ export function scanFridgeFunction(
 /** `calendar-feed` on the server's own database connection, as the hosted one runs on its own. */
 export function calendarFeedFunction(pool: Pick<Pool, 'query'>): FunctionHandler {
   return createFeedHandler(createFeedLookup((text, values) => pool.query(text, values)));
+}
+
+/**
+ * `household` on the server's own database connection. The function route has checked the token's
+ * session before the call, so the token's user is the caller.
+ */
+export function householdFunction(
+  pool: SqlPool,
+  verify: (token: string) => Promise<Verified>,
+): FunctionHandler {
+  return createHouseholdHandler(
+    createHouseholdStore(pool, async (token) => {
+      const verified = await verify(token);
+      return verified.ok && verified.claims.role === 'authenticated'
+        ? (verified.claims.sub ?? null)
+        : null;
+    }),
+  );
 }
 
 /**

@@ -11,7 +11,7 @@ import { connectExternal, startEmbedded, type Database } from './db/postgres';
 import { serveOutbox } from './devMail';
 import { answerFailure } from './failures';
 import { createFunctionRoute } from './functionRoute';
-import { defaultFunctions, OPEN_FUNCTIONS } from './functions';
+import { defaultFunctions, householdFunction, OPEN_FUNCTIONS } from './functions';
 import { databaseAnswers } from './db/health';
 import {
   answerPreflight,
@@ -33,7 +33,7 @@ import { loadSecrets, writeSettings, type Secrets } from './secrets';
 import { DEFAULT_PORT, readSettings } from './settings';
 import { createShutdown } from './shutdown';
 import { createTokenVerifier } from './tokens';
-import type { RateLimits, RunningServer, ServerOptions } from './types';
+import type { FunctionHandler, RateLimits, RunningServer, ServerOptions } from './types';
 
 export type {
   CloseReason,
@@ -114,13 +114,14 @@ async function serve(
             keepWarm: { floorMb: scan.warmFloorMb ?? defaultWarmFloorMb },
           },
         );
-  const functions = {
+  const functions: Record<string, FunctionHandler> = {
     ...(options.functions ??
       defaultFunctions(scan.hostedModel, pool, () => {
         if (!scanner) throw new Error('the offline scanner is off while a hosted model answers');
         return scanner.pool;
       })),
     ...accountFunctions,
+    household: householdFunction(pool, verify),
   };
   const runFunction = createFunctionRoute();
   const checkFunctionCaller = createFunctionCallerCheck(secrets, verify, pool);

@@ -79,14 +79,14 @@ describe('a second user', () => {
       .from('fridge_items')
       .upsert(
         { user_id: owner.id, name: 'milk', quantity: 'stolen' },
-        { onConflict: 'user_id,name' },
+        { onConflict: 'household_id,name' },
       );
     expect(error).not.toBeNull();
     const ignored = await intruder.client
       .from('fridge_items')
       .upsert(
         { user_id: owner.id, name: 'milk' },
-        { onConflict: 'user_id,name', ignoreDuplicates: true },
+        { onConflict: 'household_id,name', ignoreDuplicates: true },
       );
     expect(ignored.error).not.toBeNull();
   });
@@ -117,7 +117,7 @@ describe('a second user', () => {
       .from('fridge_items')
       .upsert(
         { user_id: intruder.id, name: 'milk', quantity: '2 l' },
-        { onConflict: 'user_id,name' },
+        { onConflict: 'household_id,name' },
       );
     expect(error).toBeNull();
     expect((await ownerRows()).items).toEqual([{ name: 'milk', quantity: '1 l' }]);

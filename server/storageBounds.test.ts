@@ -49,7 +49,7 @@ describe('creation times', () => {
           .from('fridge_items')
           .upsert(
             { user_id: userId, name: 'milk', created_at: long },
-            { onConflict: 'user_id,name' },
+            { onConflict: 'household_id,name' },
           ),
     ],
     [
@@ -78,7 +78,7 @@ describe('creation times', () => {
       .from('fridge_items')
       .upsert(
         { user_id: userId, name: 'milk', quantity: '2 l', created_at: new Date().toISOString() },
-        { onConflict: 'user_id,name' },
+        { onConflict: 'household_id,name' },
       );
     expect(error).toBeNull();
     const { data } = await client.from('fridge_items').select('quantity,created_at');
@@ -112,7 +112,7 @@ describe('sizes', () => {
           .from('fridge_items')
           .upsert(
             { user_id: userId, name: 'milk', quantity: 'q'.repeat(200) },
-            { onConflict: 'user_id,name' },
+            { onConflict: 'household_id,name' },
           ),
     ],
     [
@@ -123,7 +123,7 @@ describe('sizes', () => {
           .from('fridge_items')
           .upsert(
             { user_id: userId, name: 'milk', quantity: 'q'.repeat(201) },
-            { onConflict: 'user_id,name' },
+            { onConflict: 'household_id,name' },
           ),
     ],
     [
@@ -182,17 +182,20 @@ describe('rows per user', () => {
     await fill('fridge_items', 2000, 'name', `'item ' || i`);
     const added = await client
       .from('fridge_items')
-      .upsert({ user_id: userId, name: 'one more' }, { onConflict: 'user_id,name' });
+      .upsert({ user_id: userId, name: 'one more' }, { onConflict: 'household_id,name' });
     expect(added.status).toBe(400);
     expect(added.error?.message).toBe('You can keep at most 2000 fridge items.');
     const updated = await client
       .from('fridge_items')
-      .upsert({ user_id: userId, name: 'item 7', quantity: '3' }, { onConflict: 'user_id,name' });
+      .upsert(
+        { user_id: userId, name: 'item 7', quantity: '3' },
+        { onConflict: 'household_id,name' },
+      );
     expect(updated.error).toBeNull();
     const scanned = await client
       .from('fridge_items')
       .upsert([{ user_id: userId, name: 'item 8' }], {
-        onConflict: 'user_id,name',
+        onConflict: 'household_id,name',
         ignoreDuplicates: true,
       });
     expect(scanned.error).toBeNull();

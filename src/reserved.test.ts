@@ -98,13 +98,25 @@ describe.each(RESERVED)('the value %j', (value) => {
     const stored = value.toLowerCase();
     await addFridge(deps, value, value, '3');
     expect(deps.store.get().items).toEqual([
-      { id: expect.any(String), name: stored, quantity: value, expires_on: expect.any(String) },
+      {
+        id: expect.any(String),
+        name: stored,
+        quantity: value,
+        expires_on: expect.any(String),
+        user_id: deps.user.id,
+      },
     ]);
 
     // The second add of the same name must find the row it made, not make another.
     await addFridge(deps, value, '', '');
     expect(deps.store.get().items).toEqual([
-      { id: expect.any(String), name: stored, quantity: null, expires_on: null },
+      {
+        id: expect.any(String),
+        name: stored,
+        quantity: null,
+        expires_on: null,
+        user_id: deps.user.id,
+      },
     ]);
 
     await finishRemove(deps, deps.store.get().items[0], 'wasted');

@@ -30,17 +30,26 @@ const generated = <Value>(type: string): Column<Value> & { hasDefault: true } =>
   hasDefault: true,
 });
 
+/** Who wrote a shared row: the writer by default, null once their account is deleted. */
+const writer = (): Column<string | null> & { hasDefault: true } => ({
+  type: 'uuid',
+  nullable: true,
+  hasDefault: true,
+});
+
 export const Tables = {
   fridge_items: {
     id: generated<string>('uuid'),
     created_at: generated<string>('timestamp with time zone'),
-    user_id: required<string>('uuid'),
+    user_id: writer(),
+    household_id: generated<string>('uuid'),
     name: required<string>('text'),
     quantity: nullable<string>('text'),
     expires_on: nullable<string>('date'),
   },
   fridge_log: {
-    user_id: required<string>('uuid'),
+    user_id: writer(),
+    household_id: generated<string>('uuid'),
     name: required<string>('text'),
     action: required<LogAction>('text'),
     created_at: generated<string>('timestamp with time zone'),
@@ -55,10 +64,21 @@ export const Tables = {
   shopping_items: {
     id: generated<string>('uuid'),
     created_at: generated<string>('timestamp with time zone'),
-    user_id: required<string>('uuid'),
+    user_id: writer(),
+    household_id: generated<string>('uuid'),
     name: required<string>('text'),
     quantity: nullable<string>('text'),
     done: generated<boolean>('boolean'),
+  },
+  households: {
+    id: generated<string>('uuid'),
+    created_at: generated<string>('timestamp with time zone'),
+  },
+  household_members: {
+    user_id: required<string>('uuid'),
+    household_id: required<string>('uuid'),
+    first_name: generated<string>('text'),
+    joined_at: generated<string>('timestamp with time zone'),
   },
   calendar_feeds: {
     user_id: required<string>('uuid'),

@@ -287,12 +287,19 @@ describe('deleting the account', () => {
     return counts;
   };
 
-  it('has every table of user rows go with its user', async () => {
+  // A household's rows stay with the household, their writer forgotten; they go with the household
+  // when its last member goes.
+  const KEPT_BY_HOUSEHOLD = ['fridge_items', 'fridge_log', 'shopping_items'];
+
+  it('has every personal table go with its user, and the household’s rows forget them', async () => {
     const tables = await userTables();
     expect(tables.map((table) => table.table_name)).toEqual(
-      expect.arrayContaining(['fridge_items', 'fridge_log', 'saved_meals']),
+      expect.arrayContaining([...KEPT_BY_HOUSEHOLD, 'saved_meals', 'household_members']),
     );
-    for (const table of tables) expect(table).toEqual({ ...table, rule: 'CASCADE' });
+    for (const table of tables) {
+      const rule = KEPT_BY_HOUSEHOLD.includes(table.table_name) ? 'SET NULL' : 'CASCADE';
+      expect(table).toEqual({ ...table, rule });
+    }
   });
 
   it("removes every row of the user and the user, leaves another user's rows, and refuses the tokens", async () => {

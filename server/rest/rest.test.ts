@@ -149,7 +149,7 @@ describe('upserting items', () => {
       .from('fridge_items')
       .upsert(
         { user_id: userId, name: 'milk', quantity: '1 l', expires_on: '2030-01-01' },
-        { onConflict: 'user_id,name' },
+        { onConflict: 'household_id,name' },
       );
     expect(first.error).toBeNull();
     expect(first.status).toBe(201);
@@ -157,7 +157,7 @@ describe('upserting items', () => {
       .from('fridge_items')
       .upsert(
         { user_id: userId, name: 'milk', quantity: null, expires_on: null },
-        { onConflict: 'user_id,name' },
+        { onConflict: 'household_id,name' },
       );
     expect(second.error).toBeNull();
     const { data } = await client.from('fridge_items').select('name,quantity,expires_on');
@@ -170,14 +170,14 @@ describe('upserting items', () => {
       .from('fridge_items')
       .upsert(
         { user_id: userId, name: 'eggs', quantity: '6', expires_on: '2030-02-02' },
-        { onConflict: 'user_id,name' },
+        { onConflict: 'household_id,name' },
       );
     const { error, status } = await client.from('fridge_items').upsert(
       [
         { user_id: userId, name: 'eggs' },
         { user_id: userId, name: 'kale' },
       ],
-      { onConflict: 'user_id,name', ignoreDuplicates: true },
+      { onConflict: 'household_id,name', ignoreDuplicates: true },
     );
     expect(error).toBeNull();
     expect(status).toBe(201);

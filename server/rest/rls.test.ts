@@ -166,16 +166,47 @@ describe('a signed-in user, with no filter in the statement', () => {
     expect(outcome.bobUntouched).toBe(true);
   });
 
-  it.each(TABLES)('cannot hand their rows of %s to another user', async (table) => {
+  it('cannot hand their saved meals to another user', async () => {
     const outcome = await runAs(
       'authenticated',
       alice,
-      table,
-      `update public.${table} set user_id = $1`,
+      'saved_meals',
+      'update public.saved_meals set user_id = $1',
       [bob],
     );
     expect(outcome.error).toBe('42501');
     expect(outcome.left).toEqual({ alice: 2, bob: 2 });
+  });
+
+  // The household's rows: each keeps who wrote it, and none can be moved out of the household.
+  const SHARED = ['fridge_items', 'fridge_log', 'shopping_items'];
+
+  it.each(SHARED)(
+    'cannot move their household’s rows of %s to another household',
+    async (table) => {
+      const outcome = await runAs(
+        'authenticated',
+        alice,
+        table,
+        `update public.${table}
+          set household_id = (select household_id from public.household_members where user_id = $1)`,
+        [bob],
+      );
+      expect(outcome.error).toBe('42501');
+      expect(outcome.left).toEqual({ alice: 2, bob: 2 });
+    },
+  );
+
+  it.each(SHARED)('keeps the writer of a row of %s when a change names another', async (table) => {
+    const outcome = await runAs(
+      'authenticated',
+      alice,
+      table,
+      `update public.${table} set user_id = $1 returning user_id`,
+      [bob],
+    );
+    expect(outcome.error).toBeNull();
+    expect(outcome.rows).toEqual([{ user_id: alice }, { user_id: alice }]);
   });
 
   it.each(TABLES)('inserts into %s under their own id', async (table) => {
@@ -214,7 +245,7 @@ describe('a signed-in user, with no filter in the statement', () => {
         alice,
         table,
         `insert into public.${table} (user_id, name, quantity) values ($1, $2, 'stolen')
-         on conflict (user_id, name) ${action}`,
+         on conflict (household_id, name) ${action}`,
         [bob, name],
       );
       expect(outcome.error).toBe('42501');
@@ -230,7 +261,7 @@ describe('a signed-in user, with no filter in the statement', () => {
         alice,
         table,
         `insert into public.${table} (user_id, name, quantity) values ($1, $2, '2 l')
-         on conflict (user_id, name) do update set quantity = excluded.quantity
+         on conflict (household_id, name) do update set quantity = excluded.quantity
          returning user_id, quantity`,
         [alice, name],
       );
@@ -326,7 +357,7 @@ describe('an anonymous caller', () => {
       null,
       table,
       `insert into public.${table} (user_id, name, quantity) values ($1, $2, 'stolen')
-       on conflict (user_id, name) do update set quantity = excluded.quantity`,
+       on conflict (household_id, name) do update set quantity = excluded.quantity`,
       [alice, name],
     );
     expect(outcome.error).toBe('42501');

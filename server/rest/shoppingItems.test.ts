@@ -19,7 +19,7 @@ describe('a shopping list row', () => {
       .from('shopping_items')
       .upsert(
         { user_id: user.id, name: 'milk', done: true, created_at: forged },
-        { onConflict: 'user_id,name' },
+        { onConflict: 'household_id,name' },
       )
       .select('created_at,done')
       .single();
@@ -57,12 +57,12 @@ describe('a shopping list of 2000 rows', () => {
     });
     const overByUpsert = await client
       .from('shopping_items')
-      .upsert({ user_id: user.id, name: 'eggs' }, { onConflict: 'user_id,name' });
+      .upsert({ user_id: user.id, name: 'eggs' }, { onConflict: 'household_id,name' });
     expect(overByUpsert.error?.code).toBe('23514');
 
     const ticked = await client
       .from('shopping_items')
-      .upsert({ user_id: user.id, name: 'milk', done: true }, { onConflict: 'user_id,name' });
+      .upsert({ user_id: user.id, name: 'milk', done: true }, { onConflict: 'household_id,name' });
     expect(ticked.error).toBeNull();
     const { rows } = await testDatabase().query(
       `select count(*)::int as n, bool_or(done and name = 'milk') as ticked

@@ -127,12 +127,12 @@ describe('updating rows', () => {
     },
   );
 
-  it('refuses to hand a row to another user, as the policy’s check on new rows says', async () => {
+  it('keeps who wrote a row when a change names another user', async () => {
     const { error, status } = await owner.client
       .from('fridge_items')
       .update({ user_id: other.user.id })
       .eq('name', 'milk');
-    expect([status, error?.code]).toEqual([403, '42501']);
+    expect([status, error]).toEqual([204, null]);
     expect(await storedFridge()).toEqual(byName(FRIDGE));
     const { rows } = await testDatabase().query(
       `select count(*)::int as n from public.fridge_items where user_id = $1`,
@@ -557,7 +557,7 @@ describe('inserting rows that leave columns out', () => {
         { user_id: owner.user.id, name: 'bread', quantity: '2', done: false },
         { user_id: owner.user.id, name: 'milk', quantity: '1 l' },
       ],
-      { onConflict: 'user_id,name', defaultToNull: false },
+      { onConflict: 'household_id,name', defaultToNull: false },
     );
     expect(error).toBeNull();
     const { data } = await owner.client

@@ -1,7 +1,12 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppUser } from '../core/types';
+import type { AppUser, FridgeItem } from '../core/types';
 import { Fridge } from '../fridge/Fridge';
+import { Activity } from '../household/Activity';
+import { DownloadCard } from '../household/DownloadCard';
+import { HouseholdCard } from '../household/HouseholdCard';
+import { activityLines, addedByLine } from '../household/rules';
 import { Saved } from '../saved/Saved';
 import { Results } from '../scan/Results';
 import { Scanning } from '../scan/Scanning';
@@ -25,6 +30,11 @@ export function Shell({ user, onSignOut }: ShellProps) {
 
 function SignedIn({ user, onSignOut }: ShellProps) {
   const { state, deps, on } = useSignedIn(user);
+  // Stable while the members stay, so the fridge's memoised rows are not redrawn.
+  const addedBy = useCallback(
+    (item: FridgeItem) => addedByLine(item.user_id, user.id, state.members),
+    [user.id, state.members],
+  );
   const content = shellContent(state);
 
   if (content === 'scan') {
@@ -87,6 +97,9 @@ function SignedIn({ user, onSignOut }: ShellProps) {
           shoppingActions={on.shopping}
           reads={state.reads}
           onRetry={on.retry}
+          onRefresh={on.refresh}
+          addedBy={addedBy}
+          activity={<Activity lines={activityLines(state.log, user.id, state.members)} />}
         />
       );
       break;
@@ -109,6 +122,19 @@ function SignedIn({ user, onSignOut }: ShellProps) {
           user={user}
           onSignOut={onSignOut}
           reminders={<Reminders deps={deps} items={state.items} />}
+          household={
+            <>
+              <HouseholdCard
+                me={user.id}
+                members={state.members}
+                onInvite={on.invite}
+                onJoin={on.join}
+                onLeave={on.leave}
+                alert={deps.alert}
+              />
+              <DownloadCard onDownload={on.download} />
+            </>
+          }
         />
       );
       break;

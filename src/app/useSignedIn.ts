@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 import { backend } from '../backend/client';
 import type { AppUser, FridgeItem, Meal, ShoppingItem, TabKey } from '../core/types';
@@ -19,6 +20,14 @@ import {
   shareShopping,
   toggleShopping,
 } from '../shopping/store';
+import {
+  downloadMyData,
+  inviteToHousehold,
+  joinHousehold,
+  leaveHousehold,
+  loadMembers,
+  refreshHousehold,
+} from '../household/store';
 import { loadSaved, toggleSave } from '../saved/store';
 import { cancelScan, cookFromFridge, reviseList, startScan } from '../scan/store';
 import { forgetFeedLink } from '../reminders/store';
@@ -69,6 +78,14 @@ export function useSignedIn(user: AppUser) {
     for (const load of Object.values(loaders)) void load(first);
   }, []);
 
+  // Another member may have changed the lists while the app was away.
+  useEffect(() => {
+    const watch = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void refreshHousehold(deps);
+    });
+    return () => watch.remove();
+  }, [deps]);
+
   // Reminders follow the fridge list from its first load on, and end with the account's shell.
   useEffect(() => {
     if (state.items === emptyShell.items) return;
@@ -115,6 +132,11 @@ export function useSignedIn(user: AppUser) {
       cook: () => void cookFromFridge(deps),
       cancelScan: () => cancelScan(deps),
       retry: (list: ListKey) => void loaders[list](deps),
+      refresh: () => refreshHousehold(deps),
+      invite: () => inviteToHousehold(deps),
+      join: (code: string) => joinHousehold(deps, code),
+      leave: () => leaveHousehold(deps),
+      download: (kind: 'json' | 'csv') => downloadMyData(deps, kind),
       goFridge: () => store.set({ tab: 'fridge' }),
       setTab: (tab: TabKey) => store.set({ tab }),
     };
@@ -128,6 +150,7 @@ const loaders: Record<ListKey, (deps: ShellDeps) => Promise<void>> = {
   log: loadLog,
   meals: loadSaved,
   shopping: loadShopping,
+  members: loadMembers,
 };
 
 /** Back from the results: results with meals stay on offer from the home tab until the next scan. */

@@ -11,7 +11,7 @@ export interface ReadAnswer<Row> {
 // Per shell and list: the latest read started, and the latest whose answer was used.
 const turnsOf = perShell(() => {
   const fresh = () => ({ started: 0, used: 0 });
-  return { items: fresh(), meals: fresh(), log: fresh(), shopping: fresh() };
+  return { items: fresh(), meals: fresh(), log: fresh(), shopping: fresh(), members: fresh() };
 });
 
 /**

@@ -3,6 +3,7 @@ import type {
   AlertFn,
   AppUser,
   FridgeItem,
+  HouseholdMember,
   LogEntry,
   SavedMeal,
   ScanResult,
@@ -11,8 +12,8 @@ import type {
   TabKey,
 } from './types';
 
-/** The four lists the shell reads from the backend. */
-export type ListKey = 'items' | 'meals' | 'log' | 'shopping';
+/** The lists the shell reads from the backend. */
+export type ListKey = 'items' | 'meals' | 'log' | 'shopping' | 'members';
 
 /** How the reads of one list went: a failed read keeps the list it had and says why. */
 export interface ListRead {
@@ -37,6 +38,8 @@ export interface ShellState {
   log: LogEntry[];
   /** Open items newest first, then the ticked ones newest first. */
   shopping: ShoppingItem[];
+  /** The household's members, in the order they joined. */
+  members: HouseholdMember[];
   /** The results left with Back, offered again on the home tab until the next scan. */
   last: LastScan | null;
   /** A corrected food list is being asked about. */
@@ -61,6 +64,7 @@ export const emptyShell: ShellState = {
   meals: [],
   log: [],
   shopping: [],
+  members: [],
   last: null,
   asking: false,
   reads: {
@@ -68,6 +72,7 @@ export const emptyShell: ShellState = {
     meals: { loaded: false, error: null },
     log: { loaded: false, error: null },
     shopping: { loaded: false, error: null },
+    members: { loaded: false, error: null },
   },
 };
 

@@ -20,6 +20,8 @@ export interface FridgeItem {
   quantity: string | null;
   /** Local calendar date YYYY-MM-DD. */
   expires_on: string | null;
+  /** The household member who added it; null once their account is gone. */
+  user_id?: string | null;
 }
 
 /** One entry of the shopping list as read from `shopping_items`. */
@@ -32,15 +34,26 @@ export interface ShoppingItem {
   done: boolean;
   /** Set by the backend when the item was first listed. */
   created_at: string;
+  /** The household member who listed it; null once their account is gone. */
+  user_id?: string | null;
 }
 
 // The log's actions, defined with the tables.
 export type { LogAction } from '../../supabase/database';
 
+/** One member of the signed-in person's household, as read from `household_members`. */
+export interface HouseholdMember {
+  user_id: string;
+  first_name: string;
+  joined_at: string;
+}
+
 export interface LogEntry {
   name: string;
   action: LogAction;
   created_at: string;
+  /** The household member who did it; null once their account is gone. */
+  user_id?: string | null;
 }
 
 // The scan function's wire records, defined once in its folder: the function deploys on its own.

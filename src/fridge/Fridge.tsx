@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { capitalize, daysUntil } from '../core/dates';
@@ -54,6 +54,12 @@ export interface FridgeProps {
   /** How the latest reads of the lists went; a failed one is said with a way to try again. */
   reads?: ShellState['reads'];
   onRetry?: (list: ListKey) => void;
+  /** Reads the lists afresh when the list is pulled down. */
+  onRefresh?: () => Promise<void>;
+  /** The editor's line naming who added an item; null for none. */
+  addedBy?: (item: FridgeItem) => string | null;
+  /** Drawn under the insights: who did what in the household. */
+  activity?: ReactNode;
 }
 
 type FridgeSegment = 'items' | 'insights' | 'shopping';
@@ -75,6 +81,9 @@ export function Fridge({
   shoppingActions,
   reads,
   onRetry = () => undefined,
+  onRefresh,
+  addedBy,
+  activity,
 }: FridgeProps) {
   const frame = useTabFrame();
   const { compact } = useRoom();
@@ -146,6 +155,7 @@ export function Fridge({
         <>
           {failure('log', 'Your activity')}
           <Insights items={items} log={log} />
+          {activity}
         </>
       )}
       {segment === 'shopping' && (
@@ -225,7 +235,12 @@ export function Fridge({
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<FridgeItem>) =>
       editing === item.id ? (
-        <ItemEditor item={item} onSave={onEdit} onClose={() => setEditing(null)} />
+        <ItemEditor
+          item={item}
+          addedBy={addedBy?.(item)}
+          onSave={onEdit}
+          onClose={() => setEditing(null)}
+        />
       ) : (
         <ItemRow
           item={item}
@@ -235,15 +250,23 @@ export function Fridge({
           onEdit={setEditing}
         />
       ),
-    [settled, onRemove, onEdit, editing],
+    [settled, onRemove, onEdit, editing, addedBy],
   );
   const shown = useMemo(
     () => (items.length >= SEARCH_FROM ? searchItems(items, query) : items),
     [items, query],
   );
 
+  const [refreshing, setRefreshing] = useState(false);
+  const pull = async () => {
+    setRefreshing(true);
+    await onRefresh?.().finally(() => setRefreshing(false));
+  };
+
   return (
     <FlatList
+      refreshing={refreshing}
+      onRefresh={onRefresh ? () => void pull() : undefined}
       data={segment === 'items' ? shown : []}
       keyExtractor={(item) => item.id}
       renderItem={renderRow}

@@ -10,13 +10,15 @@ import { draftExpiryLine, draftOf, withDate, withDays } from './editorRules';
 
 export interface ItemEditorProps {
   item: FridgeItem;
+  /** Who added the item, as a line ("Added by Ana"); none for a person alone. */
+  addedBy?: string | null;
   /** Resolves false when the backend refused; the editor then stays open with what was typed. */
   onSave(item: FridgeItem, quantity: string, expiresOn: string | null): Promise<boolean>;
   onClose(): void;
 }
 
 /** An item's amount and expiry, edited in place of its row. */
-export function ItemEditor({ item, onSave, onClose }: ItemEditorProps) {
+export function ItemEditor({ item, addedBy, onSave, onClose }: ItemEditorProps) {
   const [draft, setDraft] = useState(() => draftOf(item));
   const busy = useBusy();
   const title = capitalize(item.name);
@@ -34,6 +36,11 @@ export function ItemEditor({ item, onSave, onClose }: ItemEditorProps) {
         <Text preset="heading" style={styles.title} accessibilityRole="header">
           Edit {title}
         </Text>
+        {addedBy ? (
+          <Text preset="detail" style={styles.title}>
+            {addedBy}
+          </Text>
+        ) : null}
         <Field
           label="Amount"
           accessibilityLabel={`Amount of ${title}`}

@@ -62,7 +62,13 @@ describe('addFridge', () => {
     const { deps, alerts } = await signedIn();
     await addFridge(deps, 'Milk', '2 l', '5');
     expect(deps.store.get().items).toEqual([
-      { id: expect.any(String), name: 'milk', quantity: '2 l', expires_on: expect.any(String) },
+      {
+        id: expect.any(String),
+        name: 'milk',
+        quantity: '2 l',
+        expires_on: expect.any(String),
+        user_id: deps.user.id,
+      },
     ]);
     expect(await logged(deps.client)).toEqual(['added milk']);
     await eventually(() =>
@@ -129,7 +135,7 @@ describe('addFridge', () => {
     if (first) await deps.client.from('fridge_items').insert({ ...row, expires_on: first });
     const { error } = await deps.client
       .from('fridge_items')
-      .upsert({ ...row, expires_on: '9999-12-31' }, { onConflict: 'user_id,name' });
+      .upsert({ ...row, expires_on: '9999-12-31' }, { onConflict: 'household_id,name' });
     expect(error?.message).toBe('An expiry date can be at most ten years away.');
   });
 
@@ -171,6 +177,7 @@ describe('updateFridge', () => {
       name: 'greek yogurt',
       quantity: stored,
       expires_on: expires,
+      user_id: deps.user.id,
     });
     // Still in the list order: soonest first, undated last.
     const order = deps.store.get().items.map((item) => item.name);
@@ -463,12 +470,12 @@ describe('loading', () => {
     expect(deps.store.get().reads.items.loaded).toBe(false);
   });
 
-  it('reads each log entry as its name, action and time only', async () => {
+  it('reads each log entry as its name, action, time and who did it', async () => {
     const { deps } = await signedIn();
     await addFridge(deps, 'kale', '', '');
     await loadLog(deps);
     expect(deps.store.get().log).toEqual([
-      { name: 'kale', action: 'added', created_at: expect.any(String) },
+      { name: 'kale', action: 'added', created_at: expect.any(String), user_id: deps.user.id },
     ]);
   });
 

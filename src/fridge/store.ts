@@ -37,7 +37,7 @@ export async function loadFridge(deps: ShellDeps): Promise<void> {
     () =>
       deps.client
         .from('fridge_items')
-        .select('id,name,quantity,expires_on')
+        .select('id,name,quantity,expires_on,user_id')
         .order('expires_on', { ascending: true, nullsFirst: false })
         .order('created_at', { ascending: false }),
     (item) => !deleted.has(item.id),
@@ -49,7 +49,7 @@ export async function loadLog(deps: ShellDeps): Promise<void> {
   await readList(deps.store, 'log', () =>
     deps.client
       .from('fridge_log')
-      .select('name,action,created_at')
+      .select('name,action,created_at,user_id')
       .gte('created_at', since)
       .order('created_at', { ascending: false })
       .limit(LOG_LIMIT),
@@ -94,7 +94,7 @@ export async function storeItems(
   ];
   const created = await deps.client
     .from('fridge_items')
-    .upsert(owned, { onConflict: 'user_id,name', ignoreDuplicates: true })
+    .upsert(owned, { onConflict: 'household_id,name', ignoreDuplicates: true })
     .select('name');
   if (created.error) return { error: created.error };
   const entered = created.data.map((row) => row.name);
@@ -102,7 +102,7 @@ export async function storeItems(
   if (restocked.length > 0) {
     const { error } = await deps.client
       .from('fridge_items')
-      .upsert(restocked, { onConflict: 'user_id,name' });
+      .upsert(restocked, { onConflict: 'household_id,name' });
     if (error) return { error };
   }
   return { entered };
@@ -155,7 +155,7 @@ export async function updateFridge(
       quantity: quantity === '' ? null : quantity,
       expires_on,
     },
-    { onConflict: 'user_id,name' },
+    { onConflict: 'household_id,name' },
   );
   if (error) {
     deps.alert('Could not save item', errorText(error));

@@ -38,7 +38,7 @@ export async function addShopping(
   const amount = quantity === '' || names.length > 1 ? null : quantity;
   const { error } = await deps.client.from('shopping_items').upsert(
     names.map((stored) => ({ user_id: deps.user.id, name: stored, quantity: amount, done: false })),
-    { onConflict: 'user_id,name' },
+    { onConflict: 'household_id,name' },
   );
   if (error) {
     deps.alert('Could not add to your list', errorText(error));
@@ -60,7 +60,7 @@ export async function toggleShopping(deps: ShellDeps, item: ShoppingItem): Promi
     .from('shopping_items')
     .upsert(
       { user_id: deps.user.id, name: item.name, done: !item.done },
-      { onConflict: 'user_id,name' },
+      { onConflict: 'household_id,name' },
     );
   if (error) {
     flip(item.done);
@@ -98,7 +98,7 @@ export async function addMissingToList(deps: ShellDeps, meal: Meal): Promise<str
     .from('shopping_items')
     .upsert(
       plan.add.map((name) => ({ user_id: deps.user.id, name })),
-      { onConflict: 'user_id,name', ignoreDuplicates: true },
+      { onConflict: 'household_id,name', ignoreDuplicates: true },
     )
     .select('id');
   if (error) {

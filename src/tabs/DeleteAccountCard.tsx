@@ -15,7 +15,7 @@ export interface DeleteAccountCardProps {
 }
 
 export const WHAT_GOES =
-  'Deleting your account removes it and everything in it: your fridge, its log, your saved meals and your shopping list. This cannot be undone.';
+  'Deleting your account removes it with your saved meals and reminders. The fridge, its log and the shopping list stay with the others in your household, marked as written by a former member; if nobody else is in it, they go too. This cannot be undone.';
 const CONFIRM_LABEL = 'Type your email or "delete"';
 const NOT_CONFIRMED = 'Type your email or "delete" to confirm.';
 

@@ -25,9 +25,11 @@ export interface ProfileProps {
   onSignOut: () => void;
   /** The reminders card, drawn first among the settings under "Sign out". */
   reminders?: ReactNode;
+  /** The household's cards and the data download, under the account's own. */
+  household?: ReactNode;
 }
 
-export function Profile({ user, onSignOut, reminders }: ProfileProps) {
+export function Profile({ user, onSignOut, reminders, household }: ProfileProps) {
   return (
     <Screen>
       <FadeSlide delay={0}>
@@ -71,6 +73,7 @@ export function Profile({ user, onSignOut, reminders }: ProfileProps) {
         <NameCard user={user} />
         <PasswordCard user={user} />
         <DeleteAccountCard user={user} onDeleted={onSignOut} />
+        {household}
       </FadeSlide>
     </Screen>
   );

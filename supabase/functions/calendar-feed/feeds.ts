@@ -1,6 +1,6 @@
 import type { FeedItem } from './ics.ts';
 
-/** The feed a token's hash opens: its alarm days and the owner's dated items. */
+/** The feed a token's hash opens: its alarm days and the dated items of the owner's household. */
 export interface Feed {
   daysAhead: number;
   items: FeedItem[];
@@ -13,12 +13,13 @@ export type Query = (
 ) => Promise<{ rows: Record<string, unknown>[] }>;
 
 // Run as the database owner: the hash stands in for the signed-in user, so row-level security
-// has no user to go by, and the statement itself keeps to the one owner. Dates an iCalendar DATE
+// has no user to go by, and the statement itself keeps to the owner's household. Dates an iCalendar DATE
 // cannot write (before year 1, or whose next day is past 9999) are left out, not the whole feed.
 const FEED_SQL = `
   select f.days_ahead, i.id, i.name, to_char(i.expires_on, 'YYYY-MM-DD') as expires_on
     from public.calendar_feeds f
-    left join public.fridge_items i on i.user_id = f.user_id
+    left join public.household_members m on m.user_id = f.user_id
+    left join public.fridge_items i on i.household_id = m.household_id
      and i.expires_on between date '0001-01-01' and date '9999-12-30'
    where f.token_hash = $1
    order by i.expires_on, i.name`;
