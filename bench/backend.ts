@@ -33,7 +33,9 @@ const TURN = 20;
 const LOAD_SECONDS = 4;
 const CONCURRENCY = [1, 8, 64];
 const LOAD_PROCESSES = 8;
-const FRIDGE_ROWS = 30;
+// The fridge of a household that tracks little, and a full one: the per-user cap.
+const FRIDGE_ROWS = 20;
+const FULL_FRIDGE_ROWS = 2000;
 const LOG_ROWS = 2000;
 
 type StatementNames = (text: string) => string | undefined;
@@ -158,6 +160,8 @@ async function main(): Promise<void> {
     process.env.VERDALO_TEST_DATABASE_URL = server.databaseUrl;
     const { client, user } = await createTestUser({ firstName: 'Bench' });
     const session = (await client.auth.getSession()).data.session!;
+    const full = await createTestUser({ firstName: 'Full' });
+    const fullSession = (await full.client.auth.getSession()).data.session!;
 
     const db = new pg.Pool({ connectionString: server.databaseUrl, max: 2 });
     await db.query(
@@ -167,6 +171,12 @@ async function main(): Promise<void> {
       [user.id, FRIDGE_ROWS],
     );
     await db.query(
+      `insert into public.fridge_items (user_id, name, quantity, expires_on)
+       select $1, 'stored food number ' || i, i || ' pcs', case when i % 4 = 0 then null else current_date + i % 400 end
+       from generate_series(1, $2) i`,
+      [full.user.id, FULL_FRIDGE_ROWS],
+    );
+    await db.query(
       `insert into public.fridge_log (user_id, name, action, created_at)
        select $1, 'item ' || (i % 60), (array['added', 'used', 'wasted'])[1 + i % 3], now() - (i * interval '1 minute')
        from generate_series(1, $2) i`,
@@ -174,10 +184,12 @@ async function main(): Promise<void> {
     );
     const catalogue: Catalogue = await loadCatalogue(db);
     const { maxRows } = projectConfig;
-    const caller: Caller = {
+    const callerOf = (token: string): Caller => ({
       role: 'authenticated',
-      claims: decodeJwt(session.access_token) as Claims,
-    };
+      claims: decodeJwt(token) as Claims,
+    });
+    const caller = callerOf(session.access_token);
+    const fullCaller = callerOf(fullSession.access_token);
 
     // The floor: the server's statements for the call (the caller's role and claims, then the
     // statement), sent directly on one connection as SQL text, in the server's round trips. Beside
@@ -187,8 +199,12 @@ async function main(): Promise<void> {
     await direct.connect();
     const preparedNames = createStatementNames();
     const unprepared: StatementNames = () => undefined;
-    const runDirect = (statement: Statement, mustBeOne: boolean, nameOf = unprepared) =>
-      runAsCaller(direct, caller, statement, { mustBeOne, nameOf });
+    const runDirect = (
+      statement: Statement,
+      mustBeOne: boolean,
+      nameOf = unprepared,
+      as: Caller = caller,
+    ) => runAsCaller(direct, as, statement, { mustBeOne, nameOf });
     const params = (text: string) => new URLSearchParams(text);
     let counter = 0;
     const meal = {
@@ -200,6 +216,13 @@ async function main(): Promise<void> {
       steps: ['Cook.'],
     };
 
+    const fridgeRead = () =>
+      buildSelect(
+        catalogue,
+        'fridge_items',
+        params('select=id,name,quantity,expires_on&order=expires_on.asc.nullslast,created_at.desc'),
+        maxRows,
+      );
     const ids: string[] = [];
     const calls: {
       name: string;
@@ -207,20 +230,23 @@ async function main(): Promise<void> {
       statement: () => Statement;
       /** The call asks for exactly one row, so the server checks the count before committing. */
       single?: boolean;
+      as?: Caller;
+      /** What the API may take against the SQL, at the median. */
+      target?: string;
       setup?: () => Promise<void>;
     }[] = [
       {
-        name: 'fridge read',
+        name: `fridge read (${FRIDGE_ROWS} items)`,
         api: () => appCall(client, 'fridge read', user.id, 0),
-        statement: () =>
-          buildSelect(
-            catalogue,
-            'fridge_items',
-            params(
-              'select=id,name,quantity,expires_on&order=expires_on.asc.nullslast,created_at.desc',
-            ),
-            maxRows,
-          ),
+        statement: fridgeRead,
+        target: '< 2x',
+      },
+      {
+        name: `fridge read (${FULL_FRIDGE_ROWS} items)`,
+        api: () => appCall(full.client, 'fridge read', full.user.id, 0),
+        statement: fridgeRead,
+        as: fullCaller,
+        target: '<= 2.5x',
       },
       {
         name: 'log read (2000 rows)',
@@ -345,16 +371,17 @@ async function main(): Promise<void> {
         const { error } = (await call.api()) as { error: unknown };
         if (error) throw new Error(`${call.name} failed: ${JSON.stringify(error)}`);
       },
-      () => runDirect(call.statement(), call.single ?? false),
-      () => runDirect(call.statement(), call.single ?? false, preparedNames),
+      () => runDirect(call.statement(), call.single ?? false, unprepared, call.as),
+      () => runDirect(call.statement(), call.single ?? false, preparedNames, call.as),
     ];
     const warmRuns = runsOf(calls[0]);
     for (let i = 0; i < WARM_READS; i++) for (const run of warmRuns) await run();
     for (const call of calls) {
       await call.setup?.();
       const [api, sql, prep] = await timeTogether(runsOf(call));
+      const target = call.target ? `  (target ${call.target})` : '';
       console.log(
-        `${call.name.padEnd(30)} ${fmt(api.p50)} ${fmt(api.p95)} ${fmt(sql.p50)} ${fmt(sql.p95)}  ${`${(api.p50 / sql.p50).toFixed(2)}x`.padStart(9)}  ${fmt(prep.p50)}`,
+        `${call.name.padEnd(30)} ${fmt(api.p50)} ${fmt(api.p95)} ${fmt(sql.p50)} ${fmt(sql.p95)}  ${`${(api.p50 / sql.p50).toFixed(2)}x`.padStart(9)}  ${fmt(prep.p50)}${target}`,
       );
     }
     await direct.end();

@@ -311,7 +311,9 @@ async function backendAfterScans(cacheDir: string, model: string, sample: Sample
     const total = () => [backend.pid, ...children()].map(rssMb).reduce((a, b) => a + b, 0);
     console.log(`  backend RSS after that scan ${Math.round(total())} MB (its node processes)`);
     await new Promise((resolve) => setTimeout(resolve, 65_000));
-    console.log(`  backend RSS a minute later ${Math.round(total())} MB`);
+    console.log(
+      `  backend RSS a minute later ${Math.round(total())} MB (a recogniser stays warm while the machine has SCAN_WARM_FLOOR_MB to spare; bench:firstScan measures the backend without)`,
+    );
   } finally {
     backend.signal('SIGINT');
     await backend.exited;

@@ -37,6 +37,7 @@ import { startServer } from '../server/index';
 import type { OutboxMail } from '../server/mail';
 import type { FunctionHandler, RunningServer } from '../server/types';
 import { repoRoot } from '../scripts/settings';
+import { answeringWarmUps } from '../test/backend';
 import { chromiumPath } from './chromium';
 import { layoutFaults } from './layoutFaults';
 import { runInfo, workerPort } from './run';
@@ -61,7 +62,7 @@ export function startBackend(
     databaseUrl: run.databaseUrl,
     host: '127.0.0.1',
     port: workerPort(),
-    functions: options.functions,
+    functions: answeringWarmUps(options.functions),
     printMail: false,
     visionModel: false,
   });

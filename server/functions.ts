@@ -13,13 +13,14 @@ import type { Verified } from './tokens';
 import type { FunctionHandler } from './types';
 
 /**
- * The recogniser that runs on this machine, in processes of its own; their models load on the first
- * photo scan, not at start-up.
+ * The recogniser that runs on this machine, in processes of its own; their models load when the app
+ * asks for a warm-up or with the first photo scan, not at start-up.
  */
 export function offlinePhotoProvider(
-  recognizer: Pick<RecognitionPool, 'recognize'>,
+  recognizer: Pick<RecognitionPool, 'recognize' | 'warm'>,
 ): PhotoProvider {
   return {
+    warm: () => void recognizer.warm(),
     async fromPhotos(images: ScanImage[]) {
       const names = await recognizer.recognize(
         images.map((image) => ({ bytes: Buffer.from(image.data, 'base64'), mime: image.mime })),
@@ -32,7 +33,7 @@ export function offlinePhotoProvider(
 /** `scan-fridge` with the hosted model when the settings name one, else the offline recogniser. */
 export function scanFridgeFunction(
   hostedModel: HostedModelSettings | null,
-  offline: () => Pick<RecognitionPool, 'recognize'>,
+  offline: () => Pick<RecognitionPool, 'recognize' | 'warm'>,
 ): FunctionHandler {
   return createScanHandler({
     photos: hostedModel ? createHostedProvider(hostedModel) : offlinePhotoProvider(offline()),
@@ -74,7 +75,7 @@ export const OPEN_FUNCTIONS: ReadonlySet<string> = new Set(['calendar-feed']);
 export function defaultFunctions(
   hostedModel: HostedModelSettings | null,
   pool: Pick<Pool, 'query'>,
-  offline: () => Pick<RecognitionPool, 'recognize'>,
+  offline: () => Pick<RecognitionPool, 'recognize' | 'warm'>,
 ): Record<string, FunctionHandler> {
   return {
     'scan-fridge': scanFridgeFunction(hostedModel, offline),

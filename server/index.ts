@@ -26,6 +26,7 @@ import {
 import { createMailer } from './mail';
 import { projectConfig } from './projectConfig';
 import { createRest, loadCatalogue, restFailure } from './rest';
+import { defaultWarmFloorMb } from './recognition/pool';
 import { createOfflineScanner, type OfflineScanner } from './recognition/scanner';
 import { visionSettings } from './recognition/visionModel';
 import { loadSecrets, writeSettings, type Secrets } from './secrets';
@@ -107,7 +108,11 @@ async function serve(
       ? undefined
       : createOfflineScanner(
           options.visionModel === false ? { cacheDir: '' } : visionSettings(scan.vision, dataDir),
-          { memoryBudgetMb: scan.memoryBudgetMb },
+          {
+            memoryBudgetMb: scan.memoryBudgetMb,
+            idleMs: scan.idleMs,
+            keepWarm: { floorMb: scan.warmFloorMb ?? defaultWarmFloorMb },
+          },
         );
   const functions: Record<string, FunctionHandler> = {
     ...(options.functions ??

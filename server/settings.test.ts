@@ -66,10 +66,28 @@ describe('the backend settings', () => {
     ['SCAN_MEMORY_MB', '-5', 'a positive number of megabytes'],
     ['SCAN_MODEL_TIMEOUT_SECONDS', '0', 'a positive number of seconds'],
     ['SCAN_MODEL_TIMEOUT_SECONDS', 'soon', 'a positive number of seconds'],
+    ['SCAN_IDLE_SECONDS', '0', 'a positive number of seconds'],
+    ['SCAN_IDLE_SECONDS', 'soon', 'a positive number of seconds'],
+    ['SCAN_WARM_FLOOR_MB', '-1', 'a number of megabytes, 0 or more'],
+    ['SCAN_WARM_FLOOR_MB', 'lots', 'a number of megabytes, 0 or more'],
   ])('refuses %s=%s, saying it must be %s', (name, value, what) => {
     expect(() => readSettings({ [name]: value })).toThrow(
       `${name} must be ${what}, not "${value}"`,
     );
+  });
+
+  it.each([
+    [
+      { SCAN_IDLE_SECONDS: '4', SCAN_WARM_FLOOR_MB: '0' },
+      { idleMs: 4000, warmFloorMb: 0 },
+    ],
+    [
+      { SCAN_IDLE_SECONDS: '0.5', SCAN_WARM_FLOOR_MB: '4096' },
+      { idleMs: 500, warmFloorMb: 4096 },
+    ],
+    [{}, { idleMs: undefined, warmFloorMb: undefined }],
+  ])('reads the recognisers’ idle time and warm floor from %j', (env, scan) => {
+    expect(readSettings(env).scan).toMatchObject(scan);
   });
 
   it('names every bad setting at once', () => {

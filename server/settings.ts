@@ -9,6 +9,10 @@ export interface ScanSettings {
   vision: VisionChoice;
   /** Memory the offline recognisers may take together; the pool's default when undefined. */
   memoryBudgetMb?: number;
+  /** How long a recogniser waits for a photo (`SCAN_IDLE_SECONDS`, for benchmarks); the pool's minute when undefined. */
+  idleMs?: number;
+  /** The available memory above which one idle recogniser stays loaded; the pool's default when undefined. */
+  warmFloorMb?: number;
 }
 
 /** Every setting of the local backend, read from the environment in this one place. */
@@ -61,6 +65,16 @@ export function readSettings(env: Env = process.env): ServerSettings {
     (value) => Number.isFinite(value) && value > 0,
     'a positive number of megabytes',
   );
+  const idleSeconds = number(
+    'SCAN_IDLE_SECONDS',
+    (value) => Number.isFinite(value) && value > 0,
+    'a positive number of seconds',
+  );
+  const warmFloorMb = number(
+    'SCAN_WARM_FLOOR_MB',
+    (value) => Number.isFinite(value) && value >= 0,
+    'a number of megabytes, 0 or more',
+  );
   number(
     'SCAN_MODEL_TIMEOUT_SECONDS',
     (value) => Number.isFinite(value) && value > 0,
@@ -86,6 +100,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
         hubEndpoint: text(env, 'HF_ENDPOINT'),
       },
       memoryBudgetMb,
+      idleMs: idleSeconds === undefined ? undefined : idleSeconds * 1000,
+      warmFloorMb,
     },
   };
 }

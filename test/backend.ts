@@ -14,6 +14,7 @@ import { createBackendClient, type BackendClient } from '../src/backend/backendC
 import type { AppUser } from '../src/core/types';
 import type { OutboxMail } from '../server/mail';
 import type { FunctionHandler, RateLimits, RunningServer } from '../server/types';
+import { isWarmRequest } from '../supabase/functions/scan-fridge/warm';
 
 export interface TestUser<Client = SupabaseClient> {
   client: Client;
@@ -143,6 +144,26 @@ export async function latestCode(email: string, url = testSettings().url): Promi
   const [newest] = await mailsTo(email, url);
   if (!newest) throw new Error(`no mail was sent to ${email}`);
   return newest.code;
+}
+
+/**
+ * A test's own stand-in scan function sees the scans alone: the app's warm-ups (sent when the scan
+ * dialog opens) are answered as the hosted function answers them, and told to `onWarmUp`.
+ */
+export function answeringWarmUps(
+  functions: Record<string, FunctionHandler> | undefined,
+  onWarmUp: (request: Request) => void = () => undefined,
+): Record<string, FunctionHandler> | undefined {
+  const scan = functions?.['scan-fridge'];
+  if (!scan) return functions;
+  return {
+    ...functions,
+    'scan-fridge': async (request) => {
+      if (!isWarmRequest(request)) return scan(request);
+      onWarmUp(request);
+      return new Response(null, { status: 204 });
+    },
+  };
 }
 
 /** A second server on a free port, sharing the run's database and keys, with the test's own functions. */

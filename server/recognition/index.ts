@@ -43,6 +43,8 @@ export interface OfflineRecognizer {
   evidence(images: Photo[]): Promise<PhotoEvidence[]>;
   /** The evidence of one photo, the index-th of its scan (its refusals name it so). */
   photoEvidence(photo: Photo, index: number): Promise<PhotoEvidence>;
+  /** Loads the models the photos will need, so that the first photo does not wait for them. */
+  warm(): Promise<void>;
 }
 
 /** The foods the photos' evidence names, each once, photo by photo, objects before print. */
@@ -175,6 +177,11 @@ export function createOfflineRecognizer(options: OfflineRecognizerOptions = {}):
   return {
     evidence,
     photoEvidence: async (photo, index) => evidenceOf(await decodeInTurn(photo, index)),
+    async warm() {
+      if (options.vision) {
+        await Promise.all([loadVision(options.vision.dir, options.vision.threads), sharedReader()]);
+      } else await loadModels();
+    },
     recognize: async (images) =>
       foodsOf(await evidence(images), options.thresholds, options.vision?.thresholds),
   };

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import sharp from 'sharp';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -9,7 +11,13 @@ import { canonicalIngredient, suggestMeals } from '@functions/scan-fridge/recipe
 import { offlinePhotoProvider } from '../functions';
 import type { RunningServer } from '../types';
 import type { Photo } from './photo';
-import { BUSY_MESSAGE, createRecognitionPool, poolSize, type RecognitionPool } from './pool';
+import {
+  BUSY_MESSAGE,
+  createRecognitionPool,
+  poolSize,
+  type RecognitionPool,
+  visionThreads,
+} from './pool';
 import { greyPng } from '../../test/fixtures/limitPhotos';
 import { packNamed, produceCode, shelfPhoto } from '../../test/fixtures/scenes';
 
@@ -93,6 +101,46 @@ describe('the recognition pool', () => {
     }
   });
 
+  it('keeps its last recogniser loaded past its idle time while memory allows, and lets it go when short', async () => {
+    let availableMb = 4000;
+    let looked = 0;
+    const kept = createRecognitionPool({
+      workers: 1,
+      idleMs: 100,
+      keepWarm: { floorMb: 2048, availableMb: () => (looked++, availableMb) },
+    });
+    try {
+      await kept.recognize([shelf]);
+      const [recogniser] = kept.pids();
+      await until(() => looked >= 3);
+      expect(kept.pids()).toEqual([recogniser]);
+      await expect(kept.recognize([shelf])).resolves.toEqual(['bananas', 'milk']);
+      expect(kept.pids()).toEqual([recogniser]);
+      availableMb = 2000;
+      await until(() => kept.pids().length === 0);
+      expect(isRunning(recogniser)).toBe(false);
+    } finally {
+      await kept.close();
+    }
+  });
+
+  it('warms one recogniser before any photo, loading its models, and scans in it', async () => {
+    const warming = createRecognitionPool({ workers: 1 });
+    try {
+      await warming.warm();
+      const [recogniser] = warming.pids();
+      await warming.warm();
+      expect(warming.pids()).toEqual([recogniser]);
+      // The detector, the text reader and their runtimes: a bare process holds a fraction of it.
+      const status = readFileSync(`/proc/${recogniser}/status`, 'utf8');
+      expect(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]) / 1024).toBeGreaterThan(150);
+      await expect(warming.recognize([shelf])).resolves.toEqual(['bananas', 'milk']);
+      expect(warming.pids()).toEqual([recogniser]);
+    } finally {
+      await warming.close();
+    }
+  });
+
   describe('with three recognisers', () => {
     let wide: RecognitionPool;
     let cheddar: Photo;
@@ -137,6 +185,20 @@ describe('the recognition pool', () => {
   ])('runs on %d cores with a %d MB budget %d recognisers at once', (cores, budget, workers) => {
     expect(poolSize(cores, budget)).toBe(workers);
   });
+
+  it.each([
+    [2, 1400, 2, 1],
+    [2, 700, 1, 2],
+    [1, 1400, 1, 1],
+    [15, 1400, 2, 7],
+    [15, 8000, 11, 1],
+  ])(
+    'runs the vision model on %d cores with a %d MB budget in %d recognisers of %d threads',
+    (cores, budget, workers, threads) => {
+      expect(poolSize(cores, budget, true)).toBe(workers);
+      expect(visionThreads(cores, workers)).toBe(threads);
+    },
+  );
 });
 
 describe('the server during a scan', () => {

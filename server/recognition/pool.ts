@@ -1,12 +1,12 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import path from 'node:path';
 
 import { ScanFailure } from '@functions/scan-fridge/failure';
 import { foodsOf, type OfflineRecognizerOptions, type PhotoEvidence } from './index';
 import { type Photo, UnreadablePhotoError } from './photo';
-import type { Job, Outcome, Setup } from './worker';
+import type { Job, Outcome, Setup, Warm } from './worker';
 
 export const BUSY_MESSAGE = 'The scanner is busy with other scans. Please try again in a moment.';
 const FAILED_MESSAGE = 'The scanner stopped while reading your photos. Please try again.';
@@ -17,8 +17,9 @@ const FAILED_MESSAGE = 'The scanner stopped while reading your photos. Please tr
 // recogniser's memory after 40 scans.
 export const coresPerRecognizer = 1.8;
 export const megabytesPerRecognizer = 400;
-// A recogniser with the vision model holds its image tower's weights beside the text reader;
-// `npm run bench:vision` prints the backend's memory after scans of three phone photos.
+// A recogniser with the vision model holds its image tower's weights (about 370 MB) beside the text
+// reader: bench/vision.ts measured 630 MB after scans of three phone photos on two threads, and
+// bench/firstScan.ts 650 to 700 MB at the peak of four users' scans on one thread.
 export const megabytesPerVisionRecognizer = 700;
 
 /**
@@ -35,24 +36,46 @@ export const defaultMemoryBudgetMb = 1200;
 
 /**
  * How many recognisers run at once: as many as the cores beside the server's own thread can keep
- * busy and the memory budget can hold, at least one.
+ * busy and the memory budget can hold, at least one. With the vision model a scan's model runs
+ * block its recogniser, which then keeps about its own threads busy: one recogniser per core, so
+ * that scans at once each have a core rather than one scan holding them all.
  */
 export function poolSize(cores: number, memoryBudgetMb: number, vision = false): number {
-  const byCores = Math.floor((cores - 1) / coresPerRecognizer);
+  const byCores = vision ? cores : Math.floor((cores - 1) / coresPerRecognizer);
   const byMemory = Math.floor(
     memoryBudgetMb / (vision ? megabytesPerVisionRecognizer : megabytesPerRecognizer),
   );
   return Math.max(1, Math.min(byCores, byMemory));
 }
 
-/** The vision model's threads in each recogniser: the cores shared out, and at least two. */
+/** The vision model's threads in each recogniser: the cores shared out among them. */
 export function visionThreads(cores: number, recognizers: number): number {
-  return Math.max(2, Math.floor(cores / recognizers));
+  return Math.max(1, Math.floor(cores / recognizers));
 }
+
+/**
+ * With the vision model, room for two recognisers by default: on a 2-core machine one for each core,
+ * so that two people scanning at once each have one (1.4 GB, which an 8 GB laptop can spare too).
+ */
+export const defaultVisionMemoryBudgetMb = 2 * megabytesPerVisionRecognizer;
 
 // A recogniser that has waited this long for a photo ends, and its memory goes back to the system;
 // the next scan starts another, which loads its models again (about a second).
 export const defaultIdleMs = 60_000;
+
+/**
+ * The machine's available memory below which no recogniser is kept loaded past its idle time. A
+ * recogniser kept warm holds 270 MB (700 with the vision model); with 2 GB still free beside it an
+ * 8 GB laptop keeps one, while a small machine lets it go and the backend falls back to 100 MB.
+ */
+export const defaultWarmFloorMb = 2048;
+
+export interface KeepWarm {
+  /** One recogniser stays loaded past its idle time while the machine has this many MB available. */
+  floorMb: number;
+  /** The machine's available memory in MB (the kernel's estimate of what can be had without swapping). */
+  availableMb?: () => number;
+}
 
 export interface RecognitionPoolOptions extends OfflineRecognizerOptions {
   /** Recognisers that run at once, each in its own process, up to photosAtOnce photos each. */
@@ -61,12 +84,22 @@ export interface RecognitionPoolOptions extends OfflineRecognizerOptions {
   queueLimit?: number;
   /** How long a recogniser may wait for a photo before it ends. */
   idleMs?: number;
-  /** Memory the recognisers may take together (`SCAN_MEMORY_MB`), which sets how many run. */
+  /** Without it, every recogniser ends once it has idled that long. */
+  keepWarm?: KeepWarm;
+  /**
+   * Memory the recognisers may take together (`SCAN_MEMORY_MB`), which sets how many run; by
+   * default 1200 MB, or 1400 with the vision model.
+   */
   memoryBudgetMb?: number;
 }
 
 export interface RecognitionPool {
   recognize(images: Photo[]): Promise<string[]>;
+  /**
+   * Has a recogniser load its models before a scan needs them, starting one when none runs; settles
+   * once they are loaded (or could not be: the next photo tries again).
+   */
+  warm(): Promise<void>;
   /** Moves on to the vision model: recognisers start anew with it as soon as their photos are done. */
   useVision(vision: NonNullable<OfflineRecognizerOptions['vision']>): void;
   evidence(images: Photo[]): Promise<PhotoEvidence[]>;
@@ -93,6 +126,8 @@ interface PhotoJob {
 interface Recognizer {
   child: ChildProcess;
   running: Map<number, PhotoJob>;
+  /** Warm-ups asked of it, settled when it has loaded its models or has exited. */
+  warming: Map<number, () => void>;
   idle?: NodeJS.Timeout;
   /** Ending: it takes no more photos, and leaves the list when its process has exited. */
   retiring?: boolean;
@@ -139,12 +174,17 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
     workers,
     queueLimit: fixedQueue,
     idleMs = defaultIdleMs,
-    memoryBudgetMb = defaultMemoryBudgetMb,
+    keepWarm,
+    memoryBudgetMb,
     ...initial
   } = options;
+  const availableMb = keepWarm?.availableMb ?? (() => freemem() / 1024 / 1024);
   let recognizer: OfflineRecognizerOptions = initial;
-  const sizeFor = (setup: OfflineRecognizerOptions) =>
-    workers ?? poolSize(availableParallelism(), memoryBudgetMb, setup.vision !== undefined);
+  const sizeFor = (setup: OfflineRecognizerOptions) => {
+    const vision = setup.vision !== undefined;
+    const budget = memoryBudgetMb ?? (vision ? defaultVisionMemoryBudgetMb : defaultMemoryBudgetMb);
+    return workers ?? poolSize(availableParallelism(), budget, vision);
+  };
   let size = sizeFor(recognizer);
   const queueLimit = () => fixedQueue ?? 4 * size;
   const recognizers: Recognizer[] = [];
@@ -179,9 +219,14 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
       serialization: 'advanced',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    const worker: Recognizer = { child, running: new Map() };
+    const worker: Recognizer = { child, running: new Map(), warming: new Map() };
     child.send({ setup: recognizer } satisfies Setup);
     child.on('message', (outcome: Outcome) => {
+      if ('warmed' in outcome) {
+        worker.warming.get(outcome.warmed)?.();
+        worker.warming.delete(outcome.warmed);
+        return;
+      }
       const photo = worker.running.get(outcome.id);
       if (!photo) return;
       worker.running.delete(outcome.id);
@@ -193,6 +238,8 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
       if (!recognizers.includes(worker)) return;
       recognizers.splice(recognizers.indexOf(worker), 1);
       clearTimeout(worker.idle);
+      for (const settle of worker.warming.values()) settle();
+      worker.warming.clear();
       const lost = [...worker.running.values()];
       worker.running.clear();
       for (const photo of lost) settle(photo, undefined, new ScanFailure(500, FAILED_MESSAGE));
@@ -238,9 +285,36 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
       }
       worker.child.unref();
       worker.child.channel?.unref();
-      worker.idle = setTimeout(() => retire(worker), idleMs);
-      worker.idle.unref();
+      waitIdle(worker);
     }
+  }
+
+  function waitIdle(worker: Recognizer): void {
+    worker.idle = setTimeout(() => idleEnded(worker), idleMs);
+    worker.idle.unref();
+  }
+
+  // The last recogniser stays loaded while the machine can spare it, looked at again each idle time,
+  // so that the next scan (the first of the day, often) need not wait for the models to load.
+  function idleEnded(worker: Recognizer): void {
+    worker.idle = undefined;
+    const others = current().filter((other) => other !== worker);
+    if (keepWarm && !worker.stale && others.length === 0 && availableMb() >= keepWarm.floorMb) {
+      waitIdle(worker);
+      return;
+    }
+    retire(worker);
+  }
+
+  let nextWarm = 1;
+  function warm(): Promise<void> {
+    if (closed) return Promise.resolve();
+    const worker = current()[0] ?? spawn();
+    const id = nextWarm++;
+    const warmed = new Promise<void>((resolve) => worker.warming.set(id, resolve));
+    worker.child.send({ warm: id } satisfies Warm);
+    // Its idle time starts once the models are in: the photo is still being taken.
+    return warmed.then(dispatch);
   }
 
   function evidence(images: Photo[]): Promise<PhotoEvidence[]> {
@@ -269,6 +343,7 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
 
   return {
     evidence,
+    warm,
     useVision(vision) {
       const next = { ...recognizer, vision };
       size = sizeFor(next);

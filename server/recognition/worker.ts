@@ -12,6 +12,11 @@ export interface Setup {
   setup: OfflineRecognizerOptions;
 }
 
+/** Load the models now, before a photo needs them; answered with `warmed` and the same id. */
+export interface Warm {
+  warm: number;
+}
+
 /** One photo, the index-th of its scan. */
 export interface Job {
   id: number;
@@ -20,6 +25,7 @@ export interface Job {
 }
 
 export type Outcome =
+  | { warmed: number }
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; message: string; status?: number; photo: boolean };
 
@@ -32,9 +38,15 @@ sharp.cache(false);
 
 let recognizer: ReturnType<typeof createOfflineRecognizer> | undefined;
 
-process.on('message', (message: Setup | Job) => {
+process.on('message', (message: Setup | Warm | Job) => {
   if ('setup' in message) {
     recognizer = createOfflineRecognizer(message.setup);
+    return;
+  }
+  if ('warm' in message) {
+    // A failed load is the next photo's to try again and report.
+    const answer = () => send({ warmed: message.warm } satisfies Outcome);
+    (recognizer ??= createOfflineRecognizer()).warm().then(answer, answer);
     return;
   }
   const job = message;

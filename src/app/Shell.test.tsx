@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { createAppTestUser, startTestServer, type TestUser } from '../../test/backend';
+import {
+  answeringWarmUps,
+  createAppTestUser,
+  startTestServer,
+  type TestUser,
+} from '../../test/backend';
 import type { RunningServer } from '../../server/types';
 import type { BackendClient } from '../backend/client';
 import type { Meal } from '../core/types';
@@ -52,7 +57,9 @@ let server: RunningServer;
 let reply: () => Promise<Response> = async () => Response.json({ ingredients: [], meals: [] });
 
 beforeAll(async () => {
-  server = await startTestServer({ functions: { 'scan-fridge': () => reply() } });
+  server = await startTestServer({
+    functions: answeringWarmUps({ 'scan-fridge': () => reply() }),
+  });
 }, 60_000);
 
 afterAll(async () => {

@@ -1,6 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { createAppTestUser, newAppClient, startTestServer } from '../../test/backend';
+import {
+  answeringWarmUps,
+  createAppTestUser,
+  newAppClient,
+  startTestServer,
+} from '../../test/backend';
 import type { RunningServer } from '../../server/types';
 import { COULD_NOT_REACH, SCAN_TIMED_OUT } from '../core/errorText';
 import { createShellStore, type ShellDeps, type ShellState } from '../core/shellState';
@@ -52,19 +57,24 @@ let answer: () => Response | Promise<Response> = () =>
   Response.json({ ingredients: [], meals: [] });
 let calls: Call[] = [];
 let current: ShellDeps | undefined;
+/** The authorization of each warm-up asked for, whichever test's it is. */
+const warmUps: (string | null)[] = [];
 
 beforeAll(async () => {
   server = await startTestServer({
-    functions: {
-      'scan-fridge': async (request) => {
-        calls.push({
-          body: await request.json(),
-          authorization: request.headers.get('authorization'),
-          during: current?.store.get() as ShellState,
-        });
-        return answer();
+    functions: answeringWarmUps(
+      {
+        'scan-fridge': async (request) => {
+          calls.push({
+            body: await request.json(),
+            authorization: request.headers.get('authorization'),
+            during: current?.store.get() as ShellState,
+          });
+          return answer();
+        },
       },
-    },
+      (request) => warmUps.push(request.headers.get('authorization')),
+    ),
   });
 }, 60_000);
 
@@ -537,6 +547,18 @@ describe('taking and choosing photos', () => {
       { text: 'Choose from gallery', style: undefined },
       { text: 'Cancel', style: 'cancel' },
     ]);
+  });
+
+  it('asks the scan function to warm up as the dialog opens, without waiting for it', async () => {
+    const { deps, alerts, token } = await signedIn();
+    startScan(deps);
+
+    // The dialog is up before any answer could have come.
+    expect(alerts.map(({ title }) => title)).toEqual(['Scan your fridge']);
+    while (!warmUps.includes(`Bearer ${token}`)) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(calls).toEqual([]);
   });
 
   it('asks for the camera permission and never opens the camera when refused', async () => {

@@ -85,7 +85,16 @@ export function listRequest(
   return withFridge({ items: listed.slice(0, MAX_FRIDGE_NAMES) }, items, now);
 }
 
+/**
+ * Asks the scan function to get its recogniser ready while the photo is taken. Nothing waits on it,
+ * and its failure is no scan's: the scan itself says what went wrong.
+ */
+function warmScanner(deps: ShellDeps): void {
+  void deps.client.functions.invoke('scan-fridge/warm', { method: 'POST' }).catch(() => undefined);
+}
+
 export function startScan(deps: ShellDeps): void {
+  warmScanner(deps);
   deps.alert(
     'Scan your fridge',
     'Verdalo tracks the food it can see in your photos. For best results, make sure everything is visible from the front, in good light.',

@@ -4,6 +4,7 @@ import { createScanHandler, type PhotoProvider, type ScanHandlerOptions } from '
 import type { ScanImage } from './images';
 import { canonicalIngredient, suggestMeals as bookMeals } from './recipes';
 import type { Meal, ScanResult } from './types';
+import { createWarmLimit } from './warm';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Buffer.concat(
@@ -502,5 +503,58 @@ describe('scan-fridge answers', () => {
     const get = await handler(new Request('http://127.0.0.1/'));
     expect(get.status).toBe(405);
     expect(await get.json()).toEqual({ error: 'Scans are sent with POST.' });
+  });
+});
+
+describe('a warm-up', () => {
+  const tokenOf = (claims: object) =>
+    `Bearer e30.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.signature`;
+  const warmUp = (sub: string) =>
+    new Request('http://127.0.0.1/functions/v1/scan-fridge/warm', {
+      method: 'POST',
+      headers: { Authorization: tokenOf({ role: 'authenticated', sub }) },
+    });
+
+  it('starts the recogniser, once per user in ten seconds', async () => {
+    const started: string[] = [];
+    const photos: PhotoProvider = {
+      fromPhotos: async () => ({ ingredients: [] }),
+      warm: () => void started.push('warm'),
+    };
+    const { handler } = setup({ photos });
+
+    expect((await handler(warmUp('ada'))).status).toBe(204);
+    const again = await handler(warmUp('ada'));
+    expect(again.status).toBe(429);
+    expect(again.headers.get('Retry-After')).toBe('10');
+    expect(await again.json()).toEqual({
+      error: 'The scanner is getting ready already. Go ahead and scan.',
+    });
+    expect((await handler(warmUp('bob'))).status).toBe(204);
+    expect(started).toEqual(['warm', 'warm']);
+  });
+
+  it.each<[string, PhotoProvider | null]>([
+    ['a hosted model', { fromPhotos: async () => ({ ingredients: [] }) }],
+    ['no photo provider', null],
+  ])('is answered with nothing to do where %s answers photos', async (_case, photos) => {
+    const { handler, seen, suggestMeals } = setup({ photos });
+    const answer = await handler(warmUp('ada'));
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('Access-Control-Allow-Origin')).toBe('*');
+    expect(seen).toEqual([]);
+    expect(suggestMeals).not.toHaveBeenCalled();
+  });
+});
+
+describe('createWarmLimit', () => {
+  it('lets a caller warm up again once the interval is over, and each caller on its own', () => {
+    let now = 0;
+    const may = createWarmLimit(10_000, () => now);
+    expect([may('ada'), may('ada'), may('bob')]).toEqual([true, false, true]);
+    now = 9_999;
+    expect(may('ada')).toBe(false);
+    now = 10_000;
+    expect([may('ada'), may('bob')]).toEqual([true, true]);
   });
 });

@@ -1,3 +1,4 @@
+import { callerId } from './caller.ts';
 import { cleanIngredients, cleanMeals, keyFor, LIMITS, type IngredientKey } from './clean.ts';
 import { readBody } from './body.ts';
 import { ScanFailure } from './failure.ts';
@@ -5,6 +6,7 @@ import type { ScanImage } from './images.ts';
 import { parseInput, type ScanInput } from './request.ts';
 import type { Meal, ScanResult } from './types.ts';
 import { fridgeFoods, soonestFirst, type FridgeFoods } from './ranking.ts';
+import { createWarmLimit, isWarmRequest } from './warm.ts';
 
 /** What a provider found: the ingredients, and the meals when it composes them itself. */
 export interface ProviderAnswer {
@@ -16,6 +18,8 @@ export interface PhotoProvider {
   fromPhotos(images: ScanImage[], fridge?: FridgeFoods): Promise<ProviderAnswer>;
   /** Meals for a list of foods; without it the list goes to the meal source. */
   fromItems?(items: string[], fridge?: FridgeFoods): Promise<ProviderAnswer>;
+  /** Starts getting ready for photos without waiting for it; a hosted model has nothing to do. */
+  warm?(): void;
 }
 
 /** Meals that use some of `ingredients`, counting what the fridge holds as had too. */
@@ -98,11 +102,32 @@ function rankBySoonest(meals: Meal[], fridge: FridgeFoods, options: ScanHandlerO
   }));
 }
 
+/** A warm-up is answered at once, before it has happened; one a caller asked for too soon is refused. */
+function answerWarm(
+  request: Request,
+  options: ScanHandlerOptions,
+  mayWarm: (caller: string) => boolean,
+): Response {
+  if (!mayWarm(callerId(request))) {
+    return new Response(
+      JSON.stringify({ error: 'The scanner is getting ready already. Go ahead and scan.' }),
+      {
+        status: 429,
+        headers: { ...CORS_HEADERS, 'Content-Type': 'application/json', 'Retry-After': '10' },
+      },
+    );
+  }
+  options.photos?.warm?.();
+  return new Response(null, { status: 204, headers: CORS_HEADERS });
+}
+
 export function createScanHandler(
   options: ScanHandlerOptions,
 ): (request: Request) => Promise<Response> {
+  const mayWarm = createWarmLimit();
   return async (request) => {
     if (request.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
+    if (isWarmRequest(request)) return answerWarm(request, options, mayWarm);
     if (request.method !== 'POST') return json(405, { error: 'Scans are sent with POST.' });
     try {
       const input = parseInput(await readBody(request));
