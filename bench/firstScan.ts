@@ -232,7 +232,7 @@ async function users(scans: string[]): Promise<void> {
         4: ` (target >= 2x, and no fewer than 2 users' ${two.toFixed(1)})`,
       }[count];
       console.log(
-        `  ${count} user${count > 1 ? 's' : ' '}: ${perMinute.toFixed(1).padStart(5)} scans a minute = ${(perMinute / one).toFixed(2)}x 1 user${target}, p50 ${seconds(middle(times))}; ${cores} cores, ${recognisers} recognisers, the backend's node processes at most ${Math.round(peak)} MB`,
+        `  ${count} user${count > 1 ? 's' : ' '}: ${perMinute.toFixed(1).padStart(5)} scans a minute = ${(perMinute / one).toFixed(2)}x 1 user${target}, p50 ${seconds(middle(times))}; ${cores} cores, ${recognisers} recogniser${recognisers === 1 ? '' : 's'}, the backend's node processes at most ${Math.round(peak)} MB`,
       );
     }
   } finally {

@@ -11,13 +11,7 @@ import { canonicalIngredient, suggestMeals } from '@functions/scan-fridge/recipe
 import { offlinePhotoProvider } from '../functions';
 import type { RunningServer } from '../types';
 import type { Photo } from './photo';
-import {
-  BUSY_MESSAGE,
-  createRecognitionPool,
-  poolSize,
-  type RecognitionPool,
-  visionThreads,
-} from './pool';
+import { BUSY_MESSAGE, createRecognitionPool, poolSize, type RecognitionPool } from './pool';
 import { greyPng } from '../../test/fixtures/limitPhotos';
 import { packNamed, produceCode, shelfPhoto } from '../../test/fixtures/scenes';
 
@@ -187,16 +181,15 @@ describe('the recognition pool', () => {
   });
 
   it.each([
-    [2, 1400, 2, 1],
-    [2, 700, 1, 2],
-    [1, 1400, 1, 1],
-    [15, 1400, 2, 7],
-    [15, 8000, 11, 1],
+    [2, 1400, 2],
+    [2, 700, 1],
+    [1, 1400, 1],
+    [15, 1400, 2],
+    [15, 8000, 11],
   ])(
-    'runs the vision model on %d cores with a %d MB budget in %d recognisers of %d threads',
-    (cores, budget, workers, threads) => {
+    'runs the vision model on %d cores with a %d MB budget in %d recognisers',
+    (cores, budget, workers) => {
       expect(poolSize(cores, budget, true)).toBe(workers);
-      expect(visionThreads(cores, workers)).toBe(threads);
     },
   );
 });

@@ -17,9 +17,8 @@ const FAILED_MESSAGE = 'The scanner stopped while reading your photos. Please tr
 // recogniser's memory after 40 scans.
 export const coresPerRecognizer = 1.8;
 export const megabytesPerRecognizer = 400;
-// A recogniser with the vision model holds its image tower's weights (about 370 MB) beside the text
-// reader: bench/vision.ts measured 630 MB after scans of three phone photos on two threads, and
-// bench/firstScan.ts 650 to 700 MB at the peak of four users' scans on one thread.
+// A recogniser with the vision model holds its image tower's weights beside the text reader, with
+// room for three phone photos' views; bench/vision.ts and bench/firstScan.ts print what one holds.
 export const megabytesPerVisionRecognizer = 700;
 
 /**
@@ -37,8 +36,8 @@ export const defaultMemoryBudgetMb = 1200;
 /**
  * How many recognisers run at once: as many as the cores beside the server's own thread can keep
  * busy and the memory budget can hold, at least one. With the vision model a scan's model runs
- * block its recogniser, which then keeps about its own threads busy: one recogniser per core, so
- * that scans at once each have a core rather than one scan holding them all.
+ * block its recogniser: one recogniser per core, so that a second person's scan never waits for the
+ * first one's to finish.
  */
 export function poolSize(cores: number, memoryBudgetMb: number, vision = false): number {
   const byCores = vision ? cores : Math.floor((cores - 1) / coresPerRecognizer);
@@ -46,11 +45,6 @@ export function poolSize(cores: number, memoryBudgetMb: number, vision = false):
     memoryBudgetMb / (vision ? megabytesPerVisionRecognizer : megabytesPerRecognizer),
   );
   return Math.max(1, Math.min(byCores, byMemory));
-}
-
-/** The vision model's threads in each recogniser: the cores shared out among them. */
-export function visionThreads(cores: number, recognizers: number): number {
-  return Math.max(1, Math.floor(cores / recognizers));
 }
 
 /**
@@ -351,7 +345,7 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
         ...next,
         vision: {
           ...vision,
-          threads: vision.threads ?? visionThreads(availableParallelism(), size),
+          threads: vision.threads ?? availableParallelism(),
         },
       };
       for (const worker of available()) worker.stale = true;

@@ -106,6 +106,9 @@ export async function loadVisionModel(dir: string, threads: number): Promise<Vis
     graphOptimizationLevel: 'all',
     intraOpNumThreads: threads,
     interOpNumThreads: 1,
+    // Each recogniser runs on every core, so a lone scan has them all; threads that spun while
+    // waiting would take the cores from another recogniser's scan at the same time.
+    extra: { session: { intra_op: { allow_spinning: '0' } } },
   });
   const side = info.imageSize;
 
