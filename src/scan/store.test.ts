@@ -57,8 +57,18 @@ let answer: () => Response | Promise<Response> = () =>
   Response.json({ ingredients: [], meals: [] });
 let calls: Call[] = [];
 let current: ShellDeps | undefined;
-/** The authorization of each warm-up asked for, whichever test's it is. */
+/** The authorization of each warm-up asked for, whichever test's it is, and who waits for one. */
 const warmUps: (string | null)[] = [];
+const warmUpWaiters: (() => void)[] = [];
+const warmedUp = (request: Request) => {
+  warmUps.push(request.headers.get('authorization'));
+  for (const wake of warmUpWaiters.splice(0)) wake();
+};
+async function warmUpAskedWith(authorization: string): Promise<void> {
+  while (!warmUps.includes(authorization)) {
+    await new Promise<void>((resolve) => warmUpWaiters.push(resolve));
+  }
+}
 
 beforeAll(async () => {
   server = await startTestServer({
@@ -73,7 +83,7 @@ beforeAll(async () => {
           return answer();
         },
       },
-      (request) => warmUps.push(request.headers.get('authorization')),
+      warmedUp,
     ),
   });
 }, 60_000);
@@ -555,9 +565,7 @@ describe('taking and choosing photos', () => {
 
     // The dialog is up before any answer could have come.
     expect(alerts.map(({ title }) => title)).toEqual(['Scan your fridge']);
-    while (!warmUps.includes(`Bearer ${token}`)) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await warmUpAskedWith(`Bearer ${token}`);
     expect(calls).toEqual([]);
   });
 
