@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { MAX_QUANTITY_LENGTH, trimSpace } from '../core/names';
 import type { FridgeItem } from '../core/types';
 import {
+  ActionRow,
   Card,
   FadeSlide,
   Field,
@@ -14,7 +15,6 @@ import {
   Space,
   circle,
   useBusy,
-  useRoom,
 } from '../ui';
 import { updatesNote } from './rules';
 import { ShelfLifeHint } from './ShelfLifeHint';
@@ -44,7 +44,6 @@ export interface AddFormProps {
  * keystroke in the tab does not redraw it.
  */
 export const AddForm = memo(function AddForm({ items, onAdd, draft, onLeave }: AddFormProps) {
-  const { compact } = useRoom();
   const [texts, setTexts] = useState(draft);
   const latest = useRef(texts);
   useEffect(() => {
@@ -65,10 +64,9 @@ export const AddForm = memo(function AddForm({ items, onAdd, draft, onLeave }: A
       setTexts(emptyDraft);
     });
 
-  // In a compact window every input takes a row of its own, and the button ends the form.
   const addButton = (
     <Pressable
-      style={[styles.addButton, compact && styles.addLast]}
+      style={styles.addButton}
       onPress={() => void add()}
       accessibilityRole="button"
       accessibilityLabel={note ?? 'Add item'}
@@ -81,7 +79,32 @@ export const AddForm = memo(function AddForm({ items, onAdd, draft, onLeave }: A
   return (
     <FadeSlide delay={40}>
       <Card padding={Space.ml} style={styles.addCard}>
-        <Row gap={Space.sm}>
+        <ActionRow
+          gap={Space.sm}
+          action={addButton}
+          after={
+            <Row gap={Space.sm}>
+              <Field
+                inline
+                label="Amount"
+                value={quantity}
+                onChangeText={change('quantity')}
+                maxLength={MAX_QUANTITY_LENGTH}
+                placeholder="Amount (optional)"
+                wrapHint
+              />
+              <Field
+                inline
+                label="Days until it expires"
+                value={days}
+                onChangeText={(text) => change('days')(text.replace(/\D/g, ''))}
+                placeholder="Days until it expires"
+                keyboardType="number-pad"
+                wrapHint
+              />
+            </Row>
+          }
+        >
           <Field
             inline
             label="Item name"
@@ -91,29 +114,7 @@ export const AddForm = memo(function AddForm({ items, onAdd, draft, onLeave }: A
             returnKeyType="done"
             onSubmitEditing={() => void add()}
           />
-          {compact ? null : addButton}
-        </Row>
-        <Row gap={Space.sm}>
-          <Field
-            inline
-            label="Amount"
-            value={quantity}
-            onChangeText={change('quantity')}
-            maxLength={MAX_QUANTITY_LENGTH}
-            placeholder="Amount (optional)"
-            wrapHint
-          />
-          <Field
-            inline
-            label="Days until it expires"
-            value={days}
-            onChangeText={(text) => change('days')(text.replace(/\D/g, ''))}
-            placeholder="Days until it expires"
-            keyboardType="number-pad"
-            wrapHint
-          />
-        </Row>
-        {compact ? addButton : null}
+        </ActionRow>
         {expiryFromDays(days) === undefined ? (
           <Text preset="detail" color="danger" accessibilityLiveRegion="polite">
             {TOO_MANY_DAYS}
@@ -129,5 +130,4 @@ export const AddForm = memo(function AddForm({ items, onAdd, draft, onLeave }: A
 const styles = StyleSheet.create({
   addCard: { marginBottom: Space.l, gap: Space.sm },
   addButton: circle(50, Palette.primary),
-  addLast: { alignSelf: 'flex-end' },
 });

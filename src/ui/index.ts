@@ -16,9 +16,11 @@ export { Text, type TextProps } from './Text';
 export { Screen, type ScreenFrame, type ScreenProps } from './Screen';
 export { Card, type CardProps } from './Card';
 export {
+  ActionRow,
   HeadingRow,
   Row,
   TileRow,
+  type ActionRowProps,
   type HeadingRowProps,
   type RowProps,
   type TileRowProps,

@@ -17,6 +17,41 @@ export function Row({ children, gap, style }: RowProps) {
   );
 }
 
+export interface ActionRowProps {
+  /** The first row's inputs. */
+  children: ReactNode;
+  /** The button that acts on them. */
+  action: ReactNode;
+  /** The rest of the form, under the first row. */
+  after?: ReactNode;
+  gap: number;
+}
+
+/**
+ * Inputs with the button that acts on them: at the end of the first row where the window is wide. A
+ * compact window stacks every input, so there the button ends the form, at its end.
+ */
+export function ActionRow({ children, action, after, gap }: ActionRowProps) {
+  const { compact } = useRoom();
+  if (compact)
+    return (
+      <>
+        <Row gap={gap}>{children}</Row>
+        {after}
+        <View style={atEnd}>{action}</View>
+      </>
+    );
+  return (
+    <>
+      <Row gap={gap}>
+        {children}
+        {action}
+      </Row>
+      {after}
+    </>
+  );
+}
+
 export interface TileRowProps {
   /** A tile, an avatar or a picture at the start. */
   tile: ReactNode;
@@ -59,6 +94,7 @@ export function TileRow({ tile, children, end, gap, style }: TileRowProps) {
 const across: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
 const tight: ViewStyle = { ...across, justifyContent: 'space-between' };
 const words: ViewStyle = { flex: 1 };
+const atEnd: ViewStyle = { alignSelf: 'flex-end' };
 
 export interface HeadingRowProps {
   /** A short line over the heading, such as a greeting. */
