@@ -1,4 +1,5 @@
 // Entry for the Supabase edge runtime (Deno). The platform sets the project's URL and keys.
+import { liveUserOf } from '../_shared/liveUser.ts';
 import { createDeleteAccountHandler } from './handler.ts';
 
 const url = Deno.env.get('SUPABASE_URL') ?? '';
@@ -6,16 +7,7 @@ const anonKey = Deno.env.get('SUPABASE_ANON_KEY') ?? '';
 const serviceKey = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '';
 
 const handler = createDeleteAccountHandler({
-  async userOf(accessToken) {
-    // The auth service answers only for a token of a live session.
-    const response = await fetch(`${url}/auth/v1/user`, {
-      headers: { apikey: anonKey, Authorization: `Bearer ${accessToken}` },
-    });
-    if (!response.ok) return null;
-    const user: unknown = await response.json();
-    const id = (user as { id?: unknown } | null)?.id;
-    return typeof id === 'string' ? id : null;
-  },
+  userOf: (accessToken) => liveUserOf(url, anonKey, accessToken),
   async deleteUser(userId) {
     // The service role's admin call; the tables' rows go with the user by their foreign keys.
     const response = await fetch(`${url}/auth/v1/admin/users/${encodeURIComponent(userId)}`, {

@@ -3,6 +3,7 @@
 // eslint-disable-next-line import/no-unresolved -- an npm: specifier, which Deno resolves
 import pg from 'npm:pg@8.23.1';
 
+import { liveUserOf } from '../_shared/liveUser.ts';
 import { createHouseholdHandler } from './handler.ts';
 import { createHouseholdStore } from './store.ts';
 
@@ -14,16 +15,7 @@ if (!databaseUrl) throw new Error('SUPABASE_DB_URL is not set');
 const pool = new pg.Pool({ connectionString: databaseUrl, max: 3 });
 
 const handler = createHouseholdHandler(
-  createHouseholdStore(pool, async (accessToken) => {
-    // The auth service answers only for a token of a live session.
-    const response = await fetch(`${url}/auth/v1/user`, {
-      headers: { apikey: anonKey, Authorization: `Bearer ${accessToken}` },
-    });
-    if (!response.ok) return null;
-    const user: unknown = await response.json();
-    const id = (user as { id?: unknown } | null)?.id;
-    return typeof id === 'string' ? id : null;
-  }),
+  createHouseholdStore(pool, (accessToken) => liveUserOf(url, anonKey, accessToken)),
 );
 
 // The edge runtime picks its own address; a port is only given when run by hand or in tests.
