@@ -3,10 +3,8 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  View,
   type ListRenderItemInfo,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 
 import { capitalize, daysUntil } from '../core/dates';
@@ -14,17 +12,17 @@ import type { ListKey, ShellState } from '../core/shellState';
 import type { FridgeItem, LogEntry, ShoppingItem } from '../core/types';
 import {
   Btn,
+  Card,
   FadeSlide,
   Field,
+  IconTile,
   Ionicon,
   Palette,
   Segmented,
-  Shadow,
   Text,
+  TileRow,
   expiryTone,
   type SegmentedOption,
-  type Tone,
-  useRoom,
   useTabFrame,
   Radius,
   ReadFailure,
@@ -82,7 +80,6 @@ export function Fridge({
   activity,
 }: FridgeProps) {
   const frame = useTabFrame();
-  const { compact } = useRoom();
   const [segment, setSegment] = useState<FridgeSegment>('items');
   const [draft, setDraft] = useState(emptyDraft);
   const [query, setQuery] = useState('');
@@ -171,13 +168,12 @@ export function Fridge({
         <ItemRow
           item={item}
           index={index}
-          compact={compact}
           settled={settled}
           onRemove={onRemove}
           onEdit={setEditing}
         />
       ),
-    [settled, compact, onRemove, onEdit, editing, addedBy],
+    [settled, onRemove, onEdit, editing, addedBy],
   );
   const shown = useMemo(
     () => (items.length >= SEARCH_FROM ? searchItems(items, query) : items),
@@ -213,55 +209,20 @@ const LIST_WINDOWS = 5;
 interface ItemRowProps {
   item: FridgeItem;
   index: number;
-  /** The kit's compact tile row: the words under the tile and the bin. */
-  compact: boolean;
   settled: Set<string>;
   onRemove(item: FridgeItem): void;
   onEdit(id: string): void;
 }
 
-const ItemRow = memo(function ItemRow({
-  item,
-  index,
-  compact,
-  settled,
-  onRemove,
-  onEdit,
-}: ItemRowProps) {
+const ItemRow = memo(function ItemRow({ item, index, settled, onRemove, onEdit }: ItemRowProps) {
   // Decided once per mount, so a reload that moves the row does not make it enter again.
   const [enters] = useState(() => !settled.has(item.id));
   const days = daysUntil(item.expires_on);
-  const tone = toneStyles(expiryTone(days));
+  const tone = expiryTone(days);
   const line = itemLine(item, days);
   const title = capitalize(item.name);
-  const tile = (
-    <View style={[styles.tile, tone.tile]}>
-      <Ionicon name="nutrition-outline" size={22} color={tone.fg} />
-    </View>
-  );
-  const bin = (
-    <Pressable
-      style={styles.bin}
-      onPress={() => onRemove(item)}
-      hitSlop={10}
-      accessibilityRole="button"
-      accessibilityLabel={`Remove ${title}`}
-    >
-      <Ionicon name="trash-outline" size={18} color={Palette.mute} />
-    </Pressable>
-  );
-  const words = (
-    <View pointerEvents="none" style={compact ? undefined : styles.words}>
-      <Text preset="heading">{title}</Text>
-      <Text preset="detail" style={[styles.line, lineColor(line.color)]}>
-        {line.text}
-      </Text>
-    </View>
-  );
-  // The card and tile row of the kit, drawn with fixed styles: a long list draws dozens of rows
-  // a second while scrolling, and styles made afresh for each row cost frames.
   const row = (
-    <View style={styles.row}>
+    <Card radius={Radius.tile} padding={Space.ml} style={styles.row}>
       {/* A tap anywhere but on the bin opens the editor; the words let it through. */}
       <Pressable
         accessibilityRole="button"
@@ -269,44 +230,37 @@ const ItemRow = memo(function ItemRow({
         onPress={() => onEdit(item.id)}
         style={styles.editArea}
       />
-      {compact ? (
-        <View pointerEvents="box-none" style={styles.stacked}>
-          <View pointerEvents="box-none" style={styles.tight}>
-            {tile}
-            {bin}
-          </View>
-          {words}
-        </View>
-      ) : (
-        <View pointerEvents="box-none" style={styles.across}>
-          {tile}
-          {words}
-          {bin}
-        </View>
-      )}
-    </View>
+      <TileRow
+        gap={Space.ml}
+        wordsPassThrough
+        tile={
+          <IconTile bg={tone.bg} size={44}>
+            <Ionicon name="nutrition-outline" size={22} color={tone.fg} />
+          </IconTile>
+        }
+        end={
+          <Pressable
+            style={styles.bin}
+            onPress={() => onRemove(item)}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${title}`}
+          >
+            <Ionicon name="trash-outline" size={18} color={Palette.mute} />
+          </Pressable>
+        }
+      >
+        <Text preset="heading">{title}</Text>
+        <Text preset="detail" style={[styles.line, lineColor(line.color)]}>
+          {line.text}
+        </Text>
+      </TileRow>
+    </Card>
   );
   return enters ? <FadeSlide delay={rowDelay(index)}>{row}</FadeSlide> : row;
 });
 
-const TILE = 44;
-
-interface ToneStyles {
-  tile: ViewStyle;
-  fg: string;
-}
-
-// A few tones and line colours, each made into a style once.
-const tones = new Map<string, ToneStyles>();
-function toneStyles(tone: Tone): ToneStyles {
-  let made = tones.get(tone.bg);
-  if (!made) {
-    made = { ...StyleSheet.create({ tile: { backgroundColor: tone.bg } }), fg: tone.fg };
-    tones.set(tone.bg, made);
-  }
-  return made;
-}
-
+// Each line colour made into a style once: a long list draws many rows a second while it scrolls.
 const lineColors = new Map<string, TextStyle>();
 function lineColor(color: string): TextStyle {
   let made = lineColors.get(color);
@@ -320,24 +274,7 @@ function lineColor(color: string): TextStyle {
 const styles = StyleSheet.create({
   subtitle: { marginBottom: Space.l },
   cook: { marginBottom: Space.xl },
-  row: {
-    backgroundColor: Palette.card,
-    borderRadius: Radius.tile,
-    padding: Space.ml,
-    ...Shadow.light,
-    marginBottom: Space.sm,
-  },
-  across: { gap: Space.ml, flexDirection: 'row', alignItems: 'center' },
-  stacked: { gap: Space.ml },
-  tight: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  words: { flex: 1 },
-  tile: {
-    width: TILE,
-    height: TILE,
-    borderRadius: 0.34 * TILE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  row: { marginBottom: Space.sm },
   line: { marginTop: Space.xxxs },
   editArea: { ...StyleSheet.absoluteFill, borderRadius: Radius.tile },
   bin: circle(38, Palette.paper),

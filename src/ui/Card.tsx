@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useRoom } from './room';
 import { Palette, Radius, Shadow, Space, type ColorRole } from './theme';
@@ -26,12 +26,26 @@ export function Card({
   style,
 }: CardProps) {
   const { compact } = useRoom();
-  const surface: ViewStyle = {
-    backgroundColor: Palette[color],
-    borderRadius: radius,
-    padding: compact ? Math.min(padding, Space.ml) : padding,
-    marginBottom: Space.ml,
-    ...(color === 'card' ? Shadow.light : null),
-  };
+  const surface = surfaceStyle(color, radius, compact ? Math.min(padding, Space.ml) : padding);
   return <View style={[surface, style]}>{children}</View>;
+}
+
+// Each surface made into a style once: a long list draws many cards a second while it scrolls.
+const surfaces = new Map<string, ViewStyle>();
+function surfaceStyle(color: ColorRole, radius: number, padding: number): ViewStyle {
+  const key = `${color} ${radius} ${padding}`;
+  let made = surfaces.get(key);
+  if (!made) {
+    made = StyleSheet.create({
+      surface: {
+        backgroundColor: Palette[color],
+        borderRadius: radius,
+        padding,
+        marginBottom: Space.ml,
+        ...(color === 'card' ? Shadow.light : null),
+      },
+    }).surface;
+    surfaces.set(key, made);
+  }
+  return made;
 }

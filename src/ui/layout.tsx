@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useRoom } from './room';
 
@@ -38,7 +38,7 @@ export function ActionRow({ children, action, after, gap }: ActionRowProps) {
       <>
         <Row gap={gap}>{children}</Row>
         {after}
-        <View style={atEnd}>{action}</View>
+        <View style={layoutStyles.atEnd}>{action}</View>
       </>
     );
   return (
@@ -60,6 +60,8 @@ export interface TileRowProps {
   /** A button or a figure at the end, level with the tile. */
   end?: ReactNode;
   gap: number;
+  /** Touches on the words, too, reach what lies behind them. */
+  wordsPassThrough?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -68,22 +70,23 @@ export interface TileRowProps {
  * between the two, so they go under them, and the end piece stays level with the tile.
  * Touches pass through to what lies behind, except on the pieces themselves.
  */
-export function TileRow({ tile, children, end, gap, style }: TileRowProps) {
+export function TileRow({ tile, children, end, gap, wordsPassThrough, style }: TileRowProps) {
   const { compact } = useRoom();
+  const words = wordsPassThrough ? 'none' : 'box-none';
   if (compact)
     return (
-      <View pointerEvents="box-none" style={[{ gap }, style]}>
-        <View pointerEvents="box-none" style={tight}>
+      <View pointerEvents="box-none" style={[gapStyle(gap), style]}>
+        <View pointerEvents="box-none" style={layoutStyles.tight}>
           {tile}
           {end}
         </View>
-        <View pointerEvents="box-none">{children}</View>
+        <View pointerEvents={words}>{children}</View>
       </View>
     );
   return (
-    <View pointerEvents="box-none" style={[{ gap }, across, style]}>
+    <View pointerEvents="box-none" style={[gapStyle(gap), layoutStyles.across, style]}>
       {tile}
-      <View pointerEvents="box-none" style={words}>
+      <View pointerEvents={words} style={layoutStyles.words}>
         {children}
       </View>
       {end}
@@ -91,10 +94,24 @@ export function TileRow({ tile, children, end, gap, style }: TileRowProps) {
   );
 }
 
+// Each gap made into a style once: a long list draws many rows a second while it scrolls.
+const gaps = new Map<number, ViewStyle>();
+function gapStyle(gap: number): ViewStyle {
+  let made = gaps.get(gap);
+  if (!made) {
+    made = StyleSheet.create({ gap: { gap } }).gap;
+    gaps.set(gap, made);
+  }
+  return made;
+}
+
 const across: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
-const tight: ViewStyle = { ...across, justifyContent: 'space-between' };
-const words: ViewStyle = { flex: 1 };
-const atEnd: ViewStyle = { alignSelf: 'flex-end' };
+const layoutStyles = StyleSheet.create({
+  across,
+  tight: { ...across, justifyContent: 'space-between' },
+  words: { flex: 1 },
+  atEnd: { alignSelf: 'flex-end' },
+});
 
 export interface HeadingRowProps {
   /** A short line over the heading, such as a greeting. */
@@ -117,7 +134,7 @@ export function HeadingRow({ over, heading, end, below }: HeadingRowProps) {
     return (
       <View style={{ marginBottom: below }}>
         <View style={[across, { alignItems: 'flex-end' }]}>
-          <View style={words}>{over}</View>
+          <View style={layoutStyles.words}>{over}</View>
           {end}
         </View>
         {heading}
@@ -125,7 +142,7 @@ export function HeadingRow({ over, heading, end, below }: HeadingRowProps) {
     );
   return (
     <View style={[across, { marginBottom: below }]}>
-      <View style={words}>
+      <View style={layoutStyles.words}>
         {over}
         {heading}
       </View>
